@@ -1,0 +1,13 @@
+import type { Page } from 'playwright-core';
+
+export type JourneyContext = {
+  page: Page;
+  /** Address of the served web build. */
+  appUrl: string;
+  /** Address of the local backend the build talks to, or null when none runs. */
+  backendUrl: string | null;
+  /** Saves a screenshot under e2e/artifacts/ and returns its path. */
+  screenshot(name: string): Promise<string>;
+};
+
+export type Journey = { name: string; run(ctx: JourneyContext): Promise<void> };

@@ -1,0 +1,13 @@
+/** @type {import('jest').Config} */
+process.env.TZ = 'America/New_York';
+
+module.exports = {
+  preset: 'jest-expo/android',
+  setupFiles: ['./jest.setup.ts'],
+  globalSetup: './local-backend/jest/globalSetup.js',
+  globalTeardown: './local-backend/jest/globalTeardown.js',
+  testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|@sentry/.*|native-base|react-native-svg|@supabase/.*|@noble/.*|libphonenumber-js))',
+  ],
+};

@@ -1,0 +1,10 @@
+// Native modules the whole suite needs, replaced by their own Jest mocks.
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock.js'),
+);
+
+// Node 20 has no global WebSocket; the backend client's realtime needs one.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
