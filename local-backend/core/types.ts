@@ -1,0 +1,115 @@
+/**
+ * The contract between the stand-in's protocol layer (auth, REST, storage,
+ * functions, realtime) and its data layer (tables, row rules, RPCs, seeds).
+ * Rows are plain objects held in memory per project.
+ */
+
+export type Row = Record<string, unknown>;
+
+export type Role = 'anon' | 'authenticated' | 'service_role';
+
+/** One authentication account (GoTrue's user). */
+export type AuthUser = {
+  id: string;
+  phone: string | null;
+  email: string | null;
+  is_anonymous: boolean;
+  providers: string[];
+  created_at: string;
+  email_confirmed_at?: string | null;
+  phone_confirmed_at?: string | null;
+  /** Anything else the auth layer keeps (pending phone change, codes, …). */
+  [key: string]: unknown;
+};
+
+/** An error the backend answers with, shaped as PostgREST sends it. */
+export class PgError extends Error {
+  constructor(
+    public code: string,
+    message: string,
+    public details: string | null = null,
+    public hint: string | null = null,
+    /** HTTP status; PostgREST maps most database errors to 400. */
+    public status = 400,
+  ) {
+    super(message);
+  }
+}
+
+export type ChangeType = 'INSERT' | 'UPDATE' | 'DELETE';
+export type Change = { table: string; type: ChangeType; record: Row | null; old: Row | null };
+
+export interface Db {
+  /** Every row of a table, unfiltered (service access). The array is live: do not mutate it directly. */
+  rows(table: string): readonly Row[];
+  /** Inserts with the table's defaults; a unique violation throws PgError "23505". */
+  insert(table: string, row: Row): Row;
+  /** Applies the patch to every matching row; returns the updated rows. */
+  update(table: string, match: (row: Row) => boolean, patch: Row): Row[];
+  /** Inserts, or on a conflict of `onConflict` columns merges the new values into the old row. */
+  upsert(table: string, row: Row, onConflict: string[]): Row;
+  delete(table: string, match: (row: Row) => boolean): Row[];
+  /** Listeners see every committed change (realtime uses this). */
+  onChange(listener: (change: Change) => void): () => void;
+}
+
+/** Who is calling and with what rights; built per request from the bearer token. */
+export type CallContext = {
+  db: Db;
+  role: Role;
+  /** The auth account id (`auth.uid()`), null for the anon role. */
+  authUid: string | null;
+  authUser: AuthUser | null;
+  /** The caller's profile row (`users` where `auth_id` = `auth.uid()`), if any. */
+  me: Row | null;
+  isAdmin: boolean;
+  now(): Date;
+};
+
+export type Policy = {
+  select?: (row: Row, ctx: CallContext) => boolean;
+  /** Checked on the row as it will be stored (after defaults). */
+  insert?: (row: Row, ctx: CallContext) => boolean;
+  update?: (row: Row, ctx: CallContext) => boolean;
+  delete?: (row: Row, ctx: CallContext) => boolean;
+};
+
+export type ForeignKey = {
+  /** Constraint name used for disambiguated embeds, e.g. "mutes_muted_id_fkey". */
+  name: string;
+  column: string;
+  references: string;
+  refColumn: string;
+};
+
+export type TableDef = {
+  name: string;
+  primaryKey: string[];
+  unique?: string[][];
+  /** Fills ids, timestamps and column defaults on insert. */
+  defaults?: (row: Row, ctx: CallContext | null) => Row;
+  foreignKeys?: ForeignKey[];
+  /** Missing operations are refused for anon and authenticated callers; service_role passes. */
+  policy: Policy;
+};
+
+export type RpcDef = {
+  name: string;
+  /** Every argument the function declares; a call naming any other is refused with PGRST202. */
+  args: string[];
+  /** Declared arguments that may be left out (they get defaults). */
+  optional?: string[];
+  /** Refused to anon callers unless true. */
+  allowAnon?: boolean;
+  handler(ctx: CallContext, args: Record<string, unknown>): unknown | Promise<unknown>;
+};
+
+export type EdgeFunctionDef = {
+  name: string;
+  /** JSON in, JSON out; a thrown PgError becomes a failure status. `query` carries GET parameters. */
+  handler(
+    ctx: CallContext,
+    body: unknown,
+    query: URLSearchParams,
+  ): unknown | Promise<unknown> | { status: number; contentType: string; body: Buffer };
+};
