@@ -15,6 +15,8 @@ import type { Journey } from './journey';
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8089);
 const ARTIFACTS = join(__dirname, 'artifacts');
+// Separate output folders let several runs share one checkout.
+const OUT_DIR = process.env.E2E_OUT ?? 'dist';
 const JOURNEY_TIMEOUT_MS = 90_000;
 
 function startBackend(): Promise<ChildProcess | null> {
@@ -65,9 +67,9 @@ async function main(): Promise<number> {
   const backend = await startBackend();
   const backendUrl = backend ? `http://127.0.0.1:${BACKEND_PORT}` : null;
   if (!process.env.E2E_SKIP_EXPORT) {
-    exportWeb(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {});
+    exportWeb(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}, OUT_DIR);
   }
-  const { server, url: appUrl } = await serveStatic(join(__dirname, '..', 'dist'), APP_PORT);
+  const { server, url: appUrl } = await serveStatic(join(__dirname, '..', OUT_DIR), APP_PORT);
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
