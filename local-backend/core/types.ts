@@ -64,6 +64,8 @@ export type CallContext = {
   me: Row | null;
   isAdmin: boolean;
   now(): Date;
+  /** The project's sign-in accounts (set by the protocol layer). */
+  auth?: AuthAdmin;
 };
 
 export type Policy = {
@@ -113,3 +115,38 @@ export type EdgeFunctionDef = {
     query: URLSearchParams,
   ): unknown | Promise<unknown> | { status: number; contentType: string; body: Buffer };
 };
+
+/** Sign-in accounts as seeds, the demo builder and a few RPCs may manage them. */
+export interface AuthAdmin {
+  /** Creates an account; a phone is stored as GoTrue keeps it (digits, no "+"). */
+  createUser(input: {
+    id?: string;
+    phone?: string | null;
+    email?: string | null;
+    is_anonymous?: boolean;
+    providers?: string[];
+  }): AuthUser;
+  getUser(id: string): AuthUser | null;
+  listUsers(): AuthUser[];
+  updateUser(id: string, patch: Partial<AuthUser>): AuthUser | null;
+}
+
+/** What a seed op or the demo builder works with: the tables, the accounts and the clock. */
+export type SeedContext = {
+  db: Db;
+  auth: AuthAdmin;
+  now(): Date;
+  /** A service-role context, for calling RPC handlers or policies directly. */
+  service: CallContext;
+  /** A context acting as the profile or auth account given, for RPC handlers that need a caller. */
+  as(userIdOrAuthId: string): CallContext;
+};
+
+/** A named seeding step the control API runs: `POST /_control/seed/<name>` with JSON args. */
+export type SeedOp = {
+  name: string;
+  handler(ctx: SeedContext, args: Record<string, unknown>): unknown | Promise<unknown>;
+};
+
+/** Fills the default project of demo mode. */
+export type DemoBuilder = (ctx: SeedContext) => void | Promise<void>;
