@@ -8,3 +8,8 @@ jest.mock('@react-native-community/netinfo', () =>
 
 // Node 20 has no global WebSocket; the backend client's realtime needs one.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
+
+// Animations and gestures run on native threads the test renderer lacks.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+require('react-native-gesture-handler/jestSetup');

@@ -1,0 +1,38 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { spinnerBarOpacity } from '../BullseyeSpinner';
+import { EmberDot } from '../EmberDot';
+import { personIconStroke } from '../PersonIcon';
+import { wordmarkLineHeight } from '../TamsyWordmark';
+
+describe('spinner sweep', () => {
+  it('brightens the left bar early, the right bar late and the middle bar halfway', () => {
+    expect(spinnerBarOpacity(0, 0.02)).toBeGreaterThan(spinnerBarOpacity(6, 0.02));
+    expect(spinnerBarOpacity(6, 0.02)).toBe(0.2);
+    expect(spinnerBarOpacity(6, 0.98)).toBeGreaterThan(spinnerBarOpacity(0, 0.98));
+    expect(spinnerBarOpacity(0, 0.98)).toBe(0.2);
+    expect(spinnerBarOpacity(3, 0.5)).toBe(1);
+    expect([spinnerBarOpacity(0, 0.5), spinnerBarOpacity(6, 0.5)]).toEqual([0.2, 0.2]);
+  });
+});
+
+describe('small pieces', () => {
+  it.each([
+    [11, 1.4],
+    [44, 4],
+  ])('draws the person glyph at size %p with stroke %p', (size, stroke) => {
+    expect(personIconStroke(size)).toBe(stroke);
+  });
+
+  it('gives the wordmark a line height 1.6 times its size', () => {
+    expect(wordmarkLineHeight(40)).toBe(64);
+  });
+
+  it('draws a still ember dot without a halo', () => {
+    render(<EmberDot size={8} pulse={false} />);
+    expect(screen.queryByTestId('emberDot.halo')).toBeNull();
+    render(<EmberDot size={8} />);
+    expect(StyleSheet.flatten(screen.getByTestId('emberDot.halo').props.style).width).toBe(8);
+  });
+});
