@@ -91,6 +91,8 @@ export type TableDef = {
   /** Fills ids, timestamps and column defaults on insert. */
   defaults?: (row: Row, ctx: CallContext | null) => Row;
   foreignKeys?: ForeignKey[];
+  /** Every column the table has, when declared; names outside it are unknown columns. */
+  columns?: string[];
   /** Missing operations are refused for anon and authenticated callers; service_role passes. */
   policy: Policy;
 };

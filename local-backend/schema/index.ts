@@ -1,0 +1,17 @@
+/** Every table of the data model. */
+import type { TableDef } from '../core/types';
+import { activityTables } from './activity';
+import { lineTables } from './lines';
+import { moderationTables } from './moderation';
+import { postTables } from './posts';
+import { socialTables } from './social';
+import { userTables } from './users';
+
+export const tables: TableDef[] = [
+  ...userTables,
+  ...socialTables,
+  ...postTables,
+  ...lineTables,
+  ...moderationTables,
+  ...activityTables,
+];
