@@ -1,0 +1,144 @@
+/** Post rows as the lens RPCs answer them, and the queries the lenses share. */
+import type { CallContext, Row } from '../core/types';
+import { blockedWith, canSeePost, friendIdsOf, mutedBy, userById } from '../schema/access';
+
+export const DELETED_BODY = '[deleted]';
+
+const newestFirst = (a: Row, b: Row) => {
+  const at = String(b.created_at).localeCompare(String(a.created_at));
+  return at !== 0 ? at : String(b.id).localeCompare(String(a.id));
+};
+
+export function sortNewestFirst(rows: Row[]): Row[] {
+  return [...rows].sort(newestFirst);
+}
+
+function seenBy(ctx: CallContext, me: string): Set<string> {
+  const out = new Set<string>();
+  for (const s of ctx.db.rows('post_seen')) if (s.user_id === me) out.add(s.message_id as string);
+  return out;
+}
+
+/** A post as every lens RPC answers it. Deleted posts keep their place but lose their content. */
+export function lensRow(ctx: CallContext, me: string, post: Row, seen?: Set<string>): Row {
+  const author = userById(ctx.db, post.user_id);
+  const deleted = post.deleted_by_author_at != null;
+  const seenSet = seen ?? seenBy(ctx, me);
+  const media = deleted
+    ? {
+        image_url: null,
+        image_urls: null,
+        image_width: null,
+        image_height: null,
+        video_uid: null,
+        video_status: null,
+        video_playback_url: null,
+        video_thumbnail_url: null,
+        video_duration_s: null,
+      }
+    : {
+        image_url: post.image_url ?? null,
+        image_urls: post.image_urls ?? null,
+        image_width: post.image_width ?? null,
+        image_height: post.image_height ?? null,
+        video_uid: post.video_uid ?? null,
+        video_status: post.video_status ?? null,
+        video_playback_url: post.video_playback_url ?? null,
+        video_thumbnail_url: post.video_thumbnail_url ?? null,
+        video_duration_s: post.video_duration_s ?? null,
+      };
+  return {
+    id: post.id,
+    message_id: post.id,
+    user_id: post.user_id,
+    author_id: post.user_id,
+    author_name: author?.pseudonym ?? null,
+    author_pseudonym: author?.pseudonym ?? null,
+    author_real_name: author?.real_name ?? null,
+    author_avatar_color: author?.avatar_color ?? null,
+    author_photo_url: author?.photo_url ?? null,
+    body: deleted ? DELETED_BODY : (post.body ?? ''),
+    kind: post.kind,
+    status: post.status,
+    created_at: post.created_at,
+    edited_at: post.edited_at ?? null,
+    seen: post.user_id === me || seenSet.has(post.id as string),
+    is_anonymous: post.is_anonymous === true,
+    reply_to_id: post.reply_to_id ?? null,
+    origin_label: post.origin_label ?? null,
+    ...media,
+    trip_start: post.trip_start ?? null,
+    trip_end: post.trip_end ?? null,
+    place_mark: post.place_mark ?? null,
+    expires_at: post.expires_at ?? null,
+    tagged_place_id: post.tagged_place_id ?? null,
+    deleted_by_author_at: post.deleted_by_author_at ?? null,
+  };
+}
+
+export function lensRows(ctx: CallContext, me: string, posts: Row[]): Row[] {
+  const seen = seenBy(ctx, me);
+  return posts.map((p) => lensRow(ctx, me, p, seen));
+}
+
+/** The open place suggestion of one of the caller's posts, as lens "mine" carries it. */
+export function offerFields(ctx: CallContext, post: Row): Row {
+  const none = {
+    offer_place_id: null,
+    offer_name: null,
+    offer_address: null,
+    offer_distance_m: null,
+  };
+  if (post.tagged_place_id || post.deleted_by_author_at) return none;
+  const offer = ctx.db
+    .rows('place_offers')
+    .find((o) => o.message_id === post.id && o.status === 'open');
+  const place = offer && ctx.db.rows('places').find((p) => p.id === offer.place_id);
+  if (!offer || !place) return none;
+  return {
+    offer_place_id: place.id,
+    offer_name: place.display ?? null,
+    offer_address: place.address ?? null,
+    offer_distance_m: offer.distance_m ?? null,
+  };
+}
+
+/** Top-level posts of the given authors that the caller may read. */
+export function postsBy(ctx: CallContext, authors: Set<string>): Row[] {
+  return ctx.db
+    .rows('messages')
+    .filter((m) => m.reply_to_id == null && authors.has(m.user_id as string) && canSeePost(ctx, m));
+}
+
+/** The caller and the friends whose posts reach their feed (not blocked, not muted). */
+export function feedAuthors(ctx: CallContext, me: string, { withMuted = false } = {}): Set<string> {
+  const blocked = blockedWith(ctx, me);
+  const muted = withMuted ? new Set<string>() : mutedBy(ctx, me);
+  const out = new Set<string>([me]);
+  for (const id of friendIdsOf(ctx, me)) if (!blocked.has(id) && !muted.has(id)) out.add(id);
+  return out;
+}
+
+/**
+ * One page, newest first. When an anchor post is asked for and falls outside the page, it is
+ * added after the page so the list can land on it; the caller counts only `limit` rows.
+ */
+export function pageOf(rows: Row[], limit: number, offset: number, anchorId: string | null): Row[] {
+  const sorted = sortNewestFirst(rows);
+  const page = sorted.slice(offset, offset + limit);
+  if (anchorId && !page.some((r) => r.id === anchorId)) {
+    const anchor = sorted.find((r) => r.id === anchorId);
+    if (anchor) page.push(anchor);
+  }
+  return page;
+}
+
+export function hasImages(post: Row): boolean {
+  return (Array.isArray(post.image_urls) && post.image_urls.length > 0) || !!post.image_url;
+}
+
+export function hasLinks(post: Row): boolean {
+  return (
+    Array.isArray(post.attachments) && post.attachments.some((a) => (a as Row)?.kind === 'link')
+  );
+}
