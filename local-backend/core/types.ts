@@ -66,6 +66,8 @@ export type CallContext = {
   now(): Date;
   /** The project's sign-in accounts (set by the protocol layer). */
   auth?: AuthAdmin;
+  /** The project's public address (`http://host:port/p/<id>`), for URLs the data layer hands out. */
+  baseUrl?: string;
 };
 
 export type Policy = {
