@@ -1,0 +1,13 @@
+/**
+ * Bounds a call without cancelling it: the race rejects with
+ * "<label> timed out after <ms>ms" and the late answer is dropped.
+ */
+export function withTimeout<T>(promise: PromiseLike<T>, ms: number, label = 'request'): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`${label} timed out after ${ms}ms`)), ms);
+  });
+  return Promise.race([Promise.resolve(promise), timeout]).finally(() => {
+    if (timer !== undefined) clearTimeout(timer);
+  });
+}

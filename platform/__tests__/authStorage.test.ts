@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { authStorage } from '../authStorage';
+
+const KEY = 'sb-127-auth-token';
+const SESSION = JSON.stringify({
+  access_token: 'eyJhbGciOiJIUzI1NiJ9.access',
+  refresh_token: 'refresh-token-abc123',
+});
+
+describe('session storage on the phone', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('seals the session at rest and opens it again', async () => {
+    await authStorage.setItem(KEY, SESSION);
+    const raw = await AsyncStorage.getItem(KEY);
+    expect(raw).not.toBeNull();
+    expect(raw).not.toContain('refresh-token-abc123');
+    expect(raw).not.toContain('access_token');
+    expect(await authStorage.getItem(KEY)).toBe(SESSION);
+  });
+
+  it('uses a fresh nonce for every write', async () => {
+    await authStorage.setItem(KEY, SESSION);
+    const first = await AsyncStorage.getItem(KEY);
+    await authStorage.setItem(KEY, SESSION);
+    expect(await AsyncStorage.getItem(KEY)).not.toBe(first);
+  });
+
+  it('refuses a sealed value moved under another key, and a damaged one', async () => {
+    await authStorage.setItem(KEY, SESSION);
+    const raw = (await AsyncStorage.getItem(KEY))!;
+    await AsyncStorage.setItem('other-key', raw);
+    expect(await authStorage.getItem('other-key')).toBeNull();
+    await AsyncStorage.setItem(KEY, raw.slice(0, -2) + (raw.endsWith('00') ? '11' : '00'));
+    expect(await authStorage.getItem(KEY)).toBeNull();
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+  });
+
+  it('takes over a session an earlier build kept in clear and seals it', async () => {
+    await AsyncStorage.setItem(KEY, SESSION);
+    expect(await authStorage.getItem(KEY)).toBe(SESSION);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await AsyncStorage.getItem(KEY)).not.toContain('refresh-token-abc123');
+    expect(await authStorage.getItem(KEY)).toBe(SESSION);
+  });
+
+  it('removes the entry', async () => {
+    await authStorage.setItem(KEY, SESSION);
+    await authStorage.removeItem(KEY);
+    expect(await authStorage.getItem(KEY)).toBeNull();
+  });
+});
