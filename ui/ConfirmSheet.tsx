@@ -1,0 +1,202 @@
+/**
+ * A yes-or-no question in a bottom sheet. Any code asks it through
+ * `showConfirmSheetImperative`; the provider mounted around the app draws it.
+ */
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { logClientError } from '../lib/error-reporting';
+import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
+import { sheetBottomPad, tokens } from './theme';
+import { useSafeInsets } from './useSafeInsets';
+
+export type ConfirmOptions = {
+  title?: string | null;
+  body?: string | null;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  /** Called on confirm; whatever it returns is not waited for. */
+  onConfirm?: () => unknown;
+};
+
+type ConfirmSheetProps = {
+  visible: boolean;
+  title?: string | null;
+  body?: string | null;
+  confirmLabel?: string;
+  cancelLabel?: string;
+  destructive?: boolean;
+  onConfirm?: () => unknown;
+  onClose: () => void;
+};
+
+/** Confirm calls `onConfirm` and then `onClose`; every other way out calls `onClose` alone. */
+export function ConfirmSheet({
+  visible,
+  title,
+  body,
+  confirmLabel = 'Confirm',
+  cancelLabel = 'Cancel',
+  destructive = false,
+  onConfirm,
+  onClose,
+}: ConfirmSheetProps) {
+  const drawer = useDrawer({ visible, onClose });
+  const insets = useSafeInsets();
+
+  const confirm = () => {
+    try {
+      onConfirm?.();
+    } catch (e) {
+      logClientError(e, { area: 'confirm_sheet' });
+    } finally {
+      onClose();
+    }
+  };
+
+  return (
+    <DrawerLayer drawer={drawer} testID="confirm.sheet" style={sheetBottomPad(insets)}>
+      <DrawerHandle grab={drawer.grab} />
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {body ? <Text style={styles.body}>{body}</Text> : null}
+      <Pressable
+        accessibilityRole="button"
+        testID="confirm.confirm"
+        onPress={confirm}
+        style={({ pressed }) => [
+          styles.button,
+          styles.confirm,
+          destructive && styles.destructive,
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.label, styles.confirmLabel]}>{confirmLabel}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        testID="confirm.cancel"
+        onPress={onClose}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={[styles.label, styles.cancelLabel]}>{cancelLabel}</Text>
+      </Pressable>
+    </DrawerLayer>
+  );
+}
+
+let showSlot: ((options: ConfirmOptions) => void) | null = null;
+
+/** Asks the app-wide confirm sheet; does nothing (and `onConfirm` never runs) with no provider mounted. */
+export function showConfirmSheetImperative(options: ConfirmOptions = {}): void {
+  showSlot?.(options);
+}
+
+type ProviderState = {
+  visible: boolean;
+  title: string | null;
+  body: string | null;
+  confirmLabel: string;
+  cancelLabel: string;
+  destructive: boolean;
+  /** Counts requests, so a close that belongs to an earlier one cannot hide a newer one. */
+  request: number;
+};
+
+export function ConfirmSheetProvider({ children }: { children: ReactNode }) {
+  const [state, setState] = useState<ProviderState>({
+    visible: false,
+    title: null,
+    body: null,
+    confirmLabel: 'Confirm',
+    cancelLabel: 'Cancel',
+    destructive: false,
+    request: 0,
+  });
+  const pending = useRef<(() => unknown) | null>(null);
+  const latestRequest = useRef(0);
+
+  const show = useCallback((options: ConfirmOptions) => {
+    const request = ++latestRequest.current;
+    pending.current = options?.onConfirm ?? null;
+    setState({
+      visible: true,
+      title: options?.title ?? null,
+      body: options?.body ?? null,
+      confirmLabel: options?.confirmLabel ?? 'Confirm',
+      cancelLabel: options?.cancelLabel ?? 'Cancel',
+      destructive: options?.destructive ?? false,
+      request,
+    });
+  }, []);
+
+  useEffect(() => {
+    showSlot = show;
+    return () => {
+      if (showSlot === show) showSlot = null;
+    };
+  }, [show]);
+
+  const { request } = state;
+  const onClose = useCallback(() => {
+    if (latestRequest.current !== request) return;
+    pending.current = null;
+    setState((s) => ({ ...s, visible: false }));
+  }, [request]);
+
+  const onConfirm = useCallback(() => pending.current?.(), []);
+
+  return (
+    <>
+      {children}
+      <ConfirmSheet
+        visible={state.visible}
+        title={state.title}
+        body={state.body}
+        confirmLabel={state.confirmLabel}
+        cancelLabel={state.cancelLabel}
+        destructive={state.destructive}
+        onConfirm={onConfirm}
+        onClose={onClose}
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: {
+    fontFamily: 'Inter_500Medium',
+    fontSize: 18,
+    lineHeight: 24,
+    color: tokens.ink,
+    textAlign: 'center',
+    paddingHorizontal: 22,
+    marginTop: 4,
+  },
+  body: {
+    fontFamily: 'Inter_400Regular',
+    fontSize: 14.5,
+    lineHeight: 21,
+    color: tokens.mute,
+    textAlign: 'center',
+    paddingHorizontal: 22,
+    marginTop: 8,
+  },
+  button: {
+    marginHorizontal: 18,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  confirm: { backgroundColor: tokens.ink, marginTop: 20 },
+  destructive: { backgroundColor: tokens.danger },
+  pressed: { opacity: 0.75 },
+  label: {
+    fontFamily: 'Inter_700Bold',
+    fontSize: 14,
+    letterSpacing: 1.5,
+    textTransform: 'uppercase',
+  },
+  confirmLabel: { color: tokens.cream },
+  cancelLabel: { color: tokens.mute },
+});
