@@ -3,13 +3,16 @@
  * RPCs, edge functions, seed ops and the demo world.
  */
 import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
+import { buildDemo as demoWorld } from './demo';
+import { edgeFunctions } from './functions';
 import { feedRpcs } from './rpc/feed';
 import { friendRpcs } from './rpc/friends';
 import { shellRpcs } from './rpc/shell';
 import { tables as allTables } from './schema';
+import { seedOps } from './seed';
 
 export const tables: TableDef[] = allTables;
 export const rpcs: RpcDef[] = [...shellRpcs, ...feedRpcs, ...friendRpcs];
-export const functions: EdgeFunctionDef[] = [];
-export const seeds: SeedOp[] = [];
-export const buildDemo: DemoBuilder = () => {};
+export const functions: EdgeFunctionDef[] = [...edgeFunctions];
+export const seeds: SeedOp[] = seedOps;
+export const buildDemo: DemoBuilder = demoWorld;

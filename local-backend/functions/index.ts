@@ -1,0 +1,5 @@
+/** The edge functions the stand-in answers. */
+import type { EdgeFunctionDef } from '../core/types';
+import { placeMap } from './placeMap';
+
+export const edgeFunctions: EdgeFunctionDef[] = [placeMap];
