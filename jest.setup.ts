@@ -28,3 +28,25 @@ jest.mock('expo-secure-store', () => {
     },
   };
 });
+
+// jest-expo installs expo/fetch, whose native half is a stub here; the backend
+// client must reach the local backend over real HTTP, so put Node's fetch back.
+{
+  const g = globalThis as { originalfetch?: typeof fetch };
+  if (typeof g.originalfetch === 'function') {
+    Object.defineProperty(globalThis, 'fetch', {
+      value: g.originalfetch,
+      writable: true,
+      configurable: true,
+      enumerable: true,
+    });
+  }
+}
+
+// Each test file works in its own fresh project on the shared local backend
+// (started by local-backend/jest/globalSetup.js), set before any app module reads its settings.
+if (process.env.OBLEN_TEST_BACKEND_URL) {
+  const { randomUUID } = require('node:crypto') as typeof import('node:crypto');
+  process.env.EXPO_PUBLIC_SUPABASE_URL = `${process.env.OBLEN_TEST_BACKEND_URL}/p/${randomUUID()}`;
+  process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'sb_publishable_oblen_local';
+}

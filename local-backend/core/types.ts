@@ -144,6 +144,10 @@ export type SeedContext = {
   service: CallContext;
   /** A context acting as the profile or auth account given, for RPC handlers that need a caller. */
   as(userIdOrAuthId: string): CallContext;
+  /** Stores a file in a storage bucket and answers its public URL. */
+  putObject(bucket: string, path: string, bytes: Uint8Array, contentType: string): string;
+  /** The public URL a stored file is served at. */
+  publicUrl(bucket: string, path: string): string;
 };
 
 /** A named seeding step the control API runs: `POST /_control/seed/<name>` with JSON args. */

@@ -1,0 +1,427 @@
+/** GoTrue (`/auth/v1`) as supabase-js's auth client speaks to it. */
+import { normalizeEmail, normalizePhone, type Session } from './authStore';
+import { bearer, parseJson, send } from './http';
+import { signJwt } from './jwt';
+import type { Project } from './project';
+import type { Call } from './service';
+import type { AuthUser } from './types';
+
+const API_VERSION = { 'X-Supabase-Api-Version': '2024-01-01' };
+export const ACCESS_TOKEN_TTL_S = 3600;
+
+/** The endpoint name faults and the call log use. */
+export function authCallName(path: string): string {
+  return path.split('/')[0] || 'root';
+}
+
+export function authError(call: Call, status: number, code: string, message: string): void {
+  send(call.res, status, { code, message, error_code: code, msg: message }, API_VERSION);
+}
+
+function ok(call: Call, status: number, body: unknown): void {
+  send(call.res, status, body, API_VERSION);
+}
+
+export function userJson(user: AuthUser): Record<string, unknown> {
+  const provider = user.providers[0] ?? (user.is_anonymous ? undefined : 'phone');
+  const identities = user.providers
+    .filter((p) => p === 'phone' || p === 'email' || p === 'apple' || p === 'google')
+    .map((p) => ({
+      identity_id: `${user.id}-${p}`,
+      id: user.id,
+      user_id: user.id,
+      provider: p,
+      identity_data: {
+        sub: user.id,
+        ...(p === 'phone' ? { phone: user.phone } : {}),
+        ...(p === 'email' ? { email: user.email } : {}),
+      },
+      created_at: user.created_at,
+      updated_at: user.updated_at ?? user.created_at,
+    }));
+  return {
+    id: user.id,
+    aud: 'authenticated',
+    role: 'authenticated',
+    email: user.email ?? '',
+    email_confirmed_at: user.email_confirmed_at ?? undefined,
+    phone: user.phone ?? '',
+    phone_confirmed_at: user.phone_confirmed_at ?? undefined,
+    confirmed_at: user.phone_confirmed_at ?? user.email_confirmed_at ?? undefined,
+    ...(user.new_phone
+      ? { new_phone: user.new_phone, phone_change_sent_at: user.phone_change_sent_at }
+      : {}),
+    ...(user.new_email
+      ? { new_email: user.new_email, email_change_sent_at: user.email_change_sent_at }
+      : {}),
+    last_sign_in_at: user.last_sign_in_at ?? user.created_at,
+    app_metadata: { ...(provider ? { provider } : {}), providers: [...user.providers] },
+    user_metadata: user.user_metadata ?? {},
+    identities,
+    created_at: user.created_at,
+    updated_at: user.updated_at ?? user.created_at,
+    is_anonymous: user.is_anonymous,
+  };
+}
+
+/** A GoTrue session body: the tokens and the user. */
+export function sessionJson(
+  project: Project,
+  user: AuthUser,
+  session: Session,
+  refreshToken: string,
+): Record<string, unknown> {
+  const iat = Math.floor(project.now().getTime() / 1000);
+  const exp = iat + ACCESS_TOKEN_TTL_S;
+  const u = userJson(user);
+  const accessToken = signJwt(
+    {
+      aud: 'authenticated',
+      exp,
+      iat,
+      iss: `${project.baseUrl}/auth/v1`,
+      sub: user.id,
+      email: user.email ?? '',
+      phone: user.phone ?? '',
+      app_metadata: u.app_metadata,
+      user_metadata: u.user_metadata,
+      role: 'authenticated',
+      aal: 'aal1',
+      amr: [{ method: user.is_anonymous ? 'anonymous' : 'otp', timestamp: iat }],
+      session_id: session.id,
+      is_anonymous: user.is_anonymous,
+    },
+    project.jwtSecret,
+  );
+  return {
+    access_token: accessToken,
+    token_type: 'bearer',
+    expires_in: ACCESS_TOKEN_TTL_S,
+    expires_at: exp,
+    refresh_token: refreshToken,
+    user: u,
+  };
+}
+
+/** Starts a session for an account, as a sign-in does. */
+export function mintSession(project: Project, user: AuthUser): Record<string, unknown> {
+  const signedIn =
+    project.auth.updateUser(user.id, { last_sign_in_at: project.now().toISOString() }) ?? user;
+  const { session, refreshToken } = project.auth.startSession(user.id);
+  project.dirty();
+  return sessionJson(project, signedIn, session, refreshToken);
+}
+
+type Authed = { user: AuthUser; sessionId: string | null };
+
+function requireUser(call: Call): Authed | null {
+  const token = bearer(call.req);
+  const check = call.project.checkToken(token);
+  if (!check.ok) {
+    const message =
+      check.reason === 'expired'
+        ? 'invalid JWT: unable to parse or verify signature, token has invalid claims: token is expired'
+        : 'invalid JWT: unable to parse or verify signature, signature is invalid';
+    authError(call, 403, 'bad_jwt', message);
+    return null;
+  }
+  if (!check.claims || typeof check.claims.sub !== 'string') {
+    authError(call, 401, 'no_authorization', 'This endpoint requires a valid Bearer token');
+    return null;
+  }
+  const sessionId = typeof check.claims.session_id === 'string' ? check.claims.session_id : null;
+  const session = sessionId ? call.project.auth.sessions.get(sessionId) : undefined;
+  if (sessionId && (!session || session.revoked)) {
+    authError(
+      call,
+      403,
+      'session_not_found',
+      'Session from session_id claim in JWT does not exist',
+    );
+    return null;
+  }
+  const user = call.project.auth.getUser(check.claims.sub);
+  if (!user) {
+    authError(call, 403, 'user_not_found', 'User from sub claim in JWT does not exist');
+    return null;
+  }
+  return { user, sessionId };
+}
+
+export async function handleAuth(call: Call): Promise<void> {
+  const { project } = call;
+  const parsed = parseJson(call.body);
+  if (!parsed.ok) return authError(call, 400, 'bad_json', 'Could not parse request body as JSON');
+  const body = (parsed.value ?? {}) as Record<string, unknown>;
+  const route = `${call.method} ${call.path.replace(/\/+$/, '')}`;
+
+  switch (route) {
+    case 'GET health':
+      return ok(call, 200, { version: 'local', name: 'GoTrue', description: 'local stand-in' });
+    case 'GET settings':
+      return ok(call, 200, {
+        external: { anonymous_users: true, phone: true, email: true, apple: false, google: false },
+        disable_signup: false,
+        mailer_autoconfirm: false,
+        phone_autoconfirm: false,
+        sms_provider: 'local',
+      });
+    case 'POST signup': {
+      if (body.email || body.phone || body.password) {
+        return authError(call, 422, 'signup_disabled', 'Signups not allowed for this instance');
+      }
+      const user = project.auth.createUser({ is_anonymous: true, providers: [] });
+      if (body.data && typeof body.data === 'object') {
+        project.auth.updateUser(user.id, { user_metadata: body.data as Record<string, unknown> });
+      }
+      return ok(call, 200, mintSession(project, project.auth.getUser(user.id)!));
+    }
+    case 'POST token':
+      return token(call, body);
+    case 'POST otp':
+      return otp(call, body);
+    case 'POST verify':
+      return verify(call, body);
+    case 'GET user': {
+      const authed = requireUser(call);
+      if (authed) ok(call, 200, userJson(authed.user));
+      return;
+    }
+    case 'PUT user':
+      return updateUser(call, body);
+    case 'POST logout': {
+      const authed = requireUser(call);
+      if (!authed) return;
+      if (authed.sessionId)
+        project.auth.endSession(authed.sessionId, call.query.get('scope') ?? 'global');
+      project.dirty();
+      return send(call.res, 204, undefined, API_VERSION);
+    }
+    default:
+      return authError(
+        call,
+        404,
+        'not_found',
+        `${call.method} /${call.path} is not served by this stand-in`,
+      );
+  }
+}
+
+function token(call: Call, body: Record<string, unknown>): void {
+  const grant = call.query.get('grant_type');
+  const { project } = call;
+  if (grant === 'refresh_token') {
+    const given = typeof body.refresh_token === 'string' ? body.refresh_token : '';
+    const rotated = project.auth.rotate(given);
+    if (rotated === 'not_found') {
+      return authError(
+        call,
+        400,
+        'refresh_token_not_found',
+        'Invalid Refresh Token: Refresh Token Not Found',
+      );
+    }
+    if (rotated === 'used') {
+      return authError(
+        call,
+        400,
+        'refresh_token_already_used',
+        'Invalid Refresh Token: Already Used',
+      );
+    }
+    const user = project.auth.getUser(rotated.session.userId);
+    if (!user) return authError(call, 400, 'user_not_found', 'User not found');
+    project.dirty();
+    return ok(call, 200, sessionJson(project, user, rotated.session, rotated.refreshToken));
+  }
+  if (grant === 'password') {
+    return authError(call, 400, 'invalid_credentials', 'Invalid login credentials');
+  }
+  if (grant === 'id_token') {
+    return authError(call, 400, 'provider_disabled', 'Provider (issuer "") is not enabled');
+  }
+  return authError(call, 400, 'unsupported_grant_type', 'unsupported_grant_type');
+}
+
+function otp(call: Call, body: Record<string, unknown>): void {
+  const { project } = call;
+  const createUser = body.create_user !== false;
+  if (typeof body.phone === 'string' && body.phone.trim()) {
+    const phone = normalizePhone(body.phone);
+    if (phone.length < 8)
+      return authError(
+        call,
+        400,
+        'validation_failed',
+        'Invalid phone number format (E.164 required)',
+      );
+    let user = project.auth.byPhone(phone);
+    if (!user) {
+      if (!createUser) return authError(call, 422, 'otp_disabled', 'Signups not allowed for otp');
+      user = project.auth.createUser({ phone, is_anonymous: false, providers: ['phone'] });
+      project.auth.updateUser(user.id, { phone_confirmed_at: null });
+    }
+    project.auth.sendCode('sms', phone, 'sms', user.id);
+    project.dirty();
+    return ok(call, 200, { message_id: `local-${Date.now()}` });
+  }
+  if (typeof body.email === 'string' && body.email.trim()) {
+    const email = normalizeEmail(body.email);
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
+      return authError(
+        call,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    let user = project.auth.byEmail(email);
+    if (!user) {
+      if (!createUser) return authError(call, 422, 'otp_disabled', 'Signups not allowed for otp');
+      user = project.auth.createUser({ email, is_anonymous: false, providers: ['email'] });
+      project.auth.updateUser(user.id, { email_confirmed_at: null });
+    }
+    project.auth.sendCode('email', email, 'email', user.id);
+    project.dirty();
+    return ok(call, 200, {});
+  }
+  return authError(
+    call,
+    400,
+    'validation_failed',
+    'Only an email address or phone number should be provided',
+  );
+}
+
+function verify(call: Call, body: Record<string, unknown>): void {
+  const { project } = call;
+  const type = String(body.type ?? '');
+  const token = String(body.token ?? '');
+  const expired = () => authError(call, 403, 'otp_expired', 'Token has expired or is invalid');
+  let to: string;
+  let types: ('sms' | 'email' | 'phone_change' | 'email_change')[];
+  if (type === 'sms' || type === 'phone_change') {
+    if (typeof body.phone !== 'string')
+      return authError(call, 400, 'validation_failed', 'Phone is required');
+    to = normalizePhone(body.phone);
+    types = [type];
+  } else if (
+    type === 'email' ||
+    type === 'magiclink' ||
+    type === 'signup' ||
+    type === 'email_change'
+  ) {
+    if (typeof body.email !== 'string')
+      return authError(call, 400, 'validation_failed', 'Email is required');
+    to = normalizeEmail(body.email);
+    types = type === 'email_change' ? ['email_change'] : ['email'];
+  } else {
+    return authError(call, 400, 'validation_failed', `Verify requires a verification type`);
+  }
+  const code = project.auth.takeCode(to, types, token);
+  if (!code) return expired();
+  const user = project.auth.getUser(code.userId);
+  if (!user) return expired();
+  const at = project.now().toISOString();
+  let updated: AuthUser | null = user;
+  if (type === 'sms') {
+    updated = project.auth.updateUser(user.id, {
+      phone_confirmed_at: user.phone_confirmed_at ?? at,
+    });
+  } else if (type === 'phone_change') {
+    if (user.new_phone !== to) return expired();
+    if (project.auth.byPhone(to) && project.auth.byPhone(to)!.id !== user.id) {
+      return authError(
+        call,
+        422,
+        'phone_exists',
+        'A user with this phone number has already been registered',
+      );
+    }
+    updated = project.auth.updateUser(user.id, {
+      phone: to,
+      phone_confirmed_at: at,
+      new_phone: undefined,
+      phone_change_sent_at: undefined,
+      is_anonymous: false,
+      providers: user.providers.includes('phone') ? user.providers : [...user.providers, 'phone'],
+    });
+  } else if (type === 'email_change') {
+    if (user.new_email !== to) return expired();
+    updated = project.auth.updateUser(user.id, {
+      email: to,
+      email_confirmed_at: at,
+      new_email: undefined,
+      email_change_sent_at: undefined,
+      is_anonymous: false,
+      providers: user.providers.includes('email') ? user.providers : [...user.providers, 'email'],
+    });
+  } else {
+    updated = project.auth.updateUser(user.id, {
+      email_confirmed_at: user.email_confirmed_at ?? at,
+    });
+  }
+  return ok(call, 200, mintSession(project, updated ?? user));
+}
+
+function updateUser(call: Call, body: Record<string, unknown>): void {
+  const authed = requireUser(call);
+  if (!authed) return;
+  const { project } = call;
+  let user = authed.user;
+  const at = project.now().toISOString();
+  if (typeof body.phone === 'string' && body.phone.trim()) {
+    const phone = normalizePhone(body.phone);
+    if (phone.length < 8)
+      return authError(
+        call,
+        400,
+        'validation_failed',
+        'Invalid phone number format (E.164 required)',
+      );
+    const holder = project.auth.byPhone(phone);
+    if (holder && holder.id !== user.id) {
+      return authError(
+        call,
+        422,
+        'phone_exists',
+        'A user with this phone number has already been registered',
+      );
+    }
+    if (user.phone !== phone) {
+      user = project.auth.updateUser(user.id, { new_phone: phone, phone_change_sent_at: at })!;
+      project.auth.sendCode('sms', phone, 'phone_change', user.id);
+    }
+  }
+  if (typeof body.email === 'string' && body.email.trim()) {
+    const email = normalizeEmail(body.email);
+    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
+      return authError(
+        call,
+        400,
+        'validation_failed',
+        'Unable to validate email address: invalid format',
+      );
+    }
+    const holder = project.auth.byEmail(email);
+    if (holder && holder.id !== user.id) {
+      return authError(
+        call,
+        422,
+        'email_exists',
+        'A user with this email address has already been registered',
+      );
+    }
+    if (user.email !== email) {
+      user = project.auth.updateUser(user.id, { new_email: email, email_change_sent_at: at })!;
+      project.auth.sendCode('email', email, 'email_change', user.id);
+    }
+  }
+  if (body.data && typeof body.data === 'object') {
+    user = project.auth.updateUser(user.id, {
+      user_metadata: { ...((user.user_metadata as object) ?? {}), ...(body.data as object) },
+    })!;
+  }
+  project.dirty();
+  return ok(call, 200, userJson(user));
+}

@@ -1,0 +1,135 @@
+/** Storage (`/storage/v1`): the public "photos" bucket. */
+import { header, send } from './http';
+import type { Call } from './service';
+import type { CallContext } from './types';
+
+export const BUCKETS = ['photos'];
+
+function storageError(call: Call, status: number, error: string, message: string): void {
+  send(call.res, status, { statusCode: String(status), error, message });
+}
+
+/** Reads the file out of a multipart body as storage-js sends a Blob ("" field) or a FormData. */
+function fromMultipart(
+  body: Buffer,
+  contentType: string,
+): { bytes: Buffer; type: string; cacheControl: string | null } | null {
+  const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
+  if (!m) return null;
+  const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
+  let file: { bytes: Buffer; type: string } | null = null;
+  let cacheControl: string | null = null;
+  let pos = body.indexOf(boundary);
+  while (pos >= 0) {
+    const start = pos + boundary.length;
+    if (body.subarray(start, start + 2).toString() === '--') break;
+    const headerEnd = body.indexOf('\r\n\r\n', start);
+    if (headerEnd < 0) break;
+    const headers = body.subarray(start, headerEnd).toString('utf8');
+    const next = body.indexOf(boundary, headerEnd + 4);
+    if (next < 0) break;
+    const content = body.subarray(headerEnd + 4, next - 2);
+    const name = /name="([^"]*)"/i.exec(headers)?.[1] ?? '';
+    const isFile = /filename=/i.test(headers);
+    if (isFile || (name === '' && !file)) {
+      file = {
+        bytes: Buffer.from(content),
+        type:
+          /content-type:\s*([^\r\n]+)/i.exec(headers)?.[1]?.trim() ?? 'application/octet-stream',
+      };
+    } else if (name === 'cacheControl') {
+      cacheControl = content.toString('utf8');
+    }
+    pos = next;
+  }
+  return file ? { ...file, cacheControl } : null;
+}
+
+export function storageCallName(path: string): string {
+  const parts = path.split('/').filter(Boolean);
+  if (parts[0] === 'object' && parts[1] === 'public') return 'read';
+  if (parts[0] === 'render') return 'render';
+  if (parts[0] === 'object') return 'object';
+  return parts[0] ?? 'root';
+}
+
+export async function handleStorage(call: Call, ctx: CallContext): Promise<void> {
+  const { project } = call;
+  const parts = call.path.split('/').filter(Boolean).map(decodeURIComponent);
+
+  // Public reads and the image-render path need no key, as a public bucket serves them.
+  const publicRead =
+    (parts[0] === 'object' && parts[1] === 'public') ||
+    (parts[0] === 'render' && parts[1] === 'image' && parts[2] === 'public');
+  if (publicRead && (call.method === 'GET' || call.method === 'HEAD')) {
+    const rest = parts[0] === 'object' ? parts.slice(2) : parts.slice(3);
+    const [bucket, ...objectPath] = rest;
+    const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
+    if (!BUCKETS.includes(bucket))
+      return storageError(call, 400, 'Bucket not found', 'Bucket not found');
+    if (!obj) return storageError(call, 400, 'not_found', 'Object not found');
+    return send(call.res, 200, obj.bytes, {
+      'Content-Type': obj.contentType,
+      'Cache-Control': obj.cacheControl,
+      'Content-Length': String(obj.bytes.length),
+    });
+  }
+
+  if (parts[0] === 'object' && (call.method === 'POST' || call.method === 'PUT')) {
+    const [, bucket, ...objectPath] = parts;
+    const path = objectPath.join('/');
+    if (!BUCKETS.includes(bucket))
+      return storageError(call, 404, 'Bucket not found', 'Bucket not found');
+    if (!path) return storageError(call, 400, 'InvalidKey', 'Invalid key');
+    // Row rule of the bucket: a signed-in person writes only under a folder named by their own profile id.
+    const me = ctx.me;
+    if (
+      ctx.role !== 'service_role' &&
+      (!me || objectPath.length < 2 || objectPath[0] !== String(me.id))
+    ) {
+      return storageError(call, 403, 'Unauthorized', 'new row violates row-level security policy');
+    }
+    const key = `${bucket}/${path}`;
+    const exists = project.objects.has(key);
+    const upsert = call.method === 'PUT' || header(call.req, 'x-upsert') === 'true';
+    if (exists && !upsert)
+      return storageError(call, 409, 'Duplicate', 'The resource already exists');
+    const type = header(call.req, 'content-type') ?? 'application/octet-stream';
+    let bytes = call.body;
+    let contentType = type;
+    let cacheControl = header(call.req, 'cache-control') ?? 'max-age=3600';
+    if (/^multipart\/form-data/i.test(type)) {
+      const file = fromMultipart(call.body, type);
+      if (!file) return storageError(call, 400, 'InvalidRequest', 'No file in the request');
+      bytes = file.bytes;
+      contentType = file.type;
+      if (file.cacheControl) cacheControl = `max-age=${file.cacheControl}`;
+    }
+    project.putObject(bucket, path, bytes, contentType, ctx.authUid, cacheControl);
+    return send(call.res, 200, { Id: `${bucket}/${path}`, Key: `${bucket}/${path}` });
+  }
+
+  if (parts[0] === 'object' && call.method === 'GET') {
+    const [, bucket, ...objectPath] = parts;
+    const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
+    if (!obj) return storageError(call, 400, 'not_found', 'Object not found');
+    return send(call.res, 200, obj.bytes, {
+      'Content-Type': obj.contentType,
+      'Cache-Control': obj.cacheControl,
+    });
+  }
+
+  if (parts[0] === 'bucket' && call.method === 'GET') {
+    return send(
+      call.res,
+      200,
+      BUCKETS.map((id) => ({ id, name: id, public: true })),
+    );
+  }
+  return storageError(
+    call,
+    404,
+    'not_found',
+    `${call.method} /${call.path} is not served by this stand-in`,
+  );
+}

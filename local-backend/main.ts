@@ -1,0 +1,37 @@
+/**
+ * Starts the local backend.
+ *   tsx local-backend/main.ts [--demo | --test] [--port N] [--host H] [--data FILE]
+ * Prints "listening on http://HOST:PORT" once it answers.
+ */
+import { startServer } from './server';
+
+function arg(name: string): string | undefined {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+async function main() {
+  const mode = process.argv.includes('--demo')
+    ? 'demo'
+    : process.argv.includes('--test')
+      ? 'test'
+      : 'plain';
+  const port = Number(arg('--port') ?? process.env.LOCAL_BACKEND_PORT ?? 54321);
+  const server = await startServer({
+    mode,
+    port,
+    host: arg('--host') ?? '127.0.0.1',
+    demoFile: arg('--data'),
+  });
+  console.log(`local backend (${mode}) listening on ${server.url}`);
+  const stop = () => {
+    server.close().finally(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,345 @@
+/**
+ * The local backend's HTTP and WebSocket server. One server hosts many
+ * isolated projects: `/p/<id>/…` selects one (created on first use), the
+ * root path is the default project.
+ */
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocketServer } from 'ws';
+
+import { authCallName, authError, handleAuth } from './core/auth';
+import { collectSeeds, findDemoBuilder, handleControl, type ServerKnobs } from './core/control';
+import type { CallKind, FaultAction } from './core/faults';
+import { functionCallName, handleFunction } from './core/functions';
+import {
+  bearer,
+  CORS_HEADERS,
+  header,
+  readBody,
+  send,
+  sleep,
+  type Req,
+  type Res,
+} from './core/http';
+import { loadProject, persistProject } from './core/persist';
+import { Project, PUBLISHABLE_KEY, type Registry } from './core/project';
+import { serveRealtime } from './core/realtime';
+import { handleRest, restCallName } from './core/rest';
+import type { Call } from './core/service';
+import { handleStorage, storageCallName } from './core/storage';
+import type { CallContext } from './core/types';
+import * as registryModule from './registry';
+
+export type ServerOptions = {
+  port?: number;
+  host?: string;
+  /** test: projects under /p/<id> come and go freely; demo: the default project is the saved demo world. */
+  mode?: 'test' | 'demo' | 'plain';
+  /** Where demo mode keeps its world. */
+  demoFile?: string;
+  quiet?: boolean;
+  registry?: Registry & Record<string, unknown>;
+};
+
+export type RunningServer = {
+  url: string;
+  port: number;
+  projects: Map<string, Project>;
+  project(id?: string): Project;
+  close(): Promise<void>;
+};
+
+const PROJECT_ID = /^[A-Za-z0-9_-]{1,80}$/;
+const DEFAULT_PROJECT = 'default';
+
+type Route = { projectId: string; rest: string };
+
+function route(pathname: string): Route {
+  const m = /^\/p\/([^/]+)(\/.*)?$/.exec(pathname);
+  if (m && PROJECT_ID.test(m[1])) return { projectId: m[1], rest: m[2] ?? '/' };
+  return { projectId: DEFAULT_PROJECT, rest: pathname };
+}
+
+type Service = {
+  kind: CallKind | 'control';
+  name: string;
+  path: string;
+  service: 'auth' | 'rest' | 'storage' | 'functions' | 'control';
+};
+
+function identify(rest: string, method: string): Service | null {
+  const m = /^\/(auth|rest|storage|functions)\/v1\/?(.*)$/.exec(rest);
+  if (m) {
+    const path = m[2];
+    switch (m[1]) {
+      case 'auth':
+        return { kind: 'auth', name: authCallName(path), path, service: 'auth' };
+      case 'rest': {
+        const r = restCallName(path);
+        return { kind: r.kind, name: r.name, path, service: 'rest' };
+      }
+      case 'storage':
+        return { kind: 'storage', name: storageCallName(path), path, service: 'storage' };
+      case 'functions':
+        return { kind: 'function', name: functionCallName(path), path, service: 'functions' };
+    }
+  }
+  const c = /^\/_control\/?(.*)$/.exec(rest);
+  if (c) return { kind: 'control', name: c[1].split('/')[0] ?? '', path: c[1], service: 'control' };
+  void method;
+  return null;
+}
+
+function injectedError(
+  call: Call,
+  kind: CallKind,
+  action: Extract<FaultAction, { type: 'error' }>,
+): void {
+  const message = action.message ?? 'injected failure';
+  if (kind === 'auth')
+    return authError(call, action.status ?? 400, action.code ?? 'unexpected_failure', message);
+  if (kind === 'function')
+    return send(call.res, action.status ?? 500, {
+      error: message,
+      ...(action.code ? { code: action.code } : {}),
+    });
+  if (kind === 'storage') {
+    const status = action.status ?? 500;
+    return send(call.res, status, {
+      statusCode: String(status),
+      error: action.code ?? 'Error',
+      message,
+    });
+  }
+  send(call.res, action.status ?? 400, {
+    code: action.code ?? 'P0001',
+    details: action.details ?? null,
+    hint: action.hint ?? null,
+    message,
+  });
+}
+
+function apiKeyOf(req: Req, query: URLSearchParams): string | null {
+  return header(req, 'apikey') ?? query.get('apikey');
+}
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const registry =
+    options.registry ?? (registryModule as unknown as Registry & Record<string, unknown>);
+  const seeds = collectSeeds(registry);
+  const mode = options.mode ?? 'plain';
+  const knobs: ServerKnobs = { latencyMs: 0 };
+  const projects = new Map<string, Project>();
+  const host = options.host ?? '127.0.0.1';
+  let origin = '';
+  const flushers: (() => void)[] = [];
+
+  const getProject = (id: string): Project => {
+    let p = projects.get(id);
+    if (!p) {
+      p = new Project(id, registry, id === DEFAULT_PROJECT ? origin : `${origin}/p/${id}`);
+      projects.set(id, p);
+    }
+    return p;
+  };
+
+  const handle = async (req: Req, res: Res) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const method = (req.method ?? 'GET').toUpperCase();
+    if (method === 'OPTIONS') {
+      res.writeHead(204, CORS_HEADERS);
+      return res.end();
+    }
+    const { projectId, rest } = route(url.pathname);
+    if (rest === '/' || rest === '/health') return send(res, 200, { ok: true, project: projectId });
+    const svc = identify(rest, method);
+    if (!svc) return send(res, 404, { message: `no route for ${method} ${url.pathname}` });
+    const project = getProject(projectId);
+    const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+
+    if (svc.service === 'control') {
+      const call: Call = {
+        project,
+        req,
+        res,
+        method,
+        path: svc.path,
+        query: url.searchParams,
+        body,
+        record: null as never,
+      };
+      return handleControl(call, seeds, knobs);
+    }
+
+    // Public file reads carry no key, as browsers fetch them.
+    const keyFree = svc.service === 'storage' && (svc.name === 'read' || svc.name === 'render');
+    const apikey = apiKeyOf(req, url.searchParams);
+    if (!keyFree && !apikey) {
+      return send(res, 401, {
+        message: 'No API key found in request',
+        hint: 'No `apikey` request header or url param was found.',
+      });
+    }
+    if (!keyFree && apikey !== PUBLISHABLE_KEY) {
+      return send(res, 401, {
+        message: 'Invalid API key',
+        hint: 'Double check your Supabase `anon` or `service_role` API key.',
+      });
+    }
+
+    const token = bearer(req);
+    const check = project.checkToken(token);
+    let ctx: CallContext;
+    if (check.ok) {
+      const sub = check.claims && typeof check.claims.sub === 'string' ? check.claims.sub : null;
+      ctx = project.context(check.role, check.role === 'anon' ? null : sub);
+    } else {
+      ctx = project.context('anon', null);
+    }
+    let args: unknown;
+    if (body.length && /json/i.test(header(req, 'content-type') ?? 'json')) {
+      try {
+        args = JSON.parse(body.toString('utf8'));
+      } catch {
+        args = undefined;
+      }
+    }
+    const record = project.calls.start({
+      kind: svc.kind as CallKind,
+      name: svc.name,
+      method,
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      args,
+      caller: {
+        role: ctx.role,
+        authUid: ctx.authUid,
+        userId: (ctx.me?.id as string | undefined) ?? null,
+      },
+      startedAt: Date.now(),
+    });
+    res.on('close', () => {
+      record.endedAt = Date.now();
+      record.status = res.headersSent ? res.statusCode : null;
+    });
+    const call: Call = {
+      project,
+      req,
+      res,
+      method,
+      path: svc.path,
+      query: url.searchParams,
+      body,
+      record,
+    };
+
+    const latency = knobs.latencyMs + project.latencyMs;
+    if (latency > 0) await sleep(latency);
+    for (const action of project.faults.take(svc.kind as CallKind, svc.name, method)) {
+      if (action.type === 'delay') {
+        record.fault = `delay ${action.ms}ms`;
+        await sleep(action.ms);
+      } else if (action.type === 'drop') {
+        record.fault = 'drop';
+        req.socket.destroy();
+        return;
+      } else {
+        record.fault = `error ${action.status ?? ''} ${action.code ?? ''}`.trim();
+        return injectedError(call, svc.kind as CallKind, action);
+      }
+    }
+
+    if (!check.ok && (svc.service === 'rest' || svc.service === 'storage')) {
+      const expired = check.reason === 'expired';
+      return send(res, 401, {
+        code: expired ? 'PGRST303' : 'PGRST301',
+        details: null,
+        hint: null,
+        message: expired ? 'JWT expired' : 'JWT could not be decoded',
+      });
+    }
+    switch (svc.service) {
+      case 'auth':
+        return handleAuth(call);
+      case 'rest':
+        return handleRest(call, ctx);
+      case 'storage':
+        return handleStorage(call, ctx);
+      case 'functions':
+        return handleFunction(call, ctx);
+    }
+  };
+
+  const server: Server = createServer((req, res) => {
+    handle(req, res).catch((error) => {
+      console.error('[local-backend] request failed:', error);
+      send(res, 500, { message: error instanceof Error ? error.message : String(error) });
+    });
+  });
+
+  const wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket: Socket, head) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const { projectId, rest } = route(url.pathname);
+    if (!/^\/realtime\/v1\/websocket\/?$/.test(rest)) return socket.destroy();
+    const project = getProject(projectId);
+    const apikey = url.searchParams.get('apikey') ?? header(req, 'apikey');
+    if (apikey !== PUBLISHABLE_KEY) {
+      socket.write('HTTP/1.1 401 Unauthorized\r\n\r\n');
+      return socket.destroy();
+    }
+    if (
+      project.faults
+        .take('realtime', 'websocket', 'GET')
+        .some((a) => a.type === 'drop' || a.type === 'error')
+    ) {
+      return socket.destroy();
+    }
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      serveRealtime(
+        project,
+        ws,
+        url.searchParams.get('vsn') ?? '1.0.0',
+        url.searchParams.get('access_token'),
+      );
+    });
+  });
+
+  const sockets = new Set<Socket>();
+  server.on('connection', (s) => {
+    sockets.add(s);
+    s.on('close', () => sockets.delete(s));
+  });
+
+  await new Promise<void>((done, fail) => {
+    server.once('error', fail);
+    server.listen(options.port ?? 54321, host, () => done());
+  });
+  const port = (server.address() as AddressInfo).port;
+  origin = `http://${host}:${port}`;
+
+  if (mode === 'demo') {
+    const project = getProject(DEFAULT_PROJECT);
+    const file = options.demoFile ?? '.local-backend/demo.json';
+    if (!loadProject(project, file)) {
+      const build = findDemoBuilder(registry);
+      if (build) await build(project.seedContext());
+    }
+    const flush = persistProject(project, file);
+    flush();
+    flushers.push(flush);
+  }
+
+  return {
+    url: origin,
+    port,
+    projects,
+    project: (id = DEFAULT_PROJECT) => getProject(id),
+    close: async () => {
+      for (const f of flushers) f();
+      for (const c of wss.clients) c.terminate();
+      for (const s of sockets) s.destroy();
+      await new Promise<void>((done) => server.close(() => done()));
+    },
+  };
+}
