@@ -3,12 +3,24 @@ import { Keyboard, type KeyboardEvent } from 'react-native';
 import { errorReporter } from '../../platform/errorReporter';
 import { getKeyboardHeight, sheetCapHeight, subscribeKeyboardHeight } from '../keyboardHeight';
 
+// The reporting service's client starts timers at import that outlive a test file.
+jest.mock('../../platform/errorReporter', () => ({
+  errorReporter: {
+    init: jest.fn(),
+    enabled: () => false,
+    captureException: jest.fn(),
+    captureMessage: jest.fn(),
+    addBreadcrumb: jest.fn(),
+    wrap: <C>(component: C) => component,
+  },
+}));
+
 type Handler = (event?: KeyboardEvent) => void;
 
 describe('keyboard height store', () => {
   const handlers: Record<string, Handler> = {};
   const removed: string[] = [];
-  let report: jest.SpyInstance;
+  let report: jest.MockedFunction<typeof errorReporter.captureMessage>;
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -16,7 +28,8 @@ describe('keyboard height store', () => {
       handlers[name] = handler;
       return { remove: () => removed.push(name) };
     }) as never);
-    report = jest.spyOn(errorReporter, 'captureMessage').mockImplementation(() => {});
+    report = jest.mocked(errorReporter.captureMessage);
+    report.mockClear();
   });
   afterEach(() => {
     jest.useRealTimers();
