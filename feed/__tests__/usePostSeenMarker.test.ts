@@ -17,7 +17,19 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  jest.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  // Only the marker's own timers are faked; the HTTP client keeps the real clock.
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
   await world.backend.clearFaults();
   await world.backend.clearCalls();
 });
