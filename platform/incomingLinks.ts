@@ -1,0 +1,27 @@
+import * as Linking from 'expo-linking';
+
+/** Links that open the app: the one it was launched with and those that arrive while it runs. */
+export type IncomingLinks = {
+  /** The launch link, or null when none opened the app. */
+  initialUrl(): Promise<string | null>;
+  /** Calls the listener with every link event; returns the unsubscribe. */
+  subscribe(listener: (url: string) => void): () => void;
+};
+
+export const incomingLinks: IncomingLinks = {
+  initialUrl: async () => {
+    try {
+      return (await Linking.getInitialURL()) ?? null;
+    } catch {
+      return null;
+    }
+  },
+  subscribe: (listener) => {
+    try {
+      const sub = Linking.addEventListener('url', (event) => listener(event.url));
+      return () => sub.remove();
+    } catch {
+      return () => {};
+    }
+  },
+};

@@ -1,0 +1,5 @@
+import { RouteScreen } from '../navigation/RouteScreen';
+
+export function FriendsListScreen() {
+  return <RouteScreen title="Friends" testID="friendsList.screen" />;
+}
