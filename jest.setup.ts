@@ -29,6 +29,34 @@ jest.mock('expo-secure-store', () => {
   };
 });
 
+// Video playback is a native view and player; tests get inert stand-ins.
+jest.mock('expo-video', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const makePlayer = () => ({
+    loop: false,
+    muted: false,
+    playing: false,
+    play: jest.fn(),
+    pause: jest.fn(),
+    release: jest.fn(),
+    replace: jest.fn(),
+  });
+  return {
+    useVideoPlayer: (_source: unknown, setup?: (p: unknown) => void) => {
+      const ref = React.useRef(null);
+      if (ref.current == null) {
+        ref.current = makePlayer();
+        setup?.(ref.current);
+      }
+      return ref.current;
+    },
+    createVideoPlayer: () => makePlayer(),
+    VideoView: (props: Record<string, unknown>) =>
+      React.createElement(View, { testID: props.testID }),
+  };
+});
+
 // jest-expo installs expo/fetch, whose native half is a stub here; the backend
 // client must reach the local backend over real HTTP, so put Node's fetch back.
 {

@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
-import { useVideoPlayer, VideoView, type VideoViewProps } from 'expo-video';
-import { useEffect, useState } from 'react';
+import { useVideoPlayer, VideoView } from 'expo-video';
+import { type ComponentProps, useEffect, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { tokens } from '../ui/theme';
@@ -20,7 +20,7 @@ export type TipVideoProps = {
 const LONG_PRESS_MS = 300;
 
 // The browser build types its view's player apart from the one the hook gives.
-type VideoViewPlayer = VideoViewProps['player'];
+type VideoViewPlayer = ComponentProps<typeof VideoView>['player'];
 
 function ActiveClip({
   url,
@@ -58,7 +58,7 @@ function ActiveClip({
       accessibilityLabel={muted ? 'Turn the sound on' : 'Turn the sound off'}
     >
       <VideoView
-        player={player as VideoViewPlayer}
+        player={player as unknown as VideoViewPlayer}
         style={StyleSheet.absoluteFill}
         contentFit="cover"
         nativeControls={false}
@@ -80,7 +80,7 @@ function PlayingClip({ url }: { url: string }) {
   return (
     <VideoView
       testID="post.clipPlaying"
-      player={player as VideoViewPlayer}
+      player={player as unknown as VideoViewPlayer}
       style={StyleSheet.absoluteFill}
       contentFit="cover"
       nativeControls

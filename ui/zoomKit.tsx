@@ -1,6 +1,7 @@
 /* eslint-disable @typescript-eslint/no-require-imports */
 import { Image } from 'expo-image';
 import {
+  type ComponentProps,
   type ComponentType,
   type ReactNode,
   useCallback,
@@ -230,7 +231,7 @@ export function getZoomKit(): ZoomKit {
       >
         <VideoView
           testID="viewer.video"
-          player={player as import('expo-video').VideoViewProps['player']}
+          player={player as unknown as ComponentProps<typeof VideoView>['player']}
           style={styles.fill}
           contentFit="contain"
           nativeControls={false}
