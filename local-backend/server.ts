@@ -138,6 +138,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     let p = projects.get(id);
     if (!p) {
       p = new Project(id, registry, id === DEFAULT_PROJECT ? origin : `${origin}/p/${id}`);
+      p.quiet = options.quiet ?? mode === 'test';
       projects.set(id, p);
     }
     return p;

@@ -57,7 +57,10 @@ export class AuthStore implements AuthAdmin {
   refresh = new Map<string, RefreshToken>();
   codes: SentCode[] = [];
 
-  constructor(private now: () => Date) {}
+  constructor(
+    private now: () => Date,
+    private log: (line: string) => void = console.log,
+  ) {}
 
   createUser(input: {
     id?: string;
@@ -173,7 +176,7 @@ export class AuthStore implements AuthAdmin {
       used: false,
     };
     this.codes.push(sent);
-    console.log(`[local-backend] ${channel} code for ${to}: ${code} (${type})`);
+    this.log(`[local-backend] ${channel} code for ${to}: ${code} (${type})`);
     return sent;
   }
 

@@ -66,6 +66,8 @@ export class Project {
   functions: Map<string, EdgeFunctionDef>;
   /** Called after anything worth saving changed (demo mode persists then). */
   onDirty: (() => void) | null = null;
+  /** Keeps the codes it sends out of the console (tests). */
+  quiet = false;
 
   constructor(
     public id: string,
@@ -74,7 +76,10 @@ export class Project {
     public baseUrl: string,
   ) {
     this.db = createDb(registry.tables);
-    this.auth = new AuthStore(() => this.now());
+    this.auth = new AuthStore(
+      () => this.now(),
+      (line) => this.quiet || console.log(line),
+    );
     this.rpcs = new Map(registry.rpcs.map((r) => [r.name, r]));
     this.functions = new Map(registry.functions.map((f) => [f.name, f]));
     this.db.onChange(() => this.dirty());
@@ -90,7 +95,10 @@ export class Project {
 
   reset(): void {
     this.db.clear();
-    this.auth = new AuthStore(() => this.now());
+    this.auth = new AuthStore(
+      () => this.now(),
+      (line) => this.quiet || console.log(line),
+    );
     this.objects.clear();
     this.faults.clear();
     this.calls.clear();

@@ -1,0 +1,134 @@
+/// <reference types="jest" />
+import type { RunningServer } from '../server';
+import type { ControlClient } from '../testing';
+import {
+  clientFor,
+  closeClients,
+  fixtureServer,
+  person,
+  projectOn,
+} from '../core/selftest/helpers';
+
+let server: RunningServer;
+let project: ControlClient;
+
+beforeAll(async () => {
+  server = await fixtureServer();
+});
+afterAll(async () => {
+  await closeClients();
+  await server.close();
+});
+beforeEach(() => {
+  project = projectOn(server);
+});
+
+describe('auth', () => {
+  it('signs in anonymously, refreshes and reads the user', async () => {
+    const supabase = clientFor(project);
+    const { data, error } = await supabase.auth.signInAnonymously();
+    expect(error).toBeNull();
+    const session = data.session!;
+    expect(session.user).toMatchObject({ is_anonymous: true, phone: '' });
+    expect(session.user.app_metadata.providers).toEqual([]);
+    const claims = JSON.parse(
+      Buffer.from(session.access_token.split('.')[1], 'base64url').toString(),
+    );
+    expect(claims).toMatchObject({
+      sub: session.user.id,
+      role: 'authenticated',
+      is_anonymous: true,
+      aud: 'authenticated',
+    });
+
+    const refreshed = await supabase.auth.refreshSession();
+    expect(refreshed.error).toBeNull();
+    expect(refreshed.data.session!.refresh_token).not.toBe(session.refresh_token);
+    const { data: got } = await supabase.auth.getUser();
+    expect(got.user?.id).toBe(session.user.id);
+
+    await supabase.auth.signOut({ scope: 'local' });
+    const again = await supabase.auth.refreshSession({
+      refresh_token: refreshed.data.session!.refresh_token,
+    });
+    expect(again.error?.code).toBe('refresh_token_not_found');
+  });
+
+  it('sends codes only to known numbers and addresses', async () => {
+    const supabase = clientFor(project);
+    const phone = await supabase.auth.signInWithOtp({
+      phone: '+15550009999',
+      options: { shouldCreateUser: false },
+    });
+    expect(phone.error).toMatchObject({ status: 422, code: 'otp_disabled' });
+    expect(phone.error!.message).toMatch(/signups not allowed/i);
+    const email = await supabase.auth.signInWithOtp({
+      email: 'nobody@example.com',
+      options: { shouldCreateUser: false },
+    });
+    expect(email.error?.code).toBe('otp_disabled');
+    expect(await project.codes()).toEqual([]);
+  });
+
+  it('signs a known number in with its code, and refuses a wrong one', async () => {
+    const { id, authId } = await person(project, 'ana', '+15551230001');
+    const supabase = clientFor(project);
+    await supabase.auth.signInAnonymously();
+    expect(
+      (
+        await supabase.auth.signInWithOtp({
+          phone: '+15551230001',
+          options: { shouldCreateUser: false },
+        })
+      ).error,
+    ).toBeNull();
+    expect(await project.lastCode('+15551230001')).toBe('123456');
+
+    const wrong = await supabase.auth.verifyOtp({
+      phone: '+15551230001',
+      token: '000000',
+      type: 'sms',
+    });
+    expect(wrong.error).toMatchObject({ status: 403, code: 'otp_expired' });
+    const ok = await supabase.auth.verifyOtp({
+      phone: '+15551230001',
+      token: '123456',
+      type: 'sms',
+    });
+    expect(ok.error).toBeNull();
+    expect(ok.data.user).toMatchObject({ id: authId, phone: '15551230001', is_anonymous: false });
+    const { data } = await supabase.from('users').select('id').eq('auth_id', authId).single();
+    expect(data?.id).toBe(id);
+  });
+
+  it('adds a phone to an anonymous account with a phone_change code, and refuses a taken one', async () => {
+    await person(project, 'ben', '+15551230002');
+    const supabase = clientFor(project);
+    const { data } = await supabase.auth.signInAnonymously();
+
+    const taken = await supabase.auth.updateUser({ phone: '+15551230002' });
+    expect(taken.error).toMatchObject({ status: 422, code: 'phone_exists' });
+
+    expect((await supabase.auth.updateUser({ phone: '+15551230003' })).error).toBeNull();
+    const [sent] = await project.codes('+15551230003');
+    expect(sent).toMatchObject({ type: 'phone_change', code: '123456' });
+    const verified = await supabase.auth.verifyOtp({
+      phone: '+15551230003',
+      token: '123456',
+      type: 'phone_change',
+    });
+    expect(verified.error).toBeNull();
+    expect(verified.data.user).toMatchObject({
+      id: data.user!.id,
+      phone: '15551230003',
+      is_anonymous: false,
+    });
+    expect(verified.data.user!.app_metadata.providers).toContain('phone');
+
+    expect((await supabase.auth.updateUser({ email: 'ben@example.com' })).error).toBeNull();
+    expect((await supabase.auth.getUser()).data.user).toMatchObject({
+      new_email: 'ben@example.com',
+      email: '',
+    });
+  });
+});

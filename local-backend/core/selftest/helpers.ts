@@ -1,0 +1,45 @@
+/** Starts a stand-in on a free port with the test data layer and makes clients for it. */
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import WebSocket from 'ws';
+
+import { startServer, type RunningServer, type ServerOptions } from '../../server';
+import { newProject, type ControlClient } from '../../testing';
+import { fixture } from './fixture';
+
+export async function fixtureServer(options: ServerOptions = {}): Promise<RunningServer> {
+  return startServer({ port: 0, mode: 'test', registry: fixture, quiet: true, ...options });
+}
+
+export function projectOn(server: RunningServer): ControlClient {
+  return newProject(server.url);
+}
+
+const clients: SupabaseClient[] = [];
+
+export function clientFor(project: ControlClient): SupabaseClient {
+  const client = createClient(project.url, project.anonKey, {
+    auth: { persistSession: false, autoRefreshToken: false },
+    realtime: { transport: WebSocket as never },
+  });
+  clients.push(client);
+  return client;
+}
+
+/** A signed-in client with its own profile row. */
+export async function person(
+  project: ControlClient,
+  pseudonym: string,
+  phone?: string,
+): Promise<{ client: SupabaseClient; id: string; authId: string }> {
+  const row = await project.seed<{ id: string; auth_id: string }>('person', { pseudonym, phone });
+  const client = clientFor(project);
+  await project.signIn(client, { auth_id: row.auth_id });
+  return { client, id: row.id, authId: row.auth_id };
+}
+
+export async function closeClients(): Promise<void> {
+  for (const c of clients.splice(0)) {
+    c.auth.stopAutoRefresh();
+    await c.removeAllChannels();
+  }
+}
