@@ -1,4 +1,5 @@
-import { useNavigation } from '@react-navigation/native';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestHomeAll } from '../lib/buses';
@@ -27,7 +28,7 @@ export function unreadBadgeText(count: number): string {
 }
 
 export function OblenToolbar({ active, labelOpacity = 1, foldT = null, onReselect = null }: Props) {
-  const navigation = useNavigation();
+  const navigation = useContext(NavigationContext);
   const insets = useSafeInsets();
   const unread = useUserCache(() => {
     const n = userCache.activityUnreadCount;
@@ -41,7 +42,7 @@ export function OblenToolbar({ active, labelOpacity = 1, foldT = null, onReselec
       return;
     }
     try {
-      navigation.navigate(item === 'home' ? 'PostsRoot' : 'YouHub');
+      navigation?.navigate(item === 'home' ? 'PostsRoot' : 'YouHub');
     } catch {
       // a toolbar drawn outside the stack has nowhere to go
     }
