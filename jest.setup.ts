@@ -78,3 +78,9 @@ if (process.env.OBLEN_TEST_BACKEND_URL) {
   process.env.EXPO_PUBLIC_SUPABASE_URL = `${process.env.OBLEN_TEST_BACKEND_URL}/p/${randomUUID()}`;
   process.env.EXPO_PUBLIC_SUPABASE_ANON_KEY = 'sb_publishable_oblen_local';
 }
+
+// The safe-area provider waits for native inset reports the test renderer never sends.
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
