@@ -1,0 +1,204 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { readColdCache } from '../../lib/cold-cache';
+import type { CallRecord } from '../../local-backend/testing';
+import { useHomeLens } from '../useHomeLens';
+import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+
+jest.mock('../../platform/imageSize', () => ({
+  getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
+}));
+
+type LensArgs = { p_offset?: number; p_limit?: number; p_anchor_id?: string; p_author_id?: string };
+
+let world: FeedWorld;
+
+beforeEach(async () => {
+  world = await feedWorld();
+  await world.backend.clearFaults();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+/** Seeds `n` friend posts, newest first in the returned list. */
+async function friendPosts(n: number, deleted: (i: number) => boolean = () => false) {
+  const ids: string[] = [];
+  for (let i = 0; i < n; i++) ids.push(await world.post({ deleted: deleted(n - 1 - i) }));
+  return ids.reverse();
+}
+
+async function lensCalls(name = 'get_friend_posts', count = 0): Promise<CallRecord[]> {
+  for (let i = 0; i < 300; i++) {
+    const calls = (await world.backend.calls({ name })).filter((c) => c.status !== null);
+    if (calls.length >= count) return calls;
+    await sleep(10);
+  }
+  throw new Error(`expected ${count} ${name} calls`);
+}
+
+const argsOf = (c: CallRecord) => c.args as LensArgs;
+
+/** Lets answers land and the hook redraw. */
+async function until(check: () => boolean, ms = 5000) {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await act(async () => {
+      await sleep(10);
+    });
+  }
+}
+
+it('pages past deleted rows by what the backend returned', async () => {
+  await friendPosts(35, (i) => i < 5);
+  await world.backend.clearCalls();
+  const { result } = renderHook(() => useHomeLens('friend', { authorId: world.friend }));
+  await until(() => result.current.loaded);
+  expect(result.current.posts).toHaveLength(25);
+  expect(result.current.hasMore).toBe(true);
+
+  await act(() => result.current.loadMore());
+  expect(result.current.posts).toHaveLength(30);
+  expect(result.current.hasMore).toBe(false);
+  await act(() => result.current.loadMore());
+  const calls = await lensCalls();
+  expect(calls.map((c) => argsOf(c).p_offset)).toEqual([0, 30]);
+  expect(new Set(result.current.posts.map((p) => p.message_id)).size).toBe(30);
+});
+
+it('lands on an anchor outside the first page once, without caching it', async () => {
+  const ids = await friendPosts(35);
+  const landing = ids[34];
+  await world.backend.clearCalls();
+  const { result } = renderHook(() =>
+    useHomeLens('friend', { authorId: world.friend, anchorId: landing }),
+  );
+  await until(() => result.current.loaded);
+  expect(result.current.posts).toHaveLength(31);
+  expect(result.current.posts[30].message_id).toBe(landing);
+  await sleep(20);
+  const cached = await readColdCache<{ message_id: string }>(`feed.friend.${world.friend}`);
+  expect(cached).toHaveLength(30);
+  expect(cached!.some((r) => r.message_id === landing)).toBe(false);
+
+  await act(() => result.current.loadMore());
+  await act(() => result.current.refresh());
+  const calls = await lensCalls('get_friend_posts', 3);
+  expect(calls.map((c) => [argsOf(c).p_offset, argsOf(c).p_anchor_id ?? null])).toEqual([
+    [0, landing],
+    [30, null],
+    [0, null],
+  ]);
+});
+
+it('remembers one refresh asked for during a load and runs it with the arguments current then', async () => {
+  const other = await world.backend.seed<{ id: string }>('user', { realName: 'Bo Bell' });
+  await world.backend.seed('friends', { a: world.me, b: other.id });
+  await world.post();
+  await world.post({ authorId: other.id });
+  await world.backend.clearCalls();
+  await world.backend.delayNext('rpc', 'get_friend_posts', 300);
+
+  const { result, rerender } = renderHook(
+    (props: { author: string }) => useHomeLens('friend', { authorId: props.author }),
+    { initialProps: { author: world.friend } },
+  );
+  await sleep(50);
+  rerender({ author: other.id });
+  await act(async () => {
+    await Promise.all([
+      result.current.refresh(),
+      result.current.refresh(),
+      result.current.loadMore(),
+    ]);
+  });
+  await until(() => result.current.posts[0]?.author_id === other.id);
+  await sleep(100);
+  const calls = await lensCalls('get_friend_posts', 2);
+  expect(calls.map((c) => argsOf(c).p_author_id)).toEqual([world.friend, other.id]);
+  expect(result.current.loading).toBe(false);
+});
+
+it('retries only the first refresh, twice, 1500 ms apart, and nothing after leaving', async () => {
+  jest.useFakeTimers({
+    doNotFake: [
+      'nextTick',
+      'setImmediate',
+      'queueMicrotask',
+      'Date',
+      'performance',
+      'hrtime',
+      'setInterval',
+      'clearInterval',
+    ],
+  });
+  await world.post();
+  await world.backend.clearCalls();
+  await world.backend.failNext('rpc', 'get_friend_posts', { status: 500, times: 2 });
+  const { result } = renderHook(() => useHomeLens('friend', { authorId: world.friend }));
+  await lensCalls('get_friend_posts', 1);
+  await act(async () => {
+    await sleep(30);
+    jest.advanceTimersByTime(1499);
+  });
+  expect(await lensCalls()).toHaveLength(1);
+  await act(async () => {
+    jest.advanceTimersByTime(1);
+  });
+  await lensCalls('get_friend_posts', 2);
+  await act(async () => {
+    await sleep(30);
+    jest.advanceTimersByTime(1500);
+  });
+  await until(() => result.current.loaded);
+  expect(result.current.posts).toHaveLength(1);
+
+  // Once loaded, a failure waits for the next refresh.
+  await world.backend.failNext('rpc', 'get_friend_posts', { status: 500 });
+  await act(() => result.current.refresh());
+  await act(async () => {
+    jest.advanceTimersByTime(5000);
+    await sleep(30);
+  });
+  expect(await lensCalls()).toHaveLength(4);
+  expect(result.current.posts).toHaveLength(1);
+
+  // A list that never loads gives up after the third failure; one that has gone does nothing more.
+  await world.backend.clearCalls();
+  await world.backend.failNext('rpc', 'get_friend_posts', { status: 500, times: 3 });
+  const failing = renderHook(() => useHomeLens('friend', { authorId: world.friend }));
+  await lensCalls('get_friend_posts', 1);
+  failing.unmount();
+  await act(async () => {
+    await sleep(30);
+    jest.advanceTimersByTime(5000);
+    await sleep(30);
+  });
+  expect(await lensCalls()).toHaveLength(1);
+});
+
+it('shows cold-cached rows at once, then refreshes silently keeping unchanged rows', async () => {
+  const mine = async (body: string) =>
+    world.backend.seed('post', { authorId: world.me, body, minutesAgo: 5 });
+  await mine('one');
+  await mine('two');
+  const first = renderHook(() => useHomeLens('mine'));
+  await until(() => first.result.current.loaded);
+  await sleep(20);
+  first.unmount();
+  await world.backend.seed('post', { authorId: world.me, body: 'three' });
+  await world.backend.delayNext('rpc', 'get_user_messages', 200);
+
+  const { result } = renderHook(() => useHomeLens('mine'));
+  await until(() => result.current.posts.length === 2);
+  const cached = result.current.posts;
+  expect(result.current).toMatchObject({ loaded: true, loading: false });
+  await until(() => result.current.posts.length === 3);
+  expect(result.current.posts[0].text).toBe('three');
+  expect(result.current.posts[1]).toBe(cached[0]);
+  expect(result.current.posts[2]).toBe(cached[1]);
+  expect(result.current.loading).toBe(false);
+});
