@@ -2,7 +2,7 @@
 import { randomUUID } from 'node:crypto';
 
 import type { Registry } from '../project';
-import type { CallContext, Row } from '../types';
+import type { CallContext, DemoBuilder, Row, SeedOp } from '../types';
 import { PgError } from '../types';
 
 const mine = (row: Row, ctx: CallContext) => ctx.me != null && row.user_id === ctx.me.id;
@@ -85,12 +85,9 @@ export const fixture: Registry & Record<string, unknown> = {
         return ctx.db.insert('users', { auth_id: account.id, pseudonym: args.pseudonym });
       },
     },
-  ],
-  buildDemo(ctx: {
-    db: { insert(t: string, r: Row): Row };
-    auth: { createUser(i: object): { id: string } };
-  }) {
+  ] satisfies SeedOp[],
+  buildDemo: ((ctx) => {
     const account = ctx.auth.createUser({ phone: '+15550000001' });
     ctx.db.insert('users', { auth_id: account.id, pseudonym: 'demo' });
-  },
+  }) satisfies DemoBuilder,
 };
