@@ -34,7 +34,9 @@ async function lensCalls(name = 'get_friend_posts', count = 0): Promise<CallReco
   for (let i = 0; i < 300; i++) {
     const calls = (await world.backend.calls({ name })).filter((c) => c.status !== null);
     if (calls.length >= count) return calls;
-    await sleep(10);
+    await act(async () => {
+      await sleep(10);
+    });
   }
   throw new Error(`expected ${count} ${name} calls`);
 }

@@ -1,0 +1,184 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { subscribeDmRefresh } from '../lib/buses';
+import { supabase } from '../lib/supabase';
+import { withTimeout } from '../lib/with-timeout';
+import type { MessageRow } from './postModel';
+import { useScreenFocus } from './useScreenFocus';
+
+export const SIGNALS_TIMEOUT_MS = 15000;
+/** Waits before the second, third and fourth attempt; then the run gives up. */
+export const SIGNALS_RETRY_MS = [4000, 12000, 30000] as const;
+
+/** One row of `get_post_answer_signals_v7`. */
+export type ReplySignals = {
+  tip_id: string;
+  answers?: number | null;
+  viewer_answered?: boolean | null;
+  unread?: number | null;
+  new_responses?: number | null;
+  new_replies?: number | null;
+  their_lines?: number | null;
+  last_at?: string | null;
+  my_last_body?: string | null;
+  my_last_media?: string | null;
+};
+
+export type ReplySignalsApi = {
+  ownReplyCount: (id: string) => number;
+  viewerReplied: (id: string) => boolean;
+  unreadFor: (id: string) => number;
+  newResponsesFor: (id: string) => number;
+  newRepliesFor: (id: string) => number;
+  theirLinesFor: (id: string) => number;
+  myLastLineFor: (id: string) => string | null;
+  myLastMediaFor: (id: string) => 'photo' | 'video' | null;
+  signalsLoaded: boolean;
+};
+
+const NO_SIGNALS: ReadonlyMap<string, ReplySignals> = new Map();
+
+type PostLike = Pick<MessageRow, 'message_id'> & { id?: string | null };
+
+const count = (v: unknown): number => {
+  const n = Number(v);
+  return v != null && Number.isFinite(n) ? n : 0;
+};
+
+function idsOf(posts: readonly PostLike[] | null | undefined): string[] {
+  const ids: string[] = [];
+  const seen = new Set<string>();
+  for (const p of posts ?? []) {
+    const id = p?.message_id ?? p?.id;
+    if (!id || seen.has(id)) continue;
+    seen.add(id);
+    ids.push(id);
+  }
+  return ids;
+}
+
+/**
+ * Private-response counters for the posts a list shows. A run tries up to four
+ * times on a fixed schedule; a newer run, or the list going away, cancels it.
+ */
+export function useReplySignals(
+  posts: readonly PostLike[] | null | undefined,
+  refetch: number = 0,
+): ReplySignalsApi {
+  const [signals, setSignals] = useState<ReadonlyMap<string, ReplySignals>>(() => new Map());
+  const [signalsLoaded, setSignalsLoaded] = useState(false);
+  const [busCount, setBusCount] = useState(0);
+  const refetchOnFocus = useRef(false);
+
+  const isFocused = useScreenFocus({
+    onFocus: () => {
+      if (!refetchOnFocus.current) return;
+      refetchOnFocus.current = false;
+      setBusCount((n) => n + 1);
+    },
+  });
+
+  useEffect(
+    () =>
+      subscribeDmRefresh(() => {
+        if (isFocused()) setBusCount((n) => n + 1);
+        else refetchOnFocus.current = true;
+      }),
+    [isFocused],
+  );
+
+  const ids = idsOf(posts);
+  const key = ids.join(',');
+
+  useEffect(() => {
+    // The key is the id list itself; post ids never hold a comma.
+    const wanted = key === '' ? [] : key.split(',');
+    if (wanted.length === 0) return;
+    let cancelled = false;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const attempt = async (k: number) => {
+      timer = null;
+      try {
+        const { data, error } = await withTimeout(
+          supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: wanted }),
+          SIGNALS_TIMEOUT_MS,
+          'signals',
+        );
+        if (cancelled) return;
+        if (error) throw error;
+        if (!Array.isArray(data)) throw new Error('signals: no rows');
+        const next = new Map<string, ReplySignals>();
+        for (const row of data as ReplySignals[])
+          if (row?.tip_id) next.set(String(row.tip_id), row);
+        setSignals(next);
+        setSignalsLoaded(true);
+      } catch {
+        if (cancelled) return;
+        setSignalsLoaded(true);
+        if (k < SIGNALS_RETRY_MS.length)
+          timer = setTimeout(() => void attempt(k + 1), SIGNALS_RETRY_MS[k]);
+      }
+    };
+    void attempt(0);
+    return () => {
+      cancelled = true;
+      if (timer !== null) clearTimeout(timer);
+    };
+  }, [key, refetch, busCount]);
+
+  // A list without posts shows no signals, whatever an earlier answer held.
+  const shown = key === '' ? NO_SIGNALS : signals;
+  const row = useCallback((id: string) => shown.get(id), [shown]);
+  return useMemo(
+    () => ({
+      ownReplyCount: (id) => count(row(id)?.answers),
+      viewerReplied: (id) => !!row(id)?.viewer_answered,
+      unreadFor: (id) => count(row(id)?.unread),
+      newResponsesFor: (id) => count(row(id)?.new_responses),
+      newRepliesFor: (id) => count(row(id)?.new_replies),
+      theirLinesFor: (id) => count(row(id)?.their_lines),
+      myLastLineFor: (id) => {
+        const body = row(id)?.my_last_body;
+        if (typeof body !== 'string') return null;
+        const line = body.replace(/\s+/g, ' ').trim();
+        return line === '' ? null : line;
+      },
+      myLastMediaFor: (id) => {
+        const media = row(id)?.my_last_media;
+        return media === 'photo' || media === 'video' ? media : null;
+      },
+      signalsLoaded,
+    }),
+    [row, signalsLoaded],
+  );
+}
+
+export type SignalProps = {
+  replyCount: number;
+  replied: boolean;
+  unread: number;
+  newResponses: number;
+  newReplies: number;
+  theirLines: number;
+  myLine: string | null;
+  myMedia: 'photo' | 'video' | null;
+};
+
+/** The reply inputs of a post row, by the post's id. */
+export function signalProps(
+  post: PostLike,
+  isOwn: boolean,
+  signals: Partial<ReplySignalsApi> & Pick<ReplySignalsApi, 'unreadFor' | 'theirLinesFor'>,
+): SignalProps {
+  const id = post.message_id ?? '';
+  return {
+    replyCount: isOwn ? (signals.ownReplyCount?.(id) ?? 0) : 0,
+    replied: isOwn ? false : !!signals.viewerReplied?.(id),
+    unread: signals.unreadFor(id),
+    newResponses: isOwn ? (signals.newResponsesFor?.(id) ?? 0) : 0,
+    newReplies: isOwn ? (signals.newRepliesFor?.(id) ?? 0) : 0,
+    theirLines: signals.theirLinesFor(id),
+    myLine: isOwn ? null : (signals.myLastLineFor?.(id) ?? null),
+    myMedia: isOwn ? null : (signals.myLastMediaFor?.(id) ?? null),
+  };
+}
