@@ -1,7 +1,7 @@
-import * as Clipboard from 'expo-clipboard';
 import { type ReactNode, useMemo } from 'react';
 import { Linking, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
+import { clipboard } from '../platform/clipboard';
 import { tokens } from '../ui/theme';
 import { showToastImperative } from '../ui/toast';
 import { hasLink, isWebUrl, linkHost, tokenizeLinks } from './links';
@@ -29,7 +29,7 @@ async function openLink(url: string): Promise<void> {
 
 async function copyLink(url: string): Promise<void> {
   try {
-    await Clipboard.setStringAsync(url);
+    await clipboard.writeText(url);
   } catch {
     // a clipboard that refuses is not worth a report
   }

@@ -39,7 +39,7 @@ type ActionsSheetProps = {
   title?: string | null;
   subtitle?: string | null;
   /** Only for callers that draw the sheet themselves. */
-  image?: { uri?: string | null } | null;
+  image?: { uri?: string | null; headers?: Record<string, string> } | null;
   actions: SheetAction[];
   onClose: () => void;
 };
@@ -77,7 +77,7 @@ export function ActionsSheet({
       {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
       {image?.uri ? (
         <Image
-          source={{ uri: image.uri }}
+          source={{ uri: image.uri, headers: image.headers }}
           contentFit="cover"
           cachePolicy="memory-disk"
           style={styles.image}
