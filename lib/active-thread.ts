@@ -31,7 +31,6 @@ type ThreadPush = {
 /** Only "answer" and "dm" pushes can be about a thread on screen. */
 export function isThreadOnScreen(data: ThreadPush | null | undefined): boolean {
   if (!data || (data.type !== 'answer' && data.type !== 'dm')) return false;
-  if (data.conversation_id) return counts.has(`c:${data.conversation_id}`);
-  if (data.post_id) return counts.has(`p:${data.post_id}`);
-  return false;
+  if (data.conversation_id && counts.has(`c:${data.conversation_id}`)) return true;
+  return !!data.post_id && counts.has(`p:${data.post_id}`);
 }
