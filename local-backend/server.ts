@@ -148,7 +148,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
     if (method === 'OPTIONS') {
-      res.writeHead(204, CORS_HEADERS);
+      const asked = header(req, 'access-control-request-headers');
+      res.writeHead(
+        204,
+        asked ? { ...CORS_HEADERS, 'Access-Control-Allow-Headers': asked } : CORS_HEADERS,
+      );
       return res.end();
     }
     const { projectId, rest } = route(url.pathname);
