@@ -1,0 +1,112 @@
+import { act, renderHook } from '@testing-library/react-native';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import * as toast from '../../ui/toast';
+import {
+  fetchReactionsForPosts,
+  listPostReactions,
+  REACTION_PALETTE,
+  setReaction,
+} from '../reactions';
+import { useSavedPosts } from '../useSavedPosts';
+import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+
+jest.mock('../../platform/errorReporter', () => ({
+  errorReporter: {
+    init: jest.fn(),
+    enabled: () => false,
+    captureException: jest.fn(),
+    captureMessage: jest.fn(),
+    addBreadcrumb: jest.fn(),
+    wrap: <C>(component: C) => component,
+  },
+}));
+
+let world: FeedWorld;
+let a: string;
+let b: string;
+
+beforeAll(async () => {
+  world = await feedWorld();
+  a = await world.post();
+  b = await world.post();
+});
+
+beforeEach(async () => {
+  await world.backend.clearFaults();
+  await world.backend.clearCalls();
+});
+
+describe('reactions', () => {
+  it('sets, lists and clears one emoji per person', async () => {
+    expect(await setReaction({ postId: a, emoji: REACTION_PALETTE[0] })).toEqual({ error: null });
+    expect(await setReaction({ postId: a, emoji: REACTION_PALETTE[4] })).toEqual({ error: null });
+    const { rows } = await listPostReactions(a);
+    expect(rows).toEqual([
+      expect.objectContaining({ user_id: world.me, name: 'Mia Me', emoji: '👍' }),
+    ]);
+
+    const { byPost } = await fetchReactionsForPosts([a, b, '']);
+    expect([...byPost.keys()]).toEqual([a]);
+
+    expect((await setReaction({ postId: a })).error).toBeNull();
+    expect((await fetchReactionsForPosts([a])).byPost.size).toBe(0);
+  });
+
+  it('reads many posts 100 ids at a time and sends nothing for none', async () => {
+    const ids = Array.from(
+      { length: 249 },
+      (_, i) => `00000000-0000-4000-8000-${String(i).padStart(12, '0')}`,
+    );
+    await fetchReactionsForPosts([a, ...ids]);
+    const reads = await world.backend.calls({ kind: 'table', name: 'reactions' });
+    expect(reads.map((c) => c.query.post_id.split(',').length)).toEqual([100, 100, 50]);
+
+    await world.backend.clearCalls();
+    expect(await fetchReactionsForPosts([])).toEqual({ byPost: new Map(), error: null });
+    expect(await world.backend.calls({ kind: 'table' })).toEqual([]);
+  });
+});
+
+describe('useSavedPosts', () => {
+  async function settle(check: () => boolean) {
+    for (let i = 0; i < 300 && !check(); i++) {
+      await act(async () => {
+        await sleep(10);
+      });
+    }
+  }
+
+  it('keeps a toggle made before the saved set has loaded', async () => {
+    await world.backend.seed('save', { userId: world.me, postId: a });
+    await world.backend.delayNext('table', 'saved_posts', 300);
+    const { result } = renderHook(() => useSavedPosts());
+    let accepted: boolean | undefined;
+    await act(async () => {
+      accepted = await result.current.toggleSavePost({ message_id: b });
+    });
+    expect(accepted).toBe(true);
+    await settle(() => result.current.savedMessageIds.has(a));
+    expect([...result.current.savedMessageIds].sort()).toEqual([a, b].sort());
+    const read = await world.backend.calls({ kind: 'table', name: 'saved_posts' });
+    expect(read[0].query).toMatchObject({ select: 'message_id', limit: '1000' });
+  });
+
+  it('puts a refused unsave back and says so', async () => {
+    const shown = jest.spyOn(toast, 'showToastImperative');
+    const { result } = renderHook(() => useSavedPosts());
+    await settle(() => result.current.savedMessageIds.has(a));
+    await world.backend.failNext('rpc', 'unsave_post', { status: 500, message: 'nope' });
+    let accepted: boolean | undefined;
+    await act(async () => {
+      accepted = await result.current.toggleSavePost({ message_id: a });
+    });
+    expect(accepted).toBe(false);
+    expect(result.current.savedMessageIds.has(a)).toBe(true);
+    expect(shown).toHaveBeenCalledWith("Couldn't unsave — try again.");
+    await act(async () => {
+      accepted = await result.current.toggleSavePost({});
+    });
+    expect(accepted).toBe(false);
+  });
+});
