@@ -15,7 +15,7 @@ describe('isOfflineError', () => {
     [{ message: 'NetworkError when attempting to fetch resource.' }, true],
     ['The Internet connection appears to be offline.', true],
     [{ name: 'AuthRetryableFetchError', message: '' }, true],
-    [new FunctionsFetchError('anything'), true],
+    [new FunctionsFetchError(), true],
     [{ message: 'Failed to send a request to the Edge Function' }, true],
     [new Error('duplicate key value'), false],
     [{ code: '23505' }, false],
