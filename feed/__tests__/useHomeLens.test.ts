@@ -4,7 +4,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { readColdCache } from '../../lib/cold-cache';
 import type { CallRecord } from '../../local-backend/testing';
 import { useHomeLens } from '../useHomeLens';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { feedWorld, seedEveryKind, type FeedWorld } from '../testing/feedWorld';
 
 jest.mock('../../platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
@@ -203,4 +203,47 @@ it('shows cold-cached rows at once, then refreshes silently keeping unchanged ro
   expect(result.current.posts[1]).toBe(cached[0]);
   expect(result.current.posts[2]).toBe(cached[1]);
   expect(result.current.loading).toBe(false);
+});
+
+it('reads every lens through its own RPC with rows of every kind', async () => {
+  const ids = await seedEveryKind(world);
+  await world.backend.seed('post', { authorId: world.me, body: 'my own' });
+  await world.backend.seed('save', { userId: world.me, postId: ids.poll });
+  const [placeId] = (await world.backend.rows<{ id: string }>('places')).map((p) => p.id);
+  const lenses: [string, string | null, number, boolean][] = [
+    ['all', null, 9, false],
+    ['friend', world.friend, 8, false],
+    ['mine', null, 1, false],
+    ['saved', null, 1, false],
+    ['search', 'flat white', 1, false],
+    ['kind', 'photos', 2, false],
+    ['post', ids.poll, 1, false],
+    ['place', placeId, 2, false],
+  ];
+  for (const [lens, arg, count, more] of lenses) {
+    const { result, unmount } = renderHook(() => useHomeLens(lens, { authorId: arg }));
+    await until(() => result.current.loaded);
+    expect([lens, result.current.posts.length, result.current.hasMore]).toEqual([
+      lens,
+      count,
+      more,
+    ]);
+    unmount();
+  }
+  const kinds = new Set((await world.backend.calls({ kind: 'rpc' })).map((c) => c.name));
+  for (const rpc of [
+    'get_friends_feed',
+    'get_friend_posts',
+    'get_user_messages',
+    'list_my_saved',
+    'search_friend_posts',
+    'get_friend_kind_posts',
+    'get_post_page',
+    'get_place_posts_for_friends',
+    'get_poll_data',
+    'get_review_data',
+    'get_post_type_data',
+  ]) {
+    expect(kinds).toContain(rpc);
+  }
 });
