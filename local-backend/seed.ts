@@ -481,3 +481,25 @@ export const seedOps: SeedOp[] = [
   op('activity', seedActivity),
   op('imin', seedImin),
 ];
+
+/** What each seed op takes and answers, for typed callers of the control API. */
+export type SeedOpTypes = {
+  user: [SeedUserInput, SeededUser];
+  friends: [{ a: string; b: string } & When, null];
+  friendRequest: [Parameters<typeof seedFriendRequest>[1], Row];
+  place: [SeedPlaceInput, Row];
+  post: [SeedPostInput, Row];
+  line: [Parameters<typeof seedLine>[1], Row];
+  reaction: [Parameters<typeof seedReaction>[1], Row];
+  report: [Parameters<typeof seedReport>[1], Row];
+  save: [Parameters<typeof seedSave>[1], Row];
+  mute: [Parameters<typeof seedMute>[1], Row];
+  block: [Parameters<typeof seedBlock>[1], Row];
+  appeal: [Parameters<typeof seedAppeal>[1], Row];
+  invite: [Parameters<typeof seedInvite>[1], { code: string }];
+  inviteJoin: [Parameters<typeof seedInviteJoin>[1], Row];
+  handoff: [Parameters<typeof seedHandoff>[1], Row];
+  appVersion: [Parameters<typeof seedAppVersion>[1], Row];
+  activity: [Parameters<typeof seedActivity>[1], Row];
+  imin: [Parameters<typeof seedImin>[1], Row];
+};

@@ -1,6 +1,8 @@
 /** Signed-in backend clients and seeded people for the data layer's own tests. */
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
+import type { SeedPostInput } from '../seed';
+import { seeder } from '../seeder';
 import { testBackend, type ControlClient } from '../testing';
 
 export type Person = { id: string; authId: string; pseudonym: string; phone: string | null };
@@ -32,14 +34,15 @@ export async function seedPerson(input: Record<string, unknown> = {}): Promise<P
 }
 
 export async function friends(a: Person, b: Person): Promise<void> {
-  await backend().seed('friends', { a: a.id, b: b.id });
+  await seeder(backend()).friends({ a: a.id, b: b.id });
 }
 
 export async function post(
   author: Person,
-  input: Record<string, unknown> = {},
+  input: Omit<SeedPostInput, 'authorId'> = {},
 ): Promise<{ id: string }> {
-  return backend().seed<{ id: string }>('post', { authorId: author.id, ...input });
+  const row = await seeder(backend()).post({ authorId: author.id, ...input });
+  return { id: row.id as string };
 }
 
 export async function closeClients(): Promise<void> {
