@@ -152,7 +152,11 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
         const content = (
           <>
             {share > 0 ? (
-              <View pointerEvents="none" style={[styles.bar, { width: `${share}%` }]} />
+              <View
+                testID="poll.bar"
+                pointerEvents="none"
+                style={[styles.bar, { width: `${share}%` }]}
+              />
             ) : null}
             {thumb ? (
               <Pressable

@@ -103,6 +103,8 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   const [shownFor, setShownFor] = useState<ViewerModel | null>(null);
   const [page, setPage] = useState(0);
   const [start, setStart] = useState(0);
+  // Counts the models shown, so each new one starts its pages afresh.
+  const [opened, setOpened] = useState(0);
 
   const photos = modelPhotos(photo);
   let current = page;
@@ -112,6 +114,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
     setShownFor(photo);
     setPage(first);
     setStart(first);
+    setOpened((n) => n + 1);
     current = first;
     opensAt = first;
   }
@@ -142,7 +145,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   } else if (several) {
     media = (
       <PhotoPages
-        key={`${opensAt}`}
+        key={opened}
         photos={photos}
         start={opensAt}
         width={width}
