@@ -119,6 +119,33 @@ describe('who sees which posts', () => {
     expect(row.deleted_by_author_at).toEqual(expect.any(String));
   });
 
+  it('stamps an edit of the words, not a photo write, and keeps the author fixed', async () => {
+    const me = await seedPerson();
+    const other = await seedPerson();
+    const mine = await post(me, { body: 'first words' });
+    const supabase = await clientFor(me);
+    const photos = await supabase
+      .from('messages')
+      .update({ image_urls: ['https://example.com/1.jpg', 'https://example.com/2.jpg'] })
+      .eq('id', mine.id)
+      .select('id, image_urls');
+    expect(photos.data).toHaveLength(1);
+    const edited = () =>
+      supabase
+        .from('messages')
+        .select('id, edited_at')
+        .in('id', [mine.id])
+        .not('edited_at', 'is', null);
+    expect((await edited()).data).toEqual([]);
+
+    expect(
+      (await supabase.from('messages').update({ body: 'better words' }).eq('id', mine.id)).error,
+    ).toBeNull();
+    expect((await edited()).data).toEqual([{ id: mine.id, edited_at: expect.any(String) }]);
+    const moved = await supabase.from('messages').update({ user_id: other.id }).eq('id', mine.id);
+    expect(moved.error?.code).toBe('42501');
+  });
+
   it('reads back only the caller’s own saves from the unfiltered table read', async () => {
     const me = await seedPerson();
     const friend = await seedPerson();

@@ -4,6 +4,7 @@
  */
 import { PgError } from '../core/types';
 import type { CallContext, Db, Row } from '../core/types';
+import { installTriggers } from './triggers';
 
 const versions = new WeakMap<Db, { v: number }>();
 
@@ -15,6 +16,7 @@ function dbVersion(db: Db): number {
       fresh.v += 1;
     });
     versions.set(db, fresh);
+    installTriggers(db);
     state = fresh;
   }
   return state.v;
