@@ -1,4 +1,5 @@
 import {
+  DragDismissController,
   DrawerController,
   claimsMove,
   scrimOpacity,
@@ -214,5 +215,29 @@ describe('DrawerController', () => {
     expect(clock.running).toBe('close');
     clock.finish();
     expect(onClose).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('DragDismissController', () => {
+  it('measures a pull against its travel, carries a dismissal down, then resets and tells the owner', () => {
+    const clock = handMotion();
+    const onDismiss = jest.fn();
+    const sheet = new DragDismissController(clock.motion);
+    sheet.setOwner(onDismiss);
+
+    sheet.dragStart();
+    sheet.dragMove(105);
+    sheet.dragEnd(105, 0);
+    expect(clock.running).toBe('snap');
+    clock.finish();
+
+    sheet.dragStart();
+    sheet.dragMove(106);
+    sheet.dragEnd(106, 0);
+    expect(clock.running).toBe('close');
+    expect(onDismiss).not.toHaveBeenCalled();
+    clock.finish();
+    expect(clock.value).toBe(0);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 });
