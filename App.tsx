@@ -1,19 +1,64 @@
-import { StyleSheet, Text, View } from 'react-native';
+import './loadTimeSetup';
 
-import { TAMSY_TAGLINE } from './lib/settings';
+import { useEffect, useState } from 'react';
 
-// A plain splash until the app shell takes over the root.
+import { useAppEffects } from './appEffects';
+import { AppTree } from './AppTree';
+import { BanScreen } from './BanScreen';
+import { useFontRegistration } from './fontRegistration';
+import { retryBoot } from './boot';
+import { getFeedReady } from './lib/feed-ready';
+import { createRootStore, initialRootState, useRootState } from './rootState';
+import { shellSeams } from './shellSeams';
+import { SplashLoadingView } from './SplashLoadingView';
+import { AppProviders } from './ui/AppProviders';
+
+let reloadedForBootError = false;
+
 export default function App() {
-  return (
-    <View style={styles.root} testID="splash">
-      <Text style={styles.wordmark}>oblen</Text>
-      <Text style={styles.tagline}>{TAMSY_TAGLINE}</Text>
-    </View>
-  );
-}
+  const [store] = useState(() => createRootStore(initialRootState(getFeedReady())));
+  useFontRegistration(store);
+  useAppEffects(store);
+  const state = useRootState(store);
+  const retry = () => retryBoot(store);
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#f6f1e7' },
-  wordmark: { fontSize: 46, fontWeight: '800', color: '#1f1a14' },
-  tagline: { fontSize: 18, fontStyle: 'italic', color: '#6b6257', marginTop: 8 },
-});
+  useEffect(() => {
+    // A fetched update may well fix what the boot tripped on; it is tried once.
+    if (!state.bootError || reloadedForBootError) return;
+    try {
+      Promise.resolve(shellSeams().reloadIntoFetchedUpdate()).then(
+        (tried) => {
+          if (tried) reloadedForBootError = true;
+        },
+        () => {},
+      );
+    } catch {
+      // the error splash stays with its "Try again"
+    }
+  }, [state.bootError]);
+
+  if (state.bootError) {
+    return <SplashLoadingView error={state.bootError} onRetry={retry} />;
+  }
+  if (state.booting || !state.fontsReady || !state.minSplashElapsed) {
+    return (
+      <SplashLoadingView
+        message={state.logoutHold ? null : state.bootMessage}
+        fontsReady={state.fontsReady}
+      />
+    );
+  }
+  if (state.session && !state.profileReady) {
+    return <SplashLoadingView error="Couldn't load your account." onRetry={retry} />;
+  }
+  if (state.session && state.banInfo) {
+    return (
+      <AppProviders>
+        <BanScreen />
+      </AppProviders>
+    );
+  }
+  if (state.session) return <AppTree store={store} state={state} />;
+  if (state.logoutHold) return <SplashLoadingView />;
+  return <SplashLoadingView error="Couldn't set up — tap retry." onRetry={retry} />;
+}

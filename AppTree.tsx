@@ -1,0 +1,76 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+
+import { ComposeHost } from './compose/ComposeHost';
+import { ScreenshotReportCard } from './feedback/ScreenshotReportCard';
+import { ErrorBoundary } from './lib/ErrorBoundary';
+import { NAV_THEME } from './navigation/navTheme';
+import { navigationRef } from './navigation/navigationRef';
+import { RootStack } from './navigation/RootStack';
+import { WebFrame } from './navigation/WebFrame';
+import { onNavigationReady } from './navigationReadyHandler';
+import { RealNameGate } from './onboarding/RealNameGate';
+import { OrphanPostsOffer } from './OrphanPostsOffer';
+import { location } from './platform/location';
+import type { RootState, RootStore } from './rootState';
+import { SplashCover } from './SplashLoadingView';
+import { AppProviders } from './ui/AppProviders';
+import { tokens } from './ui/theme';
+
+/** After the gate closes, the location question waits for the gate's exit to settle. */
+export const GATE_DONE_LOCATION_DELAY_MS = 600;
+
+export function AppTree({ store, state }: { store: RootStore; state: RootState }) {
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <WebFrame rail>
+        <StatusBar style="dark" />
+        <ErrorBoundary>
+          <AppProviders>
+            <NavigationContainer
+              ref={navigationRef}
+              theme={NAV_THEME}
+              onReady={() => {
+                onNavigationReady(store).catch(() => {});
+              }}
+            >
+              <RootStack />
+            </NavigationContainer>
+            <ComposeHost />
+            <ScreenshotReportCard />
+            {/* The update banner joins here with the app-update module. */}
+            <OrphanPostsOffer />
+            {state.gateArmed && !state.gateDismissed ? (
+              <RealNameGate
+                visible
+                mode={state.gateMode}
+                onPastedInvite={(code) => {
+                  store.set({ gateDismissed: true });
+                  try {
+                    if (navigationRef.isReady()) navigationRef.navigate('GuestHome', { code });
+                  } catch {
+                    // the code stays with the gate's own paste field
+                  }
+                }}
+                onDone={() => {
+                  store.set({ gateDismissed: true });
+                  setTimeout(() => {
+                    location.requestForegroundPermission().catch(() => {});
+                  }, GATE_DONE_LOCATION_DELAY_MS);
+                }}
+              />
+            ) : null}
+          </AppProviders>
+        </ErrorBoundary>
+        {!state.feedReady ? <SplashCover testID="cover.feed" /> : null}
+        {state.logoutHold ? <SplashCover testID="cover.logout" /> : null}
+      </WebFrame>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: tokens.cream },
+});

@@ -1,0 +1,185 @@
+import { createBoot, BOOT_TEXT, retryBoot } from '../boot';
+import { AVATAR_COLORS } from '../bootstrapProfile';
+import { signOutReset, startBootMachine } from '../bootMachine';
+import { writeColdCache } from '../lib/cold-cache';
+import { SIGN_OUT_KEYS } from '../lib/device-storage';
+import { supabase } from '../lib/supabase';
+import { userCache } from '../lib/user-cache';
+import { testBackend } from '../local-backend/testing';
+import { keyValueStore } from '../platform/keyValueStore';
+import { rootSlots } from '../rootSlots';
+import { createRootStore, type RootStore } from '../rootState';
+
+// The real reporting client keeps a timer alive; tests only need to see what is reported.
+jest.mock('../platform/errorReporter', () => ({
+  errorReporter: {
+    init: jest.fn(),
+    enabled: () => false,
+    captureException: jest.fn(),
+    captureMessage: jest.fn(),
+    addBreadcrumb: jest.fn(),
+    wrap: <C>(component: C) => component,
+  },
+}));
+
+const backend = testBackend();
+
+function watchMessages(store: RootStore): string[] {
+  const seen: string[] = [store.get().bootMessage];
+  store.subscribe(() => {
+    const m = store.get().bootMessage;
+    if (seen[seen.length - 1] !== m) seen.push(m);
+  });
+  return seen;
+}
+
+async function freshInstall(): Promise<void> {
+  rootSlots.__oblenPostLogoutSignIn = false;
+  await supabase.auth.signOut({ scope: 'local' });
+  await backend.clearFaults();
+}
+
+beforeEach(freshInstall);
+
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+});
+
+describe('boot', () => {
+  it('creates an anonymous account with a generated username and a colour on first start, and only reads it afterwards', async () => {
+    const store = createRootStore();
+    const seen = watchMessages(store);
+    await createBoot(store).init();
+
+    expect(store.get()).toMatchObject({ profileReady: true, booting: false, bootError: null });
+    expect(seen).toEqual(expect.arrayContaining([BOOT_TEXT.settingUp, BOOT_TEXT.loading]));
+    const users = await backend.rows<{ id: string; pseudonym: string; avatar_color: string }>(
+      'users',
+    );
+    expect(users).toHaveLength(1);
+    expect(users[0].pseudonym).toMatch(/\S/);
+    expect(AVATAR_COLORS).toContain(users[0].avatar_color);
+    expect(userCache).toMatchObject({
+      userId: users[0].id,
+      pseudonym: users[0].pseudonym,
+      initial: users[0].pseudonym[0].toUpperCase(),
+      avatarColor: users[0].avatar_color,
+    });
+
+    // A returning user: the stored session, one profile read, no second account.
+    await backend.clearCalls();
+    const again = createRootStore();
+    const seenAgain = watchMessages(again);
+    await createBoot(again).init();
+    expect(again.get().profileReady).toBe(true);
+    expect(seenAgain).not.toContain(BOOT_TEXT.settingUp);
+    expect(await backend.rows('users')).toHaveLength(1);
+    const names = (await backend.calls()).map((c) => c.name);
+    expect(names).toContain('get_my_bootstrap_profile');
+    expect(names).not.toContain('generate_username');
+  });
+
+  it.each<[string, () => Promise<unknown>, string]>([
+    [
+      'the anonymous sign-in is refused',
+      () => backend.failNext('auth', 'signup', { status: 500 }),
+      BOOT_TEXT.signInFailed,
+    ],
+    [
+      'the profile read fails',
+      () => backend.failNext('rpc', 'get_my_bootstrap_profile', { status: 500 }),
+      BOOT_TEXT.connectFailed,
+    ],
+    [
+      'the profile row cannot be created',
+      () => backend.failNext('table', 'users', { status: 500, times: null }),
+      BOOT_TEXT.connectFailed,
+    ],
+  ])('shows the failure text when %s', async (_, fault, text) => {
+    await fault();
+    const store = createRootStore();
+    await createBoot(store).init();
+    expect(store.get()).toMatchObject({ bootError: text, booting: false, profileReady: false });
+  });
+
+  it('names the account "User" and a number when generate_username fails', async () => {
+    await backend.failNext('rpc', 'generate_username', { status: 500 });
+    const store = createRootStore();
+    await createBoot(store).init();
+    expect(userCache.pseudonym).toMatch(/^User(0|[1-9]\d{0,4})$/);
+    expect(userCache.initial).toBe('U');
+  });
+
+  it('lets only the newest of two overlapping runs write the outcome', async () => {
+    const store = createRootStore();
+    const { init } = createBoot(store);
+    await init();
+    await backend.delayNext('rpc', 'get_my_bootstrap_profile', 400);
+    const first = init();
+    await new Promise((r) => setTimeout(r, 50));
+    await init();
+    userCache.userId = 'after-the-newer-run';
+    store.set({ booting: true });
+    await first;
+    expect(userCache.userId).toBe('after-the-newer-run');
+    expect(store.get().booting).toBe(true);
+  });
+
+  it('retries through the current boot, setting booting and clearing the error first', async () => {
+    const store = createRootStore();
+    store.set({ bootError: BOOT_TEXT.signInFailed, booting: false });
+    const init = jest.fn();
+    rootSlots.__tamsyBootInit = init;
+    retryBoot(store);
+    expect(store.get()).toMatchObject({ booting: true, bootError: null });
+    expect(init).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('sign-out reset', () => {
+  it('clears the account and its keys, keeps other keys, and boots a fresh anonymous account', async () => {
+    const store = createRootStore();
+    const release = startBootMachine(store);
+    await waitFor(() => store.get().profileReady);
+    const firstId = userCache.userId;
+    const accounts = (await backend.rows('users')).length;
+    for (const key of SIGN_OUT_KEYS) await keyValueStore.setItem(key, '1');
+    await keyValueStore.setItem('oblen.pendingInvite', '{"code":"KEEPME2345"}');
+    writeColdCache('roster', [{ id: 1 }]);
+    await new Promise((r) => setTimeout(r, 20));
+    rootSlots.__oblenPostLogoutSignIn = true;
+
+    await supabase.auth.signOut({ scope: 'local' });
+    expect(store.get()).toMatchObject({
+      profileReady: false,
+      booting: true,
+      logoutHold: true,
+      gateDismissed: false,
+    });
+    await waitFor(() => store.get().profileReady && userCache.userId != null);
+    expect(userCache.userId).not.toBe(firstId);
+    const keys = await keyValueStore.getAllKeys();
+    expect(keys.filter((k) => SIGN_OUT_KEYS.includes(k) || k.startsWith('oblen.cold.'))).toEqual(
+      [],
+    );
+    expect(keys).toContain('oblen.pendingInvite');
+    expect(await backend.rows('users')).toHaveLength(accounts + 1);
+    release();
+  });
+
+  it('does not hold the screen after a sign-out that was not a log-out', () => {
+    const store = createRootStore();
+    rootSlots.__tamsyBootInit = jest.fn();
+    signOutReset(store);
+    expect(store.get()).toMatchObject({ logoutHold: false, booting: true });
+  });
+});
+
+async function waitFor(done: () => boolean, ms = 8000): Promise<void> {
+  const until = Date.now() + ms;
+  while (!done()) {
+    if (Date.now() > until) throw new Error('timed out waiting');
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}

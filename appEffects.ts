@@ -1,0 +1,176 @@
+/**
+ * The root's start-up effects, in the order they start. Each is released
+ * when the root unmounts; each swallows its own failures, so none can stop
+ * the start-up.
+ */
+import { useEffect, useRef } from 'react';
+
+import { startBootMachine } from './bootMachine';
+import { retryBoot } from './boot';
+import { lookAtClipboard } from './clipboardLook';
+import { armGateIfNeeded } from './gateArming';
+import { handleIncomingUrl } from './invites/handleIncomingUrl';
+import { subscribeFeedReady } from './lib/feed-ready';
+import { startLaunchRecord } from './lib/launch-record';
+import { clearUserCache, subscribeUserCache, userCache } from './lib/user-cache';
+import { retryPendingPhoneHash } from './pendingPhoneHash';
+import { errorReporter } from './platform/errorReporter';
+import { incomingLinks } from './platform/incomingLinks';
+import { useIncomingShare } from './platform/shareIntent';
+import { rootSlots } from './rootSlots';
+import { useRootState, type PhoneState, type RootStore } from './rootState';
+import { handleIncomingShare } from './shareIntentHandler';
+import { shellSeams } from './shellSeams';
+
+export const LOGOUT_HOLD_CAP_MS = 12000;
+export const MIN_SPLASH_MS = 1200;
+export const WEDGE_RETRY_MS = 1200;
+export const WEDGE_MAX_TRIES = 4;
+
+function phoneStateOf(): PhoneState {
+  if (!userCache.phoneHashLoaded) return 'loading';
+  return userCache.phoneHash ? 'has' : 'none';
+}
+
+function cacheSignatureOf(): string {
+  return [userCache.userId, userCache.realName, userCache.phoneHashLoaded, userCache.phoneHash]
+    .map(String)
+    .join('|');
+}
+
+function later(run: () => void): void {
+  setTimeout(run, 0);
+}
+
+export function useAppEffects(store: RootStore): void {
+  const state = useRootState(store);
+  const share = useIncomingShare();
+  const wedgeTries = useRef(0);
+
+  // 1. Feed-ready latch.
+  useEffect(() => subscribeFeedReady((ready) => store.set({ feedReady: ready })), [store]);
+
+  // 2. User-cache watcher.
+  useEffect(
+    () =>
+      subscribeUserCache(() =>
+        store.set({ phoneState: phoneStateOf(), cacheSignature: cacheSignatureOf() }),
+      ),
+    [store],
+  );
+
+  // 3. Real-name gate arming.
+  useEffect(() => {
+    let stale = false;
+    armGateIfNeeded(store, () => stale).catch(() => {});
+    return () => {
+      stale = true;
+    };
+  }, [store, state.gateDismissed, state.phoneState, state.session, state.cacheSignature]);
+
+  // 4. Log-out hold cap.
+  useEffect(() => {
+    if (!state.logoutHold) return;
+    const timer = setTimeout(() => store.set({ logoutHold: false }), LOGOUT_HOLD_CAP_MS);
+    return () => clearTimeout(timer);
+  }, [store, state.logoutHold]);
+
+  // 5. Minimum splash.
+  useEffect(() => {
+    const timer = setTimeout(() => store.set({ minSplashElapsed: true }), MIN_SPLASH_MS);
+    return () => clearTimeout(timer);
+  }, [store]);
+
+  // 6. Incoming links: the launch link, then every link event.
+  useEffect(() => {
+    incomingLinks
+      .initialUrl()
+      .then((url) => handleIncomingUrl(url))
+      .catch(() => {});
+    return incomingLinks.subscribe((url) => {
+      handleIncomingUrl(url).catch(() => {});
+    });
+  }, []);
+
+  // 7. Media shared from other apps.
+  useEffect(() => {
+    handleIncomingShare(share);
+    // `share` is rebuilt on every draw; what matters is its content.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [share.hasShare, share.items, share.reset]);
+
+  // 8. The reconnect retry reads the current boot error from the store itself.
+
+  // 9. Over-the-air update checks.
+  useEffect(() => shellSeams().startUpdateChecks(), []);
+
+  // 10. Store build check.
+  useEffect(() => {
+    Promise.resolve(shellSeams().checkStoreBuild()).catch(() => {});
+  }, []);
+
+  // 11. Clipboard invite look.
+  useEffect(() => {
+    if (state.profileReady) lookAtClipboard(store).catch(() => {});
+  }, [store, state.profileReady]);
+
+  // 12. Pending phone hash.
+  useEffect(() => {
+    if (state.profileReady && userCache.userId) retryPendingPhoneHash().catch(() => {});
+  }, [state.profileReady]);
+
+  // 13. Notification listeners.
+  useEffect(() => shellSeams().startNotificationListeners(), []);
+
+  // 14. Badge sync.
+  useEffect(() => shellSeams().startBadgeSync(), []);
+
+  // 15. Launch record.
+  useEffect(() => startLaunchRecord(), []);
+
+  // 16. Boot machinery.
+  useEffect(() => startBootMachine(store), [store]);
+
+  // 17. Entry points for distant screens.
+  useEffect(() => {
+    rootSlots.__oblenReArmGate = () => store.set({ gateDismissed: false });
+    rootSlots.__oblenBeginLogoutHold = () => store.set({ logoutHold: true });
+    rootSlots.__oblenPostAuthSwapReinit = () => {
+      try {
+        clearUserCache();
+      } catch {
+        // the new boot overwrites the cache anyway
+      }
+      store.set({ gateDismissed: true, gateArmed: false, booting: true });
+      later(() => {
+        Promise.resolve(rootSlots.__tamsyBootInit?.()).catch(() => {});
+      });
+    };
+    return () => {
+      rootSlots.__oblenReArmGate = undefined;
+      rootSlots.__oblenBeginLogoutHold = undefined;
+      rootSlots.__oblenPostAuthSwapReinit = undefined;
+    };
+  }, [store]);
+
+  // 18. Stuck-state watchdog: neither a session nor an error, and no boot running.
+  useEffect(() => {
+    if (state.session || state.bootError) {
+      wedgeTries.current = 0;
+      return;
+    }
+    if (state.booting) return;
+    try {
+      errorReporter.captureMessage(
+        `tamsy-diag wedge render tries=${wedgeTries.current} hold=${state.logoutHold}`,
+        { level: 'warning' },
+      );
+    } catch {
+      // diagnostics are best effort
+    }
+    if (wedgeTries.current >= WEDGE_MAX_TRIES) return;
+    wedgeTries.current += 1;
+    const timer = setTimeout(() => retryBoot(store), WEDGE_RETRY_MS);
+    return () => clearTimeout(timer);
+  }, [store, state.session, state.booting, state.bootError, state.logoutHold]);
+}

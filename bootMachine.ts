@@ -1,0 +1,80 @@
+/**
+ * Starts the boot when the root mounts and keeps it in step with the
+ * backend session and the network: a sign-out turns the app into a fresh
+ * anonymous install, and a boot error is retried when the network returns.
+ */
+import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
+
+import { createBoot } from './boot';
+import { clearAllColdCaches } from './lib/cold-cache';
+import { removeKeys, SIGN_OUT_KEYS } from './lib/device-storage';
+import { supabase } from './lib/supabase';
+import { resetTimezoneReport } from './lib/timezone';
+import { clearUserCache } from './lib/user-cache';
+import { subscribeNetwork, type NetworkState } from './platform/network';
+import { rootSlots } from './rootSlots';
+import type { RootStore } from './rootState';
+import { runSeam } from './shellSeams';
+
+function isConnected(state: NetworkState): boolean {
+  return state.isConnected && state.isInternetReachable !== false;
+}
+
+export function signOutReset(store: RootStore): void {
+  try {
+    clearUserCache();
+  } catch (error) {
+    console.warn('clearUserCache threw:', error);
+  }
+  try {
+    resetTimezoneReport();
+  } catch {
+    // the next report simply goes out again
+  }
+  removeKeys(SIGN_OUT_KEYS).catch(() => {});
+  clearAllColdCaches().catch(() => {});
+  runSeam('setBadgeCount', 0);
+  const afterLogOut = rootSlots.__oblenPostLogoutSignIn === true;
+  store.set({
+    profileReady: false,
+    booting: true,
+    ...(afterLogOut ? { gateDismissed: false, logoutHold: true } : {}),
+  });
+  setTimeout(() => {
+    Promise.resolve(rootSlots.__tamsyBootInit?.()).catch(() => {});
+  }, 0);
+}
+
+/** Runs the first boot and subscribes the session and connectivity listeners; returns their release. */
+export function startBootMachine(store: RootStore): () => void {
+  const { init } = createBoot(store);
+  rootSlots.__tamsyBootInit = init;
+  init().catch(() => {});
+
+  const { data } = supabase.auth.onAuthStateChange(
+    (event: AuthChangeEvent, session: Session | null) => {
+      // The first report only repeats the stored session the boot is reading itself.
+      if (event === 'INITIAL_SESSION' && !session) return;
+      store.set({ session });
+      if (event === 'SIGNED_OUT') signOutReset(store);
+    },
+  );
+
+  let last: boolean | null = null;
+  const unsubscribeNetwork = subscribeNetwork((state) => {
+    const now = isConnected(state);
+    const was = last;
+    last = now;
+    if (was === null || was || !now) return;
+    const retry = rootSlots.__tamsyBootInit;
+    if (store.get().bootError && typeof retry === 'function') {
+      store.set({ booting: true, bootError: null });
+      Promise.resolve(retry()).catch(() => {});
+    }
+  });
+
+  return () => {
+    data.subscription.unsubscribe();
+    unsubscribeNetwork();
+  };
+}
