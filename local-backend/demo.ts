@@ -96,7 +96,7 @@ export const buildDemo: DemoBuilder = (ctx) => {
     placeId: pizza.id as string,
     minutesAgo: 5 * HOUR,
   });
-  const poll = seedPost(ctx, {
+  seedPost(ctx, {
     authorId: sam,
     kind: 'poll',
     body: 'Game night this Friday — what are we playing?',
@@ -255,7 +255,15 @@ export const buildDemo: DemoBuilder = (ctx) => {
   seedSave(ctx, { userId: you, postId: pie.id as string, minutesAgo: 4 * HOUR });
   seedImin(ctx, { userId: you, postId: letsgo.id as string });
   seedImin(ctx, { userId: jonas, postId: letsgo.id as string });
-  void poll;
+
+  for (const [slug, display, posts] of [
+    ['coffee', 'coffee', [mine]],
+    ['hiking', 'hiking', [hike]],
+    ['pizza', 'pizza', [pie]],
+  ] as const) {
+    ctx.db.insert('hashtags', { slug, display, post_count: posts.length });
+    for (const p of posts) ctx.db.insert('message_hashtags', { message_id: p.id, slug });
+  }
 
   for (const id of Object.values(ids)) seedInvite(ctx, { inviterId: id });
   seedAppVersion(ctx, { latestBuild: 51 });
