@@ -107,6 +107,35 @@ describe('place-mark flip', () => {
   });
 });
 
+describe('settled flip of a custom type', () => {
+  it('marks the post settled and back, each write reaching the backend', async () => {
+    const spec = { slots: [{ type: 'words', label: 'ITEM' }], lead: 0, settled_label: 'LENT' };
+    const post = await backend.seed<{ id: string }>('post', {
+      authorId: me.id,
+      kind: 'custom',
+      typeName: 'GEAR',
+      typeSpec: spec,
+    });
+    const row = normalizeMessageRow({
+      ...post,
+      kind: 'custom',
+      custom_type: { name: 'GEAR', spec, slots: [{ i: 0, text: 'tent' }], settled: false },
+    }) as MessageRow;
+    inApp(<FeedRow isOwn post={row} />);
+    expect(screen.getByText('tent')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Open — tap to mark LENT'));
+    expect(screen.getByText('LENT')).toBeTruthy();
+    const settled = async () =>
+      (await backend.rows<{ id: string; type_settled: boolean }>('messages')).find(
+        (m) => m.id === post.id,
+      )?.type_settled;
+    await waitFor(async () => expect(await settled()).toBe(true));
+    fireEvent.press(screen.getByLabelText('Marked LENT — tap to reopen'));
+    expect(screen.getByText('OPEN')).toBeTruthy();
+    await waitFor(async () => expect(await settled()).toBe(false));
+  });
+});
+
 describe('poll votes', () => {
   it('checks the option at once and counts the first vote once accepted', async () => {
     const post = await friendPoll();
