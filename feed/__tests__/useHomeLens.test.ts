@@ -1,4 +1,6 @@
+import { NavigationContext } from '@react-navigation/native';
 import { act, renderHook } from '@testing-library/react-native';
+import React from 'react';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { readColdCache } from '../../lib/cold-cache';
@@ -246,4 +248,45 @@ it('reads every lens through its own RPC with rows of every kind', async () => {
   ]) {
     expect(kinds).toContain(rpc);
   }
+});
+
+it('refreshes silently on a return after 20 s, reading again as many rows as are loaded', async () => {
+  await friendPosts(45);
+  const listeners: Record<string, (() => void)[]> = { focus: [], blur: [] };
+  const navigation = {
+    isFocused: () => true,
+    addListener: (type: string, cb: () => void) => {
+      listeners[type].push(cb);
+      return () => (listeners[type] = listeners[type].filter((l) => l !== cb));
+    },
+  };
+  const wrapper = ({ children }: { children: React.ReactNode }) =>
+    React.createElement(NavigationContext.Provider, { value: navigation as never }, children);
+  const back = async (afterMs: number) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + afterMs);
+    act(() => listeners.blur.forEach((l) => l()));
+    act(() => listeners.focus.forEach((l) => l()));
+    clock.mockRestore();
+    await act(async () => {
+      await sleep(50);
+    });
+  };
+
+  await world.backend.clearCalls();
+  const { result } = renderHook(() => useHomeLens('friend', { authorId: world.friend }), {
+    wrapper,
+  });
+  await until(() => result.current.loaded);
+  await act(() => result.current.loadMore());
+  expect(result.current.posts).toHaveLength(45);
+  const shown = result.current.posts;
+
+  await back(10000);
+  expect(await lensCalls()).toHaveLength(2);
+  await back(25000);
+  const calls = await lensCalls('get_friend_posts', 3);
+  expect([argsOf(calls[2]).p_offset, argsOf(calls[2]).p_limit]).toEqual([0, 45]);
+  await until(() => result.current.posts !== shown);
+  expect(result.current.posts.every((p, i) => p === shown[i])).toBe(true);
+  expect(result.current.loading).toBe(false);
 });
