@@ -18,7 +18,7 @@ type Enricher = (rows: readonly RawRow[], client: Client) => Promise<Patch[]>;
 
 const idOf = (row: RawRow): string | null => {
   const id = row.message_id ?? row.id;
-  return typeof id === 'string' && id !== '' ? id : id != null && id !== '' ? String(id) : null;
+  return id == null || id === '' ? null : String(id);
 };
 
 const idsOf = (rows: readonly RawRow[]): string[] => {
