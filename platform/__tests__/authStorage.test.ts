@@ -51,3 +51,27 @@ describe('session storage on the phone', () => {
     expect(await authStorage.getItem(KEY)).toBeNull();
   });
 });
+
+describe('the backend client on the sealed store', () => {
+  it('keeps a real session sealed at rest and restores it on the next start', async () => {
+    const { supabase, SUPABASE_URL, SUPABASE_ANON_KEY } = require('../../lib/supabase');
+    const { createClient } = require('@supabase/supabase-js');
+    const { data } = await supabase.auth.signInAnonymously();
+    const refresh: string = data.session.refresh_token;
+
+    const keys = await AsyncStorage.getAllKeys();
+    const sessionKey = keys.find((k: string) => k.endsWith('-auth-token'))!;
+    const raw = (await AsyncStorage.getItem(sessionKey))!;
+    expect(raw).not.toContain(refresh);
+    expect(raw).not.toContain(data.session.access_token);
+
+    // A second client over the same store stands for the app's next start.
+    const next = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
+      auth: { storage: authStorage, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    const restored = await next.auth.getSession();
+    expect(restored.data.session?.user.id).toBe(data.session.user.id);
+    expect(restored.data.session?.refresh_token).toBe(refresh);
+    await supabase.auth.signOut({ scope: 'local' });
+  });
+});
