@@ -1,6 +1,7 @@
 /**
  * The demo world `npm start` opens: you and four friends with posts, photos, places and private
- * lines. Sign in with any of the numbers below and the fixed test code.
+ * lines. Sign in with any of the numbers below and the fixed test code; a newcomer's own account
+ * starts as friends with the four friends.
  */
 import type { DemoBuilder, SeedContext } from './core/types';
 import {
@@ -265,6 +266,9 @@ export const buildDemo: DemoBuilder = (ctx) => {
     for (const p of posts) ctx.db.insert('message_hashtags', { message_id: p.id, slug });
   }
 
+  // A newcomer who joins the demo starts as friends with everyone but "you".
+  for (const friend of [maya, sam, priya, jonas])
+    ctx.db.insert('welcome_friends', { user_id: friend });
   for (const id of Object.values(ids)) seedInvite(ctx, { inviterId: id });
   seedAppVersion(ctx, { latestBuild: 51 });
 };

@@ -253,3 +253,18 @@ describe('moving an anonymous account’s posts', () => {
     expect(mine.data.map((r: { body: string }) => r.body)).toEqual(['left behind']);
   });
 });
+
+// Last in the file: the welcome list then stays for every profile created after it.
+describe('the demo world’s welcome', () => {
+  it('makes a newcomer’s first profile row friends with the listed people', async () => {
+    const host = await seedPerson({ realName: 'Maya Chen' });
+    await backend().insertRows('welcome_friends', [{ user_id: host.id }]);
+    const supabase = await clientFor(null);
+    const { data } = await supabase.auth.signInAnonymously();
+    await supabase.from('users').insert({ auth_id: data.session!.user.id, pseudonym: 'newcomer1' });
+    const friends = await supabase.rpc('list_my_friends');
+    expect(friends.data).toEqual([
+      expect.objectContaining({ user_id: host.id, name: 'Maya Chen' }),
+    ]);
+  });
+});

@@ -22,6 +22,11 @@ function dbVersion(db: Db): number {
   return state.v;
 }
 
+/** Makes sure the project's trigger stand-ins run; every row rule and RPC gets here first. */
+export function watchDb(db: Db): void {
+  dbVersion(db);
+}
+
 const memos = new WeakMap<CallContext, { v: number; values: Map<string, unknown> }>();
 
 function memo<T>(ctx: CallContext, key: string, make: () => T): T {

@@ -93,4 +93,21 @@ export const blocks = defineTable({
   },
 });
 
-export const socialTables = [friendships, friendRequests, invites, inviteJoins, mutes, blocks];
+/** People every new profile starts as friends with; only the demo world lists any. */
+export const welcomeFriends = defineTable({
+  name: 'welcome_friends',
+  columns: { user_id: null, created_at: NOW },
+  primaryKey: ['user_id'],
+  foreignKeys: [fk('welcome_friends', 'user_id')],
+  policy: {},
+});
+
+export const socialTables = [
+  friendships,
+  friendRequests,
+  invites,
+  inviteJoins,
+  mutes,
+  blocks,
+  welcomeFriends,
+];

@@ -11,6 +11,21 @@ function stampEdits(db: Db, change: Change): void {
   db.update('messages', (m) => m.id === record.id, { edited_at: new Date().toISOString() });
 }
 
+/** A new profile starts as friends with the people listed in `welcome_friends` (the demo world). */
+function welcome(db: Db, change: Change): void {
+  if (change.table !== 'users' || change.type !== 'INSERT' || !change.record) return;
+  const id = change.record.id;
+  const at = new Date().toISOString();
+  for (const w of db.rows('welcome_friends')) {
+    if (w.user_id === id || !db.rows('users').some((u) => u.id === w.user_id)) continue;
+    db.insert('friendships', { user_id: id, friend_id: w.user_id, created_at: at });
+    db.insert('friendships', { user_id: w.user_id, friend_id: id, created_at: at });
+  }
+}
+
 export function installTriggers(db: Db): void {
-  db.onChange((change) => stampEdits(db, change));
+  db.onChange((change) => {
+    stampEdits(db, change);
+    welcome(db, change);
+  });
 }

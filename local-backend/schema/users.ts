@@ -1,6 +1,6 @@
 /** Profiles and the per-account records around them. */
 import type { CallContext, Row } from '../core/types';
-import { canSeeUser, isAdmin, isService, myId, userById } from './access';
+import { canSeeUser, isAdmin, isService, myId, userById, watchDb } from './access';
 import { defineTable, EMPTY_OBJECT, fk, NOW, UUID } from './define';
 
 /** Columns a person never writes on their own row through the table (RPCs or moderators do). */
@@ -60,18 +60,22 @@ export const users = defineTable({
       return row.id === me || canSeeUser(ctx, row.id);
     },
     // The app creates its own first row; nothing privileged may ride along.
-    insert: (row, ctx) =>
-      typeof ctx.authUid === 'string' &&
-      row.auth_id === ctx.authUid &&
-      typeof row.pseudonym === 'string' &&
-      row.pseudonym.trim() !== '' &&
-      row.is_admin !== true &&
-      row.username_affirmed !== true &&
-      row.banned_at == null &&
-      row.ban_reason == null &&
-      row.phone_hash == null &&
-      row.real_name == null &&
-      row.deletion_scheduled_at == null,
+    insert: (row, ctx) => {
+      watchDb(ctx.db);
+      return (
+        typeof ctx.authUid === 'string' &&
+        row.auth_id === ctx.authUid &&
+        typeof row.pseudonym === 'string' &&
+        row.pseudonym.trim() !== '' &&
+        row.is_admin !== true &&
+        row.username_affirmed !== true &&
+        row.banned_at == null &&
+        row.ban_reason == null &&
+        row.phone_hash == null &&
+        row.real_name == null &&
+        row.deletion_scheduled_at == null
+      );
+    },
     update: (row, ctx) => {
       const me = myId(ctx);
       if (!me || row.id !== me) return false;
