@@ -22,7 +22,9 @@ const JOURNEY_TIMEOUT_MS = 90_000;
 function startBackend(): Promise<ChildProcess | null> {
   const entry = join(__dirname, '..', 'local-backend', 'main.ts');
   if (!existsSync(entry)) return Promise.resolve(null);
-  const child = spawn('npx', ['tsx', entry, '--port', String(BACKEND_PORT)], {
+  // Straight through tsx's CLI (not npx), so kill() reaches the server and frees its port.
+  const tsx = require.resolve('tsx/cli');
+  const child = spawn(process.execPath, [tsx, entry, '--port', String(BACKEND_PORT)], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   return new Promise((done, fail) => {

@@ -26,7 +26,7 @@ import { Project, PUBLISHABLE_KEY, type Registry } from './core/project';
 import { serveRealtime } from './core/realtime';
 import { handleRest, restCallName } from './core/rest';
 import type { Call } from './core/service';
-import { handleStorage, storageCallName } from './core/storage';
+import { acceptUpload, handleStorage, storageCallName } from './core/storage';
 import type { CallContext } from './core/types';
 import * as registryModule from './registry';
 
@@ -84,6 +84,9 @@ function identify(rest: string, method: string): Service | null {
         return { kind: 'function', name: functionCallName(path), path, service: 'functions' };
     }
   }
+  // Where clip uploads go (an upload address an edge function hands out); no key, as on a video host.
+  const u = /^\/_uploads\/(.+)$/.exec(rest);
+  if (u) return { kind: 'storage', name: 'upload', path: u[1], service: 'storage' };
   const c = /^\/_control\/?(.*)$/.exec(rest);
   if (c) return { kind: 'control', name: c[1].split('/')[0] ?? '', path: c[1], service: 'control' };
   void method;
@@ -177,7 +180,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     // Public file reads carry no key, as browsers fetch them.
-    const keyFree = svc.service === 'storage' && (svc.name === 'read' || svc.name === 'render');
+    const keyFree =
+      svc.service === 'storage' &&
+      (svc.name === 'read' || svc.name === 'render' || svc.name === 'upload');
     const apikey = apiKeyOf(req, url.searchParams);
     if (!keyFree && !apikey) {
       return send(res, 401, {
@@ -269,6 +274,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'rest':
         return handleRest(call, ctx);
       case 'storage':
+        if (svc.name === 'upload') return acceptUpload(call);
         return handleStorage(call, ctx);
       case 'functions':
         return handleFunction(call, ctx);

@@ -135,6 +135,14 @@ describe('tables', () => {
       ),
     ).toEqual(['apricot']);
 
+    expect(bodies((await read.select('body').or('slug.eq.b,body.eq.apricot').order('body')).data)).toEqual([
+      'apricot',
+      'banana',
+    ]);
+    expect(bodies((await read.select('body').not('body', 'in', '(banana,apricot)')).data)).toEqual([
+      'Apple pie',
+    ]);
+
     const { data: embedded } = await read
       .select('body, author:users!notes_user_id_fkey(pseudonym), users(id)')
       .eq('body', 'banana')

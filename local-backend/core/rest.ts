@@ -52,7 +52,8 @@ function parseQuery(query: URLSearchParams, skipArgs: Set<string> = new Set()): 
   for (const [rawKey, value] of query) {
     if (skipArgs.has(rawKey)) continue;
     if (rawKey === 'select' || rawKey === 'on_conflict' || rawKey === 'columns') continue;
-    const { params, key } = rawKey.includes('.') ? target(rawKey) : { params: top, key: rawKey };
+    const topLevel = !rawKey.includes('.') || rawKey === 'not.or' || rawKey === 'not.and';
+    const { params, key } = topLevel ? { params: top, key: rawKey } : target(rawKey);
     if (key === 'order') params.order.push(...parseOrder(value));
     else if (key === 'limit') params.limit = Number(value);
     else if (key === 'offset') params.offset = Number(value);
@@ -107,7 +108,10 @@ export function sendPgError(call: Call, ctx: CallContext, e: unknown): void {
     e instanceof PgError
       ? e
       : new PgError('P0001', e instanceof Error ? e.message : String(e), null, null, 400);
-  if (!(e instanceof PgError)) console.error('[local-backend] handler failed:', e);
+  // A plain Error is a handler's deliberate refusal (RAISE EXCEPTION); anything else is a bug worth seeing.
+  if (!(e instanceof PgError) && !(e instanceof Error && e.constructor === Error)) {
+    console.error('[local-backend] handler failed:', e);
+  }
   send(call.res, statusOf(err, ctx), pgErrorBody(err));
 }
 
@@ -206,6 +210,27 @@ function resolveRelation(
 
 const MISSING = Symbol('inner-miss');
 
+/** Rows of a table the caller may see, worked out once per request. */
+const visibleCache = new WeakMap<Call, Map<string, Row[]>>();
+
+function visibleRows(call: Call, ctx: CallContext, def: TableDef): Row[] {
+  let perCall = visibleCache.get(call);
+  if (!perCall) {
+    perCall = new Map();
+    visibleCache.set(call, perCall);
+  }
+  let rows = perCall.get(def.name);
+  if (!rows) {
+    rows = call.project.db.rows(def.name).filter((r) => canSee(def, r, ctx));
+    perCall.set(def.name, rows);
+  }
+  return rows;
+}
+
+function hasInner(items: SelectItem[]): boolean {
+  return items.some((i) => i.kind === 'embed' && i.inner);
+}
+
 function shape(
   call: Call,
   ctx: CallContext,
@@ -227,7 +252,7 @@ function shape(
       const key = prefix ? `${prefix}.${item.alias}` : item.alias;
       const params =
         embedded.get(key) ?? embedded.get(prefix ? `${prefix}.${item.relation}` : item.relation);
-      const visible = call.project.db.rows(rel.target).filter((r) => canSee(targetDef, r, ctx));
+      const visible = visibleRows(call, ctx, targetDef);
       const subItems = item.items.length ? item.items : [{ kind: 'star' } as SelectItem];
       const passes = (r: Row) => !params || params.filters.every((f) => evalFilter(f, r));
       if (!rel.many) {
@@ -299,6 +324,25 @@ function answerRows(
   send(call.res, status, rows, headers);
 }
 
+/** As answerRows, with the range worked out from `shown` (a HEAD answer carries no rows). */
+function answerRowsCounted(
+  call: Call,
+  rows: Row[],
+  shown: number,
+  total: number | null,
+  offset: number,
+): void {
+  if (call.method === 'HEAD' || wantsObject(call)) {
+    if (call.method === 'HEAD') {
+      return send(call.res, 200, undefined, {
+        'Content-Range': contentRange(offset, shown, total),
+      });
+    }
+    return answerRows(call, 200, rows, total, offset);
+  }
+  send(call.res, 200, rows, { 'Content-Range': contentRange(offset, shown, total) });
+}
+
 function page(rows: Row[], params: Params): Row[] {
   const end = params.limit == null ? undefined : params.offset + params.limit;
   return rows.slice(params.offset, end);
@@ -313,9 +357,23 @@ async function readTable(call: Call, ctx: CallContext, table: string): Promise<v
   const base = call.project.db
     .rows(table)
     .filter((r) => canSee(def, r, ctx) && parsed.top.filters.every((f) => evalFilter(f, r)));
-  const shaped = shapeAll(call, ctx, table, sortRows(base, parsed.top.order), parsed);
-  const total = prefer(call).get('count') ? shaped.length : null;
-  answerRows(call, 200, page(shaped, parsed.top), total, parsed.top.offset);
+  const sorted = sortRows(base, parsed.top.order);
+  const counting = !!prefer(call).get('count');
+  if (!hasInner(parsed.select)) {
+    // Without inner joins the page can be cut before the (costlier) shaping.
+    const rows =
+      call.method === 'HEAD' ? [] : shapeAll(call, ctx, table, page(sorted, parsed.top), parsed);
+    const shown = call.method === 'HEAD' ? page(sorted, parsed.top).length : rows.length;
+    return answerRowsCounted(call, rows, shown, counting ? sorted.length : null, parsed.top.offset);
+  }
+  const shaped = shapeAll(call, ctx, table, sorted, parsed);
+  answerRows(
+    call,
+    200,
+    page(shaped, parsed.top),
+    counting ? shaped.length : null,
+    parsed.top.offset,
+  );
 }
 
 function bodyRows(call: Call): Row[] {

@@ -133,3 +133,18 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     `${call.method} /${call.path} is not served by this stand-in`,
   );
 }
+
+/** Takes a clip posted as multipart (field "file") to an upload address; kept in the "uploads" bucket. */
+export function acceptUpload(call: Call): void {
+  if (call.method !== 'POST' && call.method !== 'PUT') {
+    return storageError(call, 405, 'MethodNotAllowed', 'Upload with POST');
+  }
+  const type = header(call.req, 'content-type') ?? 'application/octet-stream';
+  const file = /^multipart\/form-data/i.test(type)
+    ? fromMultipart(call.body, type)
+    : { bytes: call.body, type };
+  if (!file || file.bytes.length === 0)
+    return storageError(call, 400, 'InvalidRequest', 'No file in the request');
+  call.project.putObject('uploads', call.path, file.bytes, file.type, null);
+  send(call.res, 200, { ok: true, path: call.path, size: file.bytes.length });
+}
