@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import type * as SentryModule from '@sentry/react-native';
 import type { ComponentType } from 'react';
 
 import type { ErrorReporter } from './errorReporter.types';
@@ -12,11 +12,15 @@ export type {
   ReportLevel,
 } from './errorReporter.types';
 
-let active = false;
+// Loaded only once a data source name is configured: with reporting off
+// (tests, the demo, local builds) the SDK and its timers never start.
+let sentry: typeof SentryModule | null = null;
 
 export const errorReporter: ErrorReporter = {
   init(config) {
-    if (active || !config.dsn) return;
+    if (sentry || !config.dsn) return;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- deferred load, see above
+    const Sentry = require('@sentry/react-native') as typeof SentryModule;
     Sentry.init({
       dsn: config.dsn,
       enableNative: true,
@@ -27,21 +31,21 @@ export const errorReporter: ErrorReporter = {
         config.scrubBreadcrumb(breadcrumb as never) as typeof breadcrumb,
       beforeSend: (event) => config.scrubEvent(event as never) as typeof event,
     });
-    active = true;
+    sentry = Sentry;
   },
-  enabled: () => active,
+  enabled: () => sentry != null,
   captureException(error, context) {
-    if (active) Sentry.captureException(error, context);
+    sentry?.captureException(error, context);
   },
   captureMessage(message, context) {
-    if (active) Sentry.captureMessage(message, context);
+    sentry?.captureMessage(message, context);
   },
   addBreadcrumb(breadcrumb) {
-    if (active) Sentry.addBreadcrumb(breadcrumb);
+    sentry?.addBreadcrumb(breadcrumb);
   },
   wrap<C>(component: C): C {
-    return active
-      ? (Sentry.wrap(component as unknown as ComponentType<Record<string, unknown>>) as C)
+    return sentry
+      ? (sentry.wrap(component as unknown as ComponentType<Record<string, unknown>>) as C)
       : component;
   },
 };
