@@ -1,9 +1,10 @@
 import { xchacha20poly1305 } from '@noble/ciphers/chacha.js';
-import { bytesToHex, bytesToUtf8, hexToBytes, utf8ToBytes } from '@noble/ciphers/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/ciphers/utils.js';
 
 import { keyValueStore } from './keyValueStore';
 import { secureRandomBytes } from './secureRandom';
 import { secureStore } from './secureStore';
+import { utf8 } from './utf8';
 
 /**
  * Where the backend client keeps its session. On the phone the value is
@@ -45,7 +46,7 @@ export async function sealValue(name: string, value: string): Promise<string> {
   const key = await loadSealingKey();
   const nonce = secureRandomBytes(NONCE_BYTES);
   // The entry's name is bound in, so a sealed value cannot be moved to another key.
-  const sealed = xchacha20poly1305(key, nonce, utf8ToBytes(name)).encrypt(utf8ToBytes(value));
+  const sealed = xchacha20poly1305(key, nonce, utf8.encode(name)).encrypt(utf8.encode(value));
   return SEALED_PREFIX + bytesToHex(nonce) + bytesToHex(sealed);
 }
 
@@ -56,7 +57,7 @@ export async function openValue(name: string, stored: string): Promise<string | 
     const hex = stored.slice(SEALED_PREFIX.length);
     const nonce = hexToBytes(hex.slice(0, NONCE_BYTES * 2));
     const sealed = hexToBytes(hex.slice(NONCE_BYTES * 2));
-    return bytesToUtf8(xchacha20poly1305(key, nonce, utf8ToBytes(name)).decrypt(sealed));
+    return utf8.decode(xchacha20poly1305(key, nonce, utf8.encode(name)).decrypt(sealed));
   } catch {
     return null;
   }

@@ -75,3 +75,15 @@ describe('the backend client on the sealed store', () => {
     await supabase.auth.signOut({ scope: 'local' });
   });
 });
+
+describe('utf8', () => {
+  const { utf8 } = require('../utf8');
+  it.each([['plain'], ['Zoë — “quoted” 東京'], ['emoji 🙂👍🏽'], ['']])(
+    'round-trips %p like the platform codec',
+    (text) => {
+      const bytes = utf8.encode(text);
+      expect(Array.from(bytes)).toEqual(Array.from(new TextEncoder().encode(text)));
+      expect(utf8.decode(bytes)).toBe(text);
+    },
+  );
+});
