@@ -44,7 +44,7 @@ it('removes keys one at a time and stops at the first failure', async () => {
   const remove = AsyncStorage.removeItem as jest.Mock;
   remove.mockImplementationOnce(async () => {}).mockRejectedValueOnce(new Error('disk full'));
   await expect(removeKeys(['x', 'b', 'c'])).rejects.toThrow('disk full');
-  expect((await AsyncStorage.getAllKeys()).sort()).toEqual(['a', 'b', 'c']);
+  expect([...(await AsyncStorage.getAllKeys())].sort()).toEqual(['a', 'b', 'c']);
   await removeKeys(['a', 'c']);
   expect(await AsyncStorage.getAllKeys()).toEqual(['b']);
 });
