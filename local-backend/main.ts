@@ -2,7 +2,15 @@
  * Starts the local backend.
  *   tsx local-backend/main.ts [--demo | --test] [--port N] [--host H] [--data FILE]
  * Prints "listening on http://HOST:PORT" once it answers.
+ *
+ * --demo serves the demo world, kept in .local-backend/demo.json so a restart
+ * keeps what was posted; --test keeps sent codes out of the console.
+ * Sign-in codes: fictional numbers (+1 555 xxx xxxx, +44 7700 900xxx) and
+ * addresses at example.com or oblen.test always get the code 123456; other
+ * codes are printed here and listed by the control API (`/_control/codes`).
  */
+import { join } from 'node:path';
+
 import { startServer } from './server';
 
 function arg(name: string): string | undefined {
@@ -21,7 +29,7 @@ async function main() {
     mode,
     port,
     host: arg('--host') ?? '127.0.0.1',
-    demoFile: arg('--data'),
+    demoFile: arg('--data') ?? join(__dirname, '..', '.local-backend', 'demo.json'),
   });
   console.log(`local backend (${mode}) listening on ${server.url}`);
   const stop = () => {

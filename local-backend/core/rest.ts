@@ -411,6 +411,20 @@ function insertRows(call: Call, ctx: CallContext, table: string): void {
   const conflictCols = onConflictParam
     ? onConflictParam.split(',').map((c) => c.trim())
     : def.primaryKey;
+  if (upsert) {
+    const keys = [def.primaryKey, ...(def.unique ?? [])];
+    const same = (a: string[], b: string[]) =>
+      a.length === b.length && a.every((c) => b.includes(c));
+    if (!keys.some((k) => same(k, conflictCols))) {
+      throw new PgError(
+        '42P10',
+        'there is no unique or exclusion constraint matching the ON CONFLICT specification',
+        null,
+        null,
+        400,
+      );
+    }
+  }
 
   type Plan =
     { kind: 'insert'; row: Row } | { kind: 'update'; existing: Row; patch: Row } | { kind: 'skip' };

@@ -40,6 +40,7 @@ export async function person(
 export async function closeClients(): Promise<void> {
   for (const c of clients.splice(0)) {
     c.auth.stopAutoRefresh();
-    await c.removeAllChannels();
+    // Removing channels of a client that has none still starts realtime's disconnect timers.
+    if (c.getChannels().length) await c.removeAllChannels();
   }
 }
