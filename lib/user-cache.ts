@@ -1,5 +1,7 @@
 import { useEffect, useReducer, useRef, useState } from 'react';
 
+export type { ProfileRow } from './profile-row';
+
 /** The signed-in user, read in place by every screen. */
 export type UserCache = {
   userId: string | null;
