@@ -4,6 +4,7 @@
  * root path is the default project.
  */
 import { createServer, type Server } from 'node:http';
+import { performance } from 'node:perf_hooks';
 import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 
@@ -226,12 +227,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         authUid: ctx.authUid,
         userId: (ctx.me?.id as string | undefined) ?? null,
       },
-      startedAt: Date.now(),
+      startedAt: performance.timeOrigin + performance.now(),
     });
-    res.on('close', () => {
-      record.endedAt = Date.now();
+    const ended = () => {
+      if (record.endedAt != null) return;
+      record.endedAt = performance.timeOrigin + performance.now();
       record.status = res.headersSent ? res.statusCode : null;
-    });
+    };
+    res.on('finish', ended);
+    res.on('close', ended);
     const call: Call = {
       project,
       req,

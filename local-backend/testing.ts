@@ -210,6 +210,25 @@ export function controlClient(projectUrl: string): ControlClient {
   return client;
 }
 
+/**
+ * How many round trips happened one after another: the longest chain of calls
+ * where each starts only after the one before it ended. Parallel calls count once.
+ */
+export function sequentialRoundTrips(calls: CallRecord[]): number {
+  const done = calls.filter((c) => c.endedAt != null).sort((a, b) => a.startedAt - b.startedAt);
+  const depth: number[] = [];
+  let longest = 0;
+  done.forEach((call, i) => {
+    let best = 0;
+    for (let j = 0; j < i; j++) {
+      if (done[j].endedAt! <= call.startedAt) best = Math.max(best, depth[j]);
+    }
+    depth[i] = best + 1;
+    longest = Math.max(longest, depth[i]);
+  });
+  return longest;
+}
+
 function randomId(): string {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   if (c?.randomUUID) return c.randomUUID();

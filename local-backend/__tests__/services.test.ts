@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 
 import type { RunningServer } from '../server';
-import { controlClient, type ControlClient } from '../testing';
+import { controlClient, sequentialRoundTrips, type ControlClient } from '../testing';
 import {
   clientFor,
   closeClients,
@@ -187,6 +187,13 @@ describe('faults and the call log', () => {
     });
     expect(calls[1].query).toMatchObject({ user_id: `eq.${ana.id}` });
     expect(calls[0].endedAt!).toBeGreaterThanOrEqual(calls[0].startedAt);
+
+    await project.clearCalls();
+    // Latency makes the two parallel calls overlap however fast the machine is.
+    await project.setLatency(50);
+    await Promise.all([ana.client.rpc('count_my_notes'), ana.client.rpc('count_my_notes')]);
+    await ana.client.rpc('count_my_notes');
+    expect(sequentialRoundTrips(await project.calls())).toBe(2);
   });
 });
 

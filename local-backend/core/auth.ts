@@ -166,6 +166,9 @@ export async function handleAuth(call: Call): Promise<void> {
         phone_autoconfirm: false,
         sms_provider: 'local',
       });
+    case 'GET .well-known/jwks.json':
+      // Sessions are signed with a shared secret, so there is no public key to publish.
+      return ok(call, 200, { keys: [] });
     case 'POST signup': {
       if (body.email || body.phone || body.password) {
         return authError(call, 422, 'signup_disabled', 'Signups not allowed for this instance');

@@ -5,8 +5,15 @@ import type { CallContext } from './types';
 
 export const BUCKETS = ['photos'];
 
-function storageError(call: Call, status: number, error: string, message: string): void {
-  send(call.res, status, { statusCode: String(status), error, message });
+/** Storage answers a missing object with HTTP 400 but names 404 in the body, as the hosted service does. */
+function storageError(
+  call: Call,
+  status: number,
+  error: string,
+  message: string,
+  statusCode = status,
+): void {
+  send(call.res, status, { statusCode: String(statusCode), error, message });
 }
 
 /** Reads the file out of a multipart body as storage-js sends a Blob ("" field) or a FormData. */
@@ -67,7 +74,7 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
     if (!BUCKETS.includes(bucket))
       return storageError(call, 400, 'Bucket not found', 'Bucket not found');
-    if (!obj) return storageError(call, 400, 'not_found', 'Object not found');
+    if (!obj) return storageError(call, 400, 'not_found', 'Object not found', 404);
     return send(call.res, 200, obj.bytes, {
       'Content-Type': obj.contentType,
       'Cache-Control': obj.cacheControl,
@@ -112,7 +119,7 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
   if (parts[0] === 'object' && call.method === 'GET') {
     const [, bucket, ...objectPath] = parts;
     const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
-    if (!obj) return storageError(call, 400, 'not_found', 'Object not found');
+    if (!obj) return storageError(call, 400, 'not_found', 'Object not found', 404);
     return send(call.res, 200, obj.bytes, {
       'Content-Type': obj.contentType,
       'Cache-Control': obj.cacheControl,
