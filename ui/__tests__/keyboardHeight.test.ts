@@ -3,24 +3,12 @@ import { Keyboard, type KeyboardEvent } from 'react-native';
 import { errorReporter } from '../../platform/errorReporter';
 import { getKeyboardHeight, sheetCapHeight, subscribeKeyboardHeight } from '../keyboardHeight';
 
-// The reporting service's client starts timers at import that outlive a test file.
-jest.mock('../../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C>(component: C) => component,
-  },
-}));
-
 type Handler = (event?: KeyboardEvent) => void;
 
 describe('keyboard height store', () => {
   const handlers: Record<string, Handler> = {};
   const removed: string[] = [];
-  let report: jest.MockedFunction<typeof errorReporter.captureMessage>;
+  let report: jest.SpyInstance;
 
   beforeEach(() => {
     jest.useFakeTimers();
@@ -28,8 +16,7 @@ describe('keyboard height store', () => {
       handlers[name] = handler;
       return { remove: () => removed.push(name) };
     }) as never);
-    report = jest.mocked(errorReporter.captureMessage);
-    report.mockClear();
+    report = jest.spyOn(errorReporter, 'captureMessage').mockImplementation(() => {});
   });
   afterEach(() => {
     jest.useRealTimers();

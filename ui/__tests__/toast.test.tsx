@@ -12,18 +12,6 @@ import {
 } from '../toast';
 import { toastBottom, toastDisplayMs } from '../ToastCard';
 
-// The reporting service's client starts timers at import that outlive a test file.
-jest.mock('../../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C,>(component: C) => component,
-  },
-}));
-
 describe('toastCopy', () => {
   it.each([
     ["Couldn't tag the place — try again.", "Couldn't tag the place — check your connection."],
