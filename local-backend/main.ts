@@ -8,6 +8,8 @@
  * Sign-in codes: fictional numbers (+1 555 xxx xxxx, +44 7700 900xxx) and
  * addresses at example.com or oblen.test always get the code 123456; other
  * codes are printed here and listed by the control API (`/_control/codes`).
+ * LOCAL_BACKEND_JWT_SECRET sets the default project's signing secret (random
+ * otherwise; demo mode keeps its own in the demo file).
  */
 import { join } from 'node:path';
 
@@ -30,6 +32,7 @@ async function main() {
     port,
     host: arg('--host') ?? '127.0.0.1',
     demoFile: arg('--data') ?? join(__dirname, '..', '.local-backend', 'demo.json'),
+    jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET || undefined,
   });
   console.log(`local backend (${mode}) listening on ${server.url}`);
   const stop = () => {

@@ -39,6 +39,8 @@ export type ServerOptions = {
   /** Where demo mode keeps its world. */
   demoFile?: string;
   quiet?: boolean;
+  /** Signs the default project's sessions (other projects get their own random secret). */
+  jwtSecret?: string;
   registry?: Registry & Record<string, unknown>;
 };
 
@@ -143,6 +145,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!p) {
       p = new Project(id, registry, id === DEFAULT_PROJECT ? origin : `${origin}/p/${id}`);
       p.quiet = options.quiet ?? mode === 'test';
+      if (id === DEFAULT_PROJECT && options.jwtSecret) p.jwtSecret = options.jwtSecret;
       projects.set(id, p);
     }
     return p;
@@ -252,7 +255,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     for (const action of project.faults.take(svc.kind as CallKind, svc.name, method)) {
       if (action.type === 'delay') {
         record.fault = `delay ${action.ms}ms`;
-        await sleep(action.ms);
+        await project.faults.wait(action.ms);
       } else if (action.type === 'drop') {
         record.fault = 'drop';
         req.socket.destroy();

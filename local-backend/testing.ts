@@ -116,6 +116,7 @@ export type ControlClient = {
     times?: number | null,
   ): Promise<{ id: string }>;
   dropNext(kind: CallKind | '*', name: string, times?: number | null): Promise<{ id: string }>;
+  /** Removes every fault and lets calls held by a delay go on at once (use it in afterEach). */
   clearFaults(): Promise<void>;
   /** Added to every call of this project (or of the whole server with `{server: true}`). */
   setLatency(ms: number, options?: { server?: boolean }): Promise<void>;

@@ -135,10 +135,9 @@ describe('tables', () => {
       ),
     ).toEqual(['apricot']);
 
-    expect(bodies((await read.select('body').or('slug.eq.b,body.eq.apricot').order('body')).data)).toEqual([
-      'apricot',
-      'banana',
-    ]);
+    expect(
+      bodies((await read.select('body').or('slug.eq.b,body.eq.apricot').order('body')).data),
+    ).toEqual(['apricot', 'banana']);
     expect(bodies((await read.select('body').not('body', 'in', '(banana,apricot)')).data)).toEqual([
       'Apple pie',
     ]);

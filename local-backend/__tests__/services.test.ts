@@ -147,13 +147,15 @@ describe('faults and the call log', () => {
     });
     expect((await ana.client.rpc('count_my_notes')).data).toBe(0);
 
-    await project.delayNext('rpc', 'count_my_notes', 400);
+    await project.delayNext('rpc', 'count_my_notes', 60_000);
     const slow = ana.client.rpc('count_my_notes');
     const timedOut = await Promise.race([
       slow.then(() => false),
       new Promise<boolean>((r) => setTimeout(() => r(true), 100)),
     ]);
     expect(timedOut).toBe(true);
+    // Clearing the faults lets the held call answer at once.
+    await project.clearFaults();
     expect((await slow).data).toBe(0);
 
     await project.dropNext('rpc', 'count_my_notes');

@@ -32,6 +32,20 @@ export type FaultInput = Omit<FaultRule, 'id' | 'remaining'> & { times?: number 
 
 export class Faults {
   rules: FaultRule[] = [];
+  private waiting = new Set<() => void>();
+
+  /** An injected delay; clearing the faults lets every waiting call go on at once. */
+  wait(ms: number): Promise<void> {
+    return new Promise((done) => {
+      const release = () => {
+        clearTimeout(timer);
+        this.waiting.delete(release);
+        done();
+      };
+      const timer = setTimeout(release, ms);
+      this.waiting.add(release);
+    });
+  }
 
   add(input: FaultInput): FaultRule {
     const rule: FaultRule = {
@@ -63,5 +77,6 @@ export class Faults {
 
   clear(): void {
     this.rules = [];
+    for (const release of [...this.waiting]) release();
   }
 }
