@@ -57,8 +57,9 @@ function MetaItemText({ item, last }: { item: MetaItem; last: boolean }) {
           <Text style={item.hot ? styles.labelHot : styles.label}>{item.label} </Text>
         ) : null}
         <Text style={item.hot ? styles.valueHot : styles.value}>{item.value}</Text>
-        {last ? null : <Text style={styles.label}>{SEP}</Text>}
       </Text>
+      {/* The separator is its own piece: a browser lets trailing blanks of a text hang. */}
+      {last ? null : <Text style={[styles.itemText, styles.label, styles.sep]}>·</Text>}
     </View>
   );
 }
@@ -192,6 +193,7 @@ const styles = StyleSheet.create({
   itemInner: { flexDirection: 'row', alignItems: 'center', gap: 3 },
   itemText: { flexShrink: 1, fontFamily: F.medium, fontSize: 13, lineHeight: 18 },
   label: { color: tokens.mute },
+  sep: { marginHorizontal: 6, flexShrink: 0 },
   labelHot: { color: tokens.accent },
   value: { color: tokens.inkSoft },
   valueHot: { color: tokens.emberInk },

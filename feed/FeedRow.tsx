@@ -232,6 +232,7 @@ function FeedRowImpl({
   const onVoted = useCallback(() => setVotedHere({ id, voted: true }), [id]);
 
   const single = isOwn ? onOpenReplies : onMessage;
+  const inert = !single && !onLongPress;
   const onRowPress = useDoubleTapPress(
     single ? () => single(post) : undefined,
     onLongPress ? (e) => onLongPress(post, e) : undefined,
@@ -275,16 +276,17 @@ function FeedRowImpl({
   return (
     <Pressable
       testID="post.row"
-      onPress={onRowPress}
+      // A row without callbacks takes no presses of its own; it is not marked disabled,
+      // which a browser would pass on to the media and links inside it.
+      onPress={inert ? undefined : onRowPress}
       onLongPress={onLongPress ? (e) => onLongPress(post, e) : undefined}
-      disabled={!single && !onLongPress}
       accessible={false}
       style={({ pressed }) => [
         styles.row,
         first || noSlot || letterhead ? null : styles.rule,
         noSlot ? styles.bare : null,
         letterhead ? styles.letterhead : null,
-        pressed ? styles.pressed : null,
+        pressed && !inert ? styles.pressed : null,
       ]}
     >
       <View style={[styles.eyebrow, letterhead ? styles.band : null]}>

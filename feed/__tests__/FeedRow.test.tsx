@@ -189,12 +189,20 @@ describe('row presses', () => {
     expect([onMessage.mock.calls.length, onLongPress.mock.calls.length]).toEqual([5, 2]);
   });
 
-  it('sends the own-post tap to onOpenReplies and ignores taps without callbacks', () => {
+  it('sends the own-post tap to onOpenReplies; without callbacks only the inner controls answer', () => {
     const onOpenReplies = jest.fn();
     const { rerender } = render(<FeedRow isOwn post={row({})} onOpenReplies={onOpenReplies} />);
     fireEvent.press(screen.getByTestId('post.row'));
     expect(onOpenReplies).toHaveBeenCalledTimes(1);
-    rerender(<FeedRow post={row({})} />);
-    expect(screen.getByTestId('post.row')).toBeDisabled();
+    const onOpenActions = jest.fn();
+    const onOpenMedia = jest.fn();
+    const post = row({ image_url: 'https://i/1.png' });
+    rerender(<FeedRow post={post} onOpenActions={onOpenActions} onOpenMedia={onOpenMedia} />);
+    fireEvent.press(screen.getByTestId('post.row'));
+    fireEvent.press(screen.getByLabelText('Post actions'));
+    fireEvent.press(screen.getByLabelText('Photo — view full screen'));
+    expect(onOpenActions).toHaveBeenCalledWith(post);
+    expect(onOpenMedia).toHaveBeenCalledWith(post, 0);
+    expect(onOpenReplies).toHaveBeenCalledTimes(1);
   });
 });
