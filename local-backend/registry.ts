@@ -6,13 +6,21 @@ import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './c
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { feedRpcs } from './rpc/feed';
+import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
+import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
 import { tables as allTables } from './schema';
 import { seedOps } from './seed';
 
 export const tables: TableDef[] = allTables;
-export const rpcs: RpcDef[] = [...shellRpcs, ...feedRpcs, ...friendRpcs];
+export const rpcs: RpcDef[] = [
+  ...shellRpcs,
+  ...feedRpcs,
+  ...friendRpcs,
+  ...friendAskRpcs,
+  ...peopleRpcs,
+];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = seedOps;
 export const buildDemo: DemoBuilder = demoWorld;

@@ -1,43 +1,192 @@
-import { useRef } from 'react';
-import { Animated, ScrollView, StyleSheet, View } from 'react-native';
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { OblenToolbar } from '../navigation/OblenToolbar';
 import { useChromeFold } from '../navigation/useChromeFold';
-import { ListEmptyState } from '../ui/ListEmptyState';
-import { TamsyWordmark } from '../ui/TamsyWordmark';
-import { tokens } from '../ui/theme';
-import { useSafeInsets } from '../ui/useSafeInsets';
+import { subscribeHomeAll } from '../lib/buses';
+import { requestCompose } from '../lib/compose-request';
+import { beginTrace } from '../lib/perf-trace';
+import { ActionIcon } from '../ui/ActionIcon';
+import { GUTTER, HIT_SLOP, tokens } from '../ui/theme';
+import { usePullRefresh } from '../ui/usePullRefresh';
+import { HomeMasthead } from './HomeMasthead';
+import { HomeSearchPane } from './HomeSearchPane';
+import type { RosterEntry } from './rosterData';
+import { OWN_ROW_PROMPT } from './rosterLine';
+import { RosterList } from './RosterList';
+import { RosterRow } from './RosterRow';
+import { useFeedSweep } from './useFeedSweep';
+import { useRoster } from './useRoster';
 
-/** The people home: the masthead, the roster and the toolbar. */
+export const SEARCH_DEBOUNCE_MS = 300;
+export const SEARCH_MIN_CHARS = 2;
+const NO_POSTS: never[] = [];
+
+/** The term a typed text searches for: trimmed, and empty below two characters. */
+export function searchTermOf(text: string): string {
+  const trimmed = text.trim();
+  return trimmed.length < SEARCH_MIN_CHARS ? '' : trimmed;
+}
+
+/** The app's home: the friends roster under a folding masthead, with a search of friends' posts. */
 export function HomeRosterScreen() {
-  const insets = useSafeInsets();
-  const list = useRef<ScrollView>(null);
+  const navigation = useNavigation();
+  const roster = useRoster();
   const { foldT, labelOpacity, onScroll } = useChromeFold();
+  const { winkKey, wink } = useFeedSweep(NO_POSTS);
+  const listRef = useRef<FlatList<RosterEntry> | null>(null);
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [text, setText] = useState('');
+  const [term, setTerm] = useState('');
+  const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const { refreshControlProps } = usePullRefresh(roster.refresh);
+
+  const clearDebounce = () => {
+    if (debounce.current) clearTimeout(debounce.current);
+    debounce.current = null;
+  };
+  useEffect(() => clearDebounce, []);
+
+  const onChangeText = (next: string) => {
+    setText(next);
+    clearDebounce();
+    const wanted = searchTermOf(next);
+    if (!wanted) {
+      setTerm('');
+      return;
+    }
+    debounce.current = setTimeout(() => {
+      debounce.current = null;
+      setTerm(wanted);
+    }, SEARCH_DEBOUNCE_MS);
+  };
+
+  const closeSearch = useCallback(() => {
+    clearDebounce();
+    setSearchOpen(false);
+    setText('');
+    setTerm('');
+  }, []);
+
+  const toTop = useCallback(() => {
+    listRef.current?.scrollToOffset({ offset: 0, animated: true });
+  }, []);
+
+  const reselect = useCallback(() => {
+    toTop();
+    wink();
+  }, [toTop, wink]);
+
+  useEffect(
+    () =>
+      subscribeHomeAll(() => {
+        closeSearch();
+        toTop();
+      }),
+    [closeSearch, toTop],
+  );
+
+  const openRow = useCallback(
+    (row: RosterEntry) => {
+      if (row.is_me) {
+        if (row.post_id) navigation.navigate('MyPosts', { landOnPostId: row.post_id });
+        else if (row.sort_at || row.post_at) navigation.navigate('MyPosts', {});
+        else requestCompose({});
+        return;
+      }
+      beginTrace('home→person', { landing: 0 });
+      navigation.navigate('FriendPosts', { userId: row.person_id, name: row.name ?? null });
+    },
+    [navigation],
+  );
+
+  const renderRow = useCallback(
+    (row: RosterEntry) => <RosterRow row={row} onPress={openRow} prompt={OWN_ROW_PROMPT} />,
+    [openRow],
+  );
+
+  const { rows } = roster;
+  const visibleRows = rows.filter((row) => !row.is_me);
+  const searching = searchOpen && term.length >= SEARCH_MIN_CHARS;
+  const showSearchButton = rows.length > 1 || searchOpen;
+
+  const searchButton = () => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={searchOpen ? 'Close search' : 'Search what your friends have written'}
+      hitSlop={HIT_SLOP}
+      onPress={() => (searchOpen ? closeSearch() : setSearchOpen(true))}
+      testID="home.search"
+    >
+      {searchOpen ? (
+        <Text style={styles.close}>✕</Text>
+      ) : (
+        <ActionIcon name="search" color={tokens.inkSoft} size={21} />
+      )}
+    </Pressable>
+  );
+
   return (
     <View style={styles.page} testID="home.screen">
-      <View style={[styles.masthead, { paddingTop: insets.top + 2 }]}>
-        <TamsyWordmark size={33} />
-      </View>
-      <Animated.ScrollView
-        ref={list}
-        contentContainerStyle={styles.content}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-      >
-        <ListEmptyState fill message="Your friends' posts and notes will show here." />
-      </Animated.ScrollView>
-      <OblenToolbar
-        active="home"
+      <HomeMasthead
         foldT={foldT}
-        labelOpacity={labelOpacity}
-        onReselect={() => list.current?.scrollTo({ y: 0, animated: true })}
+        winkKey={winkKey}
+        onReselect={reselect}
+        renderRight={showSearchButton ? searchButton : null}
       />
+      {searchOpen ? (
+        <View style={styles.searchBox}>
+          <TextInput
+            autoFocus
+            value={text}
+            onChangeText={onChangeText}
+            placeholder="Search what your friends have written…"
+            placeholderTextColor={tokens.placeholder}
+            accessibilityLabel="Search what your friends have written"
+            autoCorrect={false}
+            autoCapitalize="none"
+            returnKeyType="search"
+            style={styles.searchField}
+            testID="home.searchField"
+          />
+        </View>
+      ) : null}
+      <View style={styles.content}>
+        {searching ? (
+          <HomeSearchPane key={term} term={term} onScroll={onScroll} />
+        ) : (
+          <RosterList
+            listRef={listRef}
+            visibleRows={visibleRows}
+            ready={roster.loaded}
+            firstLoad={roster.loading && rows.length === 0}
+            alone={rows.length <= 1}
+            renderRow={renderRow}
+            onScroll={onScroll}
+            refreshControlProps={refreshControlProps}
+          />
+        )}
+      </View>
+      <OblenToolbar active="home" foldT={foldT} labelOpacity={labelOpacity} onReselect={reselect} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: tokens.cream },
-  masthead: { alignItems: 'center', paddingBottom: 4 },
-  content: { flexGrow: 1 },
+  content: { flex: 1 },
+  searchBox: { paddingHorizontal: GUTTER, paddingBottom: 8 },
+  searchField: {
+    height: 42,
+    borderRadius: 21,
+    paddingHorizontal: 16,
+    backgroundColor: tokens.card,
+    borderWidth: 1,
+    borderColor: tokens.rule,
+    color: tokens.ink,
+    fontSize: 16,
+    fontFamily: 'Inter_400Regular',
+  },
+  close: { color: tokens.inkSoft, fontSize: 20, fontFamily: 'Inter_500Medium' },
 });

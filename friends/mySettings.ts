@@ -1,0 +1,55 @@
+/** The account settings the app reads and the notification preferences it writes back whole. */
+import type { SupabaseClient } from '@supabase/supabase-js';
+
+import { supabase } from '../lib/supabase';
+
+/** Notification preferences, plus the one-time markers other screens leave in them. */
+export type NotifPrefs = Record<string, unknown>;
+
+export type MySettings = {
+  feedScope: string;
+  notifPrefs: NotifPrefs;
+  discoverable: boolean;
+  allowSharesFrom: unknown;
+  error: Error | null;
+};
+
+type Options = { client?: SupabaseClient };
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return value != null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A missing row (also after an error) gives every default, with the error. */
+export async function getMySettings({ client = supabase }: Options = {}): Promise<MySettings> {
+  let row: Record<string, unknown> = {};
+  let error: Error | null = null;
+  try {
+    const answer = await client.rpc('get_my_settings');
+    error = answer.error ?? null;
+    const data = Array.isArray(answer.data) ? answer.data[0] : answer.data;
+    if (isRecord(data)) row = data;
+  } catch (e) {
+    error = e instanceof Error ? e : new Error(String(e));
+  }
+  return {
+    feedScope: typeof row.feed_scope === 'string' ? row.feed_scope : 'shares',
+    notifPrefs: isRecord(row.notif_prefs) ? row.notif_prefs : {},
+    discoverable: row.discoverable_via_contacts == null ? true : !!row.discoverable_via_contacts,
+    allowSharesFrom: row.allow_shares_from ?? null,
+    error,
+  };
+}
+
+/** Replaces the stored preferences whole: send back what was read, with the change. */
+export async function setNotifPrefs(
+  prefs: NotifPrefs | null | undefined,
+  { client = supabase }: Options = {},
+): Promise<{ error: Error | null }> {
+  try {
+    const { error } = await client.rpc('set_my_notif_prefs', { p_prefs: prefs ?? {} });
+    return { error: error ?? null };
+  } catch (e) {
+    return { error: e instanceof Error ? e : new Error(String(e)) };
+  }
+}
