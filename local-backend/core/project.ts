@@ -82,7 +82,22 @@ export class Project {
     );
     this.rpcs = new Map(registry.rpcs.map((r) => [r.name, r]));
     this.functions = new Map(registry.functions.map((f) => [f.name, f]));
-    this.db.onChange(() => this.dirty());
+    this.db.onChange((change) => {
+      if (change.table === 'users') this.profilesByAuth = null;
+      this.dirty();
+    });
+  }
+
+  /** Profile rows by `auth_id`, rebuilt after any change to `users` (row rules ask for `me` per row). */
+  private profilesByAuth: Map<unknown, Row> | null = null;
+
+  profileOf(authUid: string): Row | null {
+    if (!this.profilesByAuth) {
+      this.profilesByAuth = new Map();
+      for (const r of this.db.rows('users'))
+        if (r.auth_id != null) this.profilesByAuth.set(r.auth_id, r);
+    }
+    return this.profilesByAuth.get(authUid) ?? null;
   }
 
   now(): Date {
@@ -95,6 +110,7 @@ export class Project {
 
   reset(): void {
     this.db.clear();
+    this.profilesByAuth = null;
     this.auth = new AuthStore(
       () => this.now(),
       (line) => this.quiet || console.log(line),
@@ -139,8 +155,7 @@ export class Project {
     });
     Object.defineProperty(ctx, 'me', {
       enumerable: true,
-      get: (): Row | null =>
-        authUid ? (db.rows('users').find((r) => r.auth_id === authUid) ?? null) : null,
+      get: (): Row | null => (authUid ? this.profileOf(authUid) : null),
     });
     Object.defineProperty(ctx, 'isAdmin', {
       enumerable: true,
@@ -207,6 +222,7 @@ export class Project {
   load(state: ProjectState): void {
     this.jwtSecret = state.jwtSecret;
     this.db.load(state.tables ?? {});
+    this.profilesByAuth = null;
     this.auth.load(state.auth);
     this.objects.clear();
     for (const [key, o] of Object.entries(state.objects ?? {})) {
