@@ -1,0 +1,158 @@
+/**
+ * Boot benchmark: the browser build against the local backend with 100 ms
+ * added to every call, from launch to the home tabs, for a first start and
+ * for a returning user. Prints, from the backend's call log, the calls the
+ * boot waited on one after another (its sequential round trips), every call
+ * made before the home tabs drew, and the wall times.
+ *   npx tsx bench/boot.ts
+ * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { launchBrowser, PHONE } from '../e2e/browser';
+import { controlClient, type CallRecord } from '../local-backend/testing';
+import { serveStatic } from '../scripts/staticServer';
+
+const ROOT = join(__dirname, '..');
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54490);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8190);
+const OUT_DIR = 'dist-bench';
+const LATENCY_MS = 100;
+
+/** What the boot itself waits on before the home tabs can draw; everything else runs beside it. */
+const AWAITED = new Set([
+  'signup',
+  'token',
+  'get_my_bootstrap_profile',
+  'generate_username',
+  'users',
+]);
+
+function startBackend(): Promise<ChildProcess> {
+  const cli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(
+    process.execPath,
+    [cli, join(ROOT, 'local-backend', 'main.ts'), '--port', String(BACKEND_PORT)],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('local backend did not start')), 30000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening on')) {
+        clearTimeout(timer);
+        done(child);
+      }
+    });
+  });
+}
+
+function exportBundle(backendUrl: string): void {
+  // A cache of its own: Metro keeps inlined settings in its transform cache.
+  const cache = join(tmpdir(), 'oblen-bench-metro');
+  mkdirSync(cache, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR],
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        TMPDIR: cache,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+}
+
+/** The longest run of calls in which each starts only after the one before has answered. */
+function longestChain(calls: CallRecord[]): CallRecord[] {
+  const sorted = [...calls].sort((a, b) => a.startedAt - b.startedAt);
+  const best: CallRecord[][] = [];
+  sorted.forEach((call, i) => {
+    let chain: CallRecord[] = [];
+    for (let j = 0; j < i; j += 1) {
+      const prev = sorted[j];
+      if (prev.endedAt != null && prev.endedAt <= call.startedAt && best[j].length > chain.length) {
+        chain = best[j];
+      }
+    }
+    best.push([...chain, call]);
+  });
+  return best.reduce<CallRecord[]>((a, b) => (b.length > a.length ? b : a), []);
+}
+
+type Run = { label: string; wallMs: number; awaited: CallRecord[]; before: CallRecord[] };
+
+function report(run: Run): void {
+  const chain = longestChain(run.awaited);
+  console.log(`${run.label}:`);
+  console.log(
+    `  sequential round trips the boot waited on: ${chain.length} (${chain.map((c) => c.name).join(' → ')})`,
+  );
+  console.log(
+    `  calls before the home tabs drew: ${run.before.length} (${[...new Set(run.before.map((c) => c.name))].join(', ')})`,
+  );
+  console.log(`  wall time to the home tabs: ${run.wallMs} ms (the splash stays at least 1200 ms)`);
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+  const control = controlClient(backendUrl);
+  if (!process.env.BENCH_SKIP_EXPORT) exportBundle(backendUrl);
+  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
+  const browser = await launchBrowser();
+  const context = await browser.newContext({ viewport: PHONE });
+  const page = await context.newPage();
+  const runs: Run[] = [];
+  try {
+    await control.setLatency(LATENCY_MS, { server: true });
+    for (const label of ['first start', 'returning user']) {
+      await control.clearCalls();
+      const started = Date.now();
+      if (label === 'first start') await page.goto(url);
+      else await page.reload();
+      await page.getByTestId('home.screen').waitFor({ timeout: 30000 });
+      await page
+        .getByTestId('cover.feed')
+        .waitFor({ state: 'detached', timeout: 30000 })
+        .catch(() => {});
+      const wallMs = Date.now() - started;
+      const calls = (await control.calls()).filter(
+        (c) => c.kind !== 'control' && c.kind !== 'other',
+      );
+      const before = calls.filter((c) => c.startedAt <= started + wallMs);
+      runs.push({ label, wallMs, before, awaited: before.filter((c) => AWAITED.has(c.name)) });
+      if (label === 'first start') {
+        // Past the name gate, so the reload is a plain returning user.
+        await page.getByTestId('gate.name').fill('Bench User');
+        await page.getByTestId('gate.continue').click();
+        await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 30000 });
+      }
+    }
+  } finally {
+    await control.setLatency(0, { server: true }).catch(() => {});
+    await browser.close();
+    server.close();
+    backend.kill();
+  }
+  console.log(`boot benchmark, ${LATENCY_MS} ms added to every backend call`);
+  runs.forEach(report);
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
