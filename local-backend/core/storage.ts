@@ -100,7 +100,7 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     const exists = project.objects.has(key);
     const upsert = call.method === 'PUT' || header(call.req, 'x-upsert') === 'true';
     if (exists && !upsert)
-      return storageError(call, 409, 'Duplicate', 'The resource already exists');
+      return storageError(call, 400, 'Duplicate', 'The resource already exists', 409);
     const type = header(call.req, 'content-type') ?? 'application/octet-stream';
     let bytes = call.body;
     let contentType = type;
