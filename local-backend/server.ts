@@ -125,6 +125,13 @@ function injectedError(
   });
 }
 
+function isLoopback(address: string | undefined): boolean {
+  return (
+    !!address &&
+    (address === '::1' || address.startsWith('127.') || address.startsWith('::ffff:127.'))
+  );
+}
+
 function apiKeyOf(req: Req, query: URLSearchParams): string | null {
   return header(req, 'apikey') ?? query.get('apikey');
 }
@@ -170,6 +177,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
 
     if (svc.service === 'control') {
+      // The control API mints sessions for anyone: only this machine may use it.
+      if (!isLoopback(req.socket.remoteAddress)) {
+        return send(res, 403, { error: 'the control API answers only on this machine' });
+      }
       const call: Call = {
         project,
         req,
