@@ -26,7 +26,7 @@ afterEach(() => jest.useRealTimers());
 
 it('ticks while enabled in the foreground, at once on return, and not in the background', () => {
   const fn = jest.fn();
-  const { rerender, unmount } = renderHook(({ on }) => useWatchTick(on, fn), {
+  const { rerender, unmount } = renderHook(({ on }: { on: boolean }) => useWatchTick(on, fn), {
     initialProps: { on: true },
   });
   jest.advanceTimersByTime(WATCH_TICK_MS * 2);
