@@ -1,4 +1,6 @@
 /// <reference types="jest" />
+import type { SupabaseClient } from '@supabase/supabase-js';
+
 import type { RunningServer } from '../server';
 import type { ControlClient } from '../testing';
 import {
@@ -8,6 +10,8 @@ import {
   person,
   projectOn,
 } from '../core/selftest/helpers';
+
+type Client = SupabaseClient;
 
 let server: RunningServer;
 let project: ControlClient;
@@ -171,6 +175,16 @@ describe('tables', () => {
     expect(maybe).toMatchObject({ data: null, error: null });
     const unknown = await ana.client.from('nope').select('*');
     expect(unknown.error).toMatchObject({ code: 'PGRST205' });
+  });
+
+  it.each([
+    ['a selected column', (c: Client) => c.from('notes').select('id, bdy'), '42703'],
+    ['a filtered column', (c: Client) => c.from('notes').select('id').eq('bdy', 'x'), '42703'],
+    ['an embedded column', (c: Client) => c.from('notes').select('id, users(pseudonim)'), '42703'],
+    ['a written column', (c: Client) => c.from('notes').insert({ bdy: 'x' }), 'PGRST204'],
+  ])('refuses %s the table lacks', async (_case, run, code) => {
+    const ana = await person(project, 'ana');
+    expect((await run(ana.client)).error).toMatchObject({ code });
   });
 
   it('upserts on a unique key, reports a unique violation as 23505, deletes under row rules', async () => {

@@ -147,6 +147,7 @@ export class Project {
       role,
       authUid,
       auth,
+      baseUrl: this.baseUrl,
       now: () => this.now(),
     } as unknown as CallContext;
     Object.defineProperty(ctx, 'authUser', {

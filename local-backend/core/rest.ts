@@ -157,6 +157,58 @@ function tableDef(call: Call, name: string): TableDef {
   return def;
 }
 
+// ---------- columns ----------
+
+function unknownColumn(table: string, column: string): PgError {
+  return new PgError('42703', `column ${table}.${column} does not exist`, null, null, 400);
+}
+
+function checkColumn(def: TableDef, column: string): void {
+  if (def.columns && !def.columns.includes(column)) throw unknownColumn(def.name, column);
+}
+
+function filterColumns(f: Filter, out: string[] = []): string[] {
+  if (f.kind === 'cond') out.push(f.column);
+  else for (const c of f.children) filterColumns(c, out);
+  return out;
+}
+
+/** Refuses names the table does not have, as Postgres would, in filters, ordering and the select list. */
+function checkQueryColumns(call: Call, def: TableDef, parsed: Parsed): void {
+  if (!def.columns) return;
+  for (const f of parsed.top.filters) for (const c of filterColumns(f)) checkColumn(def, c);
+  for (const o of parsed.top.order) if (!o.relation) checkColumn(def, o.column);
+  checkSelectColumns(call, def, parsed.select);
+}
+
+function checkSelectColumns(call: Call, def: TableDef, items: SelectItem[]): void {
+  for (const item of items) {
+    if (item.kind === 'column') checkColumn(def, item.name);
+    else if (item.kind === 'embed') {
+      const rel = resolveRelation(call, def.name, item);
+      const target = call.project.db.defs.get(rel.target);
+      if (target) checkSelectColumns(call, target, item.items);
+    }
+  }
+}
+
+function checkWriteColumns(def: TableDef, rows: Row[]): void {
+  if (!def.columns) return;
+  for (const r of rows) {
+    for (const k of Object.keys(r)) {
+      if (!def.columns.includes(k)) {
+        throw new PgError(
+          'PGRST204',
+          `Could not find the '${k}' column of '${def.name}' in the schema cache`,
+          null,
+          null,
+          400,
+        );
+      }
+    }
+  }
+}
+
 // ---------- embedding ----------
 
 type Relation = { many: boolean; fk: ForeignKey; target: string };
@@ -353,6 +405,7 @@ function page(rows: Row[], params: Params): Row[] {
 async function readTable(call: Call, ctx: CallContext, table: string): Promise<void> {
   const def = tableDef(call, table);
   const parsed = parseQuery(call.query);
+  checkQueryColumns(call, def, parsed);
   rangeFromHeader(call, parsed.top);
   const base = call.project.db
     .rows(table)
@@ -397,6 +450,7 @@ function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], sta
   }
   for (const r of rows) if (!canSee(def, r, ctx)) throw rlsError(def.name);
   const parsed = parseQuery(new URLSearchParams([['select', call.query.get('select') ?? '*']]));
+  checkSelectColumns(call, def, parsed.select);
   answerRows(call, status, shapeAll(call, ctx, def.name, rows, parsed), null, 0);
 }
 
@@ -404,6 +458,7 @@ function insertRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const db = call.project.db;
   const rows = bodyRows(call);
+  checkWriteColumns(def, rows);
   const pref = prefer(call);
   const resolution = pref.get('resolution');
   const onConflictParam = call.query.get('on_conflict');
@@ -482,12 +537,14 @@ function requireWhere(parsed: Parsed, verb: string): void {
 function updateRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const parsed = parseQuery(call.query);
+  checkQueryColumns(call, def, parsed);
   requireWhere(parsed, 'UPDATE');
   const parsedBody = parseJson(call.body);
   const patch = parsedBody.ok ? parsedBody.value : null;
   if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
     throw new PgError('PGRST102', 'Empty or invalid json', null, null, 400);
   }
+  checkWriteColumns(def, [patch as Row]);
   const db = call.project.db;
   let targets = db
     .rows(table)
@@ -509,6 +566,7 @@ function updateRows(call: Call, ctx: CallContext, table: string): void {
 function deleteRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const parsed = parseQuery(call.query);
+  checkQueryColumns(call, def, parsed);
   requireWhere(parsed, 'DELETE');
   const db = call.project.db;
   let targets = db

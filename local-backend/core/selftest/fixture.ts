@@ -11,6 +11,7 @@ export const fixture: Registry & Record<string, unknown> = {
   tables: [
     {
       name: 'users',
+      columns: ['id', 'auth_id', 'pseudonym', 'is_admin', 'created_at'],
       primaryKey: ['id'],
       unique: [['auth_id'], ['pseudonym']],
       defaults: () => ({ id: randomUUID(), is_admin: false, created_at: new Date().toISOString() }),
@@ -22,6 +23,7 @@ export const fixture: Registry & Record<string, unknown> = {
     },
     {
       name: 'notes',
+      columns: ['id', 'user_id', 'body', 'private', 'slug', 'created_at'],
       primaryKey: ['id'],
       unique: [['user_id', 'slug']],
       foreignKeys: [
