@@ -350,10 +350,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (mode === 'demo') {
     const project = getProject(DEFAULT_PROJECT);
     const file = options.demoFile ?? '.local-backend/demo.json';
-    if (!loadProject(project, file)) {
-      const build = findDemoBuilder(registry);
-      if (build) await build(project.seedContext());
-    }
+    const build = findDemoBuilder(registry);
+    if (build) project.onReset = () => build(project.seedContext());
+    if (!loadProject(project, file)) await project.onReset?.();
     const flush = persistProject(project, file);
     flush();
     flushers.push(flush);

@@ -218,6 +218,12 @@ describe('demo mode', () => {
     ]);
     expect(await again.rows('users')).toHaveLength(1);
     expect(readdirSync(join(file, '..'))).toEqual(['demo.json']);
+    // A reset brings the demo world back rather than leaving it empty.
+    await again.reset();
+    expect((await again.rows<{ pseudonym: string }>('users')).map((u) => u.pseudonym)).toEqual([
+      'demo',
+    ]);
+    expect(await again.rows('notes')).toEqual([]);
     await second.close();
   });
 });

@@ -74,6 +74,7 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
         });
       case 'POST reset':
         project.reset();
+        await project.onReset?.();
         return send(call.res, 200, { ok: true });
       case 'GET seeds':
         return send(call.res, 200, [...seeds.keys()]);

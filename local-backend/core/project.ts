@@ -66,6 +66,8 @@ export class Project {
   functions: Map<string, EdgeFunctionDef>;
   /** Called after anything worth saving changed (demo mode persists then). */
   onDirty: (() => void) | null = null;
+  /** Refills the project after a reset (the demo world). */
+  onReset: (() => void | Promise<void>) | null = null;
   /** Keeps the codes it sends out of the console (tests). */
   quiet = false;
 
