@@ -306,6 +306,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
   });
 
+  // Outlive the clients' own idle timeout (undici: 4 s), so a client never reuses a socket this end is closing.
+  server.keepAliveTimeout = 65_000;
+  server.headersTimeout = 66_000;
+
   const wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://local');
