@@ -1,4 +1,23 @@
-/** The control API (`/_control/…`, per project): what tests, journeys and benches steer the stand-in with. */
+/**
+ * The control API (`<project>/_control/…`, loopback only): what tests, journeys
+ * and benches steer the stand-in with. `local-backend/testing.ts` wraps it.
+ *
+ *   GET    info | seeds | users | faults | codes[?to=] | calls[?kind=&name=&since=] | rows/<table>
+ *   POST   reset                          empty project (the demo project gets its world back)
+ *   POST   seed/<op>   {args…}            runs a seed op of the data layer
+ *   POST   users       {phone?, email?}   a bare sign-in account
+ *   POST   session     {user_id | auth_id | phone | email}   a fresh session for it
+ *   POST   faults      {kind, name, method?, action, times?}
+ *   DELETE faults | calls
+ *   PUT    latency     {ms, server?}      added to every call
+ *   POST   clock       {now} | {offsetMs}
+ *   POST   rows/<table> {rows}            service-role insert
+ *   POST   rpc/<name>  {args, as?}        calls a handler directly
+ *
+ * Fault and call-log names: the RPC, table or function name; for auth the
+ * endpoint ("signup", "token", "otp", "verify", "user", "logout"); for storage
+ * "object" (upload), "read", "render" or "upload" (clip sink); for realtime "websocket".
+ */
 import { mintSession, userJson } from './auth';
 import { normalizeEmail, normalizePhone } from './authStore';
 import { parseJson, send } from './http';
