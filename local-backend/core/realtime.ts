@@ -193,7 +193,24 @@ export function serveRealtime(
             filter: b.filter,
           })),
         });
-        if (bindings.length) {
+        const unknown = bindings.filter(
+          (b) => b.table && b.table !== '*' && !project.db.defs.has(b.table),
+        );
+        if (unknown.length) {
+          const b = unknown[0];
+          out({
+            join_ref: m.join_ref,
+            ref: null,
+            topic: m.topic,
+            event: 'system',
+            payload: {
+              channel: m.topic.replace(/^realtime:/, ''),
+              extension: 'postgres_changes',
+              message: `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [event: ${b.event}, schema: ${b.schema}, table: ${b.table}, filters: [${b.filter ?? ''}]]`,
+              status: 'error',
+            },
+          });
+        } else if (bindings.length) {
           out({
             join_ref: m.join_ref,
             ref: null,
