@@ -1,0 +1,37 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import App from '../App';
+import { supabase } from '../lib/supabase';
+import { testBackend } from '../local-backend/testing';
+
+const backend = testBackend();
+
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+});
+
+describe('App', () => {
+  it('keeps the splash for 1200 ms, shows a boot error with "Try again", and recovers into the home tabs', async () => {
+    const me = await backend.seed<{ id: string }>('user', {
+      phone: '+15555550141',
+      realName: 'Dee Park',
+    });
+    await backend.signIn(supabase, { user_id: me.id });
+    await backend.failNext('rpc', 'get_my_bootstrap_profile', { status: 500 });
+    const started = Date.now();
+    render(<App />);
+    expect(screen.getByTestId('splash')).toBeTruthy();
+
+    await screen.findByText(
+      "Couldn't connect. Check your network and try again.",
+      {},
+      { timeout: 5000 },
+    );
+    fireEvent.press(screen.getByTestId('splash.retry'));
+    await screen.findByTestId('home.screen', {}, { timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
+    await waitFor(() => expect(screen.queryByTestId('cover.feed')).toBeNull(), { timeout: 3000 });
+    expect(screen.queryByTestId('gate.screen')).toBeNull();
+  });
+});
