@@ -131,4 +131,21 @@ describe('auth', () => {
       email: '',
     });
   });
+
+  it('keeps projects apart and refuses an expired token', async () => {
+    const supabase = clientFor(project);
+    const { data } = await supabase.auth.signInAnonymously();
+    const elsewhere = projectOn(server);
+    const foreign = await fetch(`${elsewhere.url}/auth/v1/user`, {
+      headers: { apikey: elsewhere.anonKey, Authorization: `Bearer ${data.session!.access_token}` },
+    });
+    expect(foreign.status).toBe(403);
+
+    await project.setClock({ offsetMs: 2 * 3600 * 1000 });
+    const late = await supabase.from('users').select('id');
+    expect(late).toMatchObject({
+      status: 401,
+      error: { code: 'PGRST303', message: 'JWT expired' },
+    });
+  });
 });
