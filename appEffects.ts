@@ -3,10 +3,9 @@
  * when the root unmounts; each swallows its own failures, so none can stop
  * the start-up.
  */
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 
 import { startBootMachine } from './bootMachine';
-import { retryBoot } from './boot';
 import { lookAtClipboard } from './clipboardLook';
 import { armGateIfNeeded } from './gateArming';
 import { handleIncomingUrl } from './invites/handleIncomingUrl';
@@ -14,18 +13,16 @@ import { subscribeFeedReady } from './lib/feed-ready';
 import { startLaunchRecord } from './lib/launch-record';
 import { clearUserCache, subscribeUserCache, userCache } from './lib/user-cache';
 import { retryPendingPhoneHash } from './pendingPhoneHash';
-import { errorReporter } from './platform/errorReporter';
 import { incomingLinks } from './platform/incomingLinks';
 import { useIncomingShare } from './platform/shareIntent';
 import { rootSlots } from './rootSlots';
 import { useRootState, type PhoneState, type RootStore } from './rootState';
 import { handleIncomingShare } from './shareIntentHandler';
 import { shellSeams } from './shellSeams';
+import { useWedgeWatchdog } from './wedgeWatchdog';
 
 export const LOGOUT_HOLD_CAP_MS = 12000;
 export const MIN_SPLASH_MS = 1200;
-export const WEDGE_RETRY_MS = 1200;
-export const WEDGE_MAX_TRIES = 4;
 
 function phoneStateOf(): PhoneState {
   if (!userCache.phoneHashLoaded) return 'loading';
@@ -45,7 +42,6 @@ function later(run: () => void): void {
 export function useAppEffects(store: RootStore): void {
   const state = useRootState(store);
   const share = useIncomingShare();
-  const wedgeTries = useRef(0);
 
   // 1. Feed-ready latch.
   useEffect(() => subscribeFeedReady((ready) => store.set({ feedReady: ready })), [store]);
@@ -153,24 +149,6 @@ export function useAppEffects(store: RootStore): void {
     };
   }, [store]);
 
-  // 18. Stuck-state watchdog: neither a session nor an error, and no boot running.
-  useEffect(() => {
-    if (state.session || state.bootError) {
-      wedgeTries.current = 0;
-      return;
-    }
-    if (state.booting) return;
-    try {
-      errorReporter.captureMessage(
-        `tamsy-diag wedge render tries=${wedgeTries.current} hold=${state.logoutHold}`,
-        { level: 'warning' },
-      );
-    } catch {
-      // diagnostics are best effort
-    }
-    if (wedgeTries.current >= WEDGE_MAX_TRIES) return;
-    wedgeTries.current += 1;
-    const timer = setTimeout(() => retryBoot(store), WEDGE_RETRY_MS);
-    return () => clearTimeout(timer);
-  }, [store, state.session, state.booting, state.bootError, state.logoutHold]);
+  // 18. Stuck-state watchdog.
+  useWedgeWatchdog(store);
 }

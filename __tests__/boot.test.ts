@@ -137,6 +137,27 @@ describe('boot', () => {
   });
 });
 
+describe('reconnect retry', () => {
+  it('runs the boot again when the network returns while a boot error shows, and not on the first report', async () => {
+    const NetInfo = jest.requireMock('@react-native-community/netinfo') as {
+      addEventListener: jest.Mock;
+    };
+    await backend.failNext('auth', 'signup', { status: 500 });
+    const store = createRootStore();
+    const release = startBootMachine(store);
+    await waitFor(() => store.get().bootError === BOOT_TEXT.signInFailed);
+    const report = NetInfo.addEventListener.mock.calls.at(-1)![0] as (s: object) => void;
+
+    report({ isConnected: true, isInternetReachable: true });
+    expect(store.get().bootError).toBe(BOOT_TEXT.signInFailed);
+    report({ isConnected: false, isInternetReachable: false });
+    report({ isConnected: true, isInternetReachable: null });
+    expect(store.get()).toMatchObject({ booting: true, bootError: null });
+    await waitFor(() => store.get().profileReady);
+    release();
+  });
+});
+
 describe('sign-out reset', () => {
   it('clears the account and its keys, keeps other keys, and boots a fresh anonymous account', async () => {
     const store = createRootStore();

@@ -1,4 +1,4 @@
-import { renderHook } from '@testing-library/react-native';
+import { act, renderHook } from '@testing-library/react-native';
 
 import { lookAtClipboard, CLIPBOARD_ROUTE_DELAY_MS } from '../clipboardLook';
 import { useFontRegistration, FONT_LOAD_LIMIT_MS } from '../fontRegistration';
@@ -14,7 +14,9 @@ import { clipboard } from '../platform/clipboard';
 import { errorReporter } from '../platform/errorReporter';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createRootStore, type RootState } from '../rootState';
+import { rootSlots } from '../rootSlots';
 import { loadAppFonts } from '../ui/fonts';
+import { useWedgeWatchdog, WEDGE_RETRY_MS } from '../wedgeWatchdog';
 
 jest.mock('../invites/routeInviteLink', () => ({ routeInviteLink: jest.fn(async () => {}) }));
 jest.mock('../ui/fonts', () => ({ loadAppFonts: jest.fn(), appFontsLoaded: () => false }));
@@ -206,5 +208,36 @@ describe('font registration', () => {
     expect(store.get().fontsReady).toBe(true);
     jest.advanceTimersByTime(FONT_LOAD_LIMIT_MS);
     expect(errorReporter.captureException).not.toHaveBeenCalled();
+  });
+});
+
+describe('stuck-state watchdog', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('retries a boot that ends with neither session nor error 4 times, 1200 ms apart, then only reports', async () => {
+    const report = jest.mocked(errorReporter.captureMessage);
+    report.mockClear();
+    const store = createRootStore();
+    // Each retried boot takes a moment and again ends with nothing.
+    const init = jest.fn(() => {
+      setTimeout(() => store.set({ booting: false }), 100);
+    });
+    rootSlots.__tamsyBootInit = init;
+    store.set({ booting: false });
+    renderHook(() => useWedgeWatchdog(store));
+    for (let i = 0; i < 6; i += 1) {
+      await act(async () => {
+        jest.advanceTimersByTime(WEDGE_RETRY_MS);
+      });
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    expect(init).toHaveBeenCalledTimes(4);
+    const wedges = report.mock.calls.filter(([m]) => m.startsWith('tamsy-diag wedge'));
+    expect(wedges.map(([m]) => m)).toEqual(
+      [0, 1, 2, 3, 4].map((n) => `tamsy-diag wedge render tries=${n} hold=false`),
+    );
   });
 });
