@@ -1,0 +1,63 @@
+import { LAST_SIGN_IN_KEY, ORPHAN_ANON_KEY, POST_LOGOUT_SIGN_IN_KEY } from '../../account/handoffs';
+import { supabase } from '../../lib/supabase';
+import { userCache } from '../../lib/user-cache';
+import { testBackend } from '../../local-backend/testing';
+import { onNavigationReady, LOGOUT_HOLD_TAIL_MS } from '../../navigationReadyHandler';
+import { keyValueStore } from '../../platform/keyValueStore';
+import { rootSlots } from '../../rootSlots';
+import { createRootStore } from '../../rootState';
+import { performLogOut, PUSH_TOKEN_CACHE_KEY } from '../logOut';
+
+const backend = testBackend();
+
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
+
+describe('log-out', () => {
+  it('holds the screen first, leaves the anonymous posts and last sign-in behind, and signs out', async () => {
+    const anon = await backend.seed<{ id: string; pseudonym: string }>('user', {});
+    await backend.seed('post', { authorId: anon.id, body: 'one' });
+    await backend.seed('post', { authorId: anon.id, body: 'two' });
+    await backend.signIn(supabase, { user_id: anon.id });
+    Object.assign(userCache, { userId: anon.id, pseudonym: anon.pseudonym });
+    await keyValueStore.setItem(PUSH_TOKEN_CACHE_KEY, 'device-token-1');
+    const order: string[] = [];
+    rootSlots.__oblenBeginLogoutHold = () => order.push('hold');
+    await backend.clearCalls();
+
+    await performLogOut();
+
+    expect(order).toEqual(['hold']);
+    const [forget] = await backend.calls({ kind: 'rpc', name: 'remove_my_push_token' });
+    expect(forget.args).toEqual({ p_token: 'device-token-1' });
+    expect(JSON.parse((await keyValueStore.getItem(ORPHAN_ANON_KEY))!)).toEqual({
+      anonId: anon.id,
+      anonPseudonym: anon.pseudonym,
+      count: 2,
+    });
+    expect(JSON.parse((await keyValueStore.getItem(LAST_SIGN_IN_KEY))!)).toEqual({
+      phone: null,
+      email: null,
+    });
+    expect(await keyValueStore.getItem(POST_LOGOUT_SIGN_IN_KEY)).toBe('1');
+    expect(rootSlots.__oblenPostLogoutSignIn).toBe(true);
+    expect((await supabase.auth.getSession()).data.session).toBeNull();
+  });
+
+  it('ends the hold 350 ms after navigation is ready again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    const store = createRootStore();
+    store.set({ logoutHold: true });
+    await keyValueStore.setItem(POST_LOGOUT_SIGN_IN_KEY, '1');
+    rootSlots.__oblenPostLogoutSignIn = true;
+    await onNavigationReady(store);
+    expect(rootSlots.__oblenPostLogoutSignIn).toBe(false);
+    jest.advanceTimersByTime(LOGOUT_HOLD_TAIL_MS - 1);
+    expect(store.get().logoutHold).toBe(true);
+    jest.advanceTimersByTime(1);
+    expect(store.get().logoutHold).toBe(false);
+    expect(await keyValueStore.getItem(POST_LOGOUT_SIGN_IN_KEY)).toBeNull();
+    jest.useRealTimers();
+  });
+});
