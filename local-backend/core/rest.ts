@@ -67,8 +67,12 @@ function bodyRows(call: Call): Row[] {
   const columns = call.query.get('columns');
   if (!columns) return rows as Row[];
   const keep = columns.split(',').map((c) => c.trim().replace(/^"|"$/g, ''));
+  // A listed column a row leaves out is NULL, unless the caller asked for column defaults.
+  const missingDefault = prefer(call).get('missing') === 'default';
   return (rows as Row[]).map((r) =>
-    Object.fromEntries(keep.filter((k) => k in r).map((k) => [k, r[k]])),
+    Object.fromEntries(
+      keep.filter((k) => k in r || !missingDefault).map((k) => [k, k in r ? r[k] : null]),
+    ),
   );
 }
 
