@@ -89,11 +89,7 @@ export function useAppEffects(store: RootStore): void {
   }, []);
 
   // 7. Media shared from other apps.
-  useEffect(() => {
-    handleIncomingShare(share);
-    // `share` is rebuilt on every draw; what matters is its content.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [share.hasShare, share.items, share.reset]);
+  useEffect(() => handleIncomingShare(share), [share]);
 
   // 8. The reconnect retry reads the current boot error from the store itself.
 
