@@ -44,7 +44,10 @@ afterAll(async () => {
 
 async function rosterCalls(count = 0): Promise<number> {
   for (let i = 0; i < 300; i++) {
-    const done = (await backend.calls({ name: 'get_my_roster' })).filter((c) => c.status !== null);
+    // Answers land while this waits, so the wait counts as part of the act.
+    const done = await act(async () =>
+      (await backend.calls({ name: 'get_my_roster' })).filter((c) => c.status !== null),
+    );
     if (done.length >= count) return done.length;
     await act(async () => {
       await sleep(10);
@@ -150,15 +153,12 @@ it('drops an answer that a newer load overtook', async () => {
   await backend.seed('post', { authorId: ann, body: 'first words', minutesAgo: 5 });
   await backend.delayNext('rpc', 'get_my_roster', 400);
   const { result } = renderHook(() => useRoster());
-  await sleep(50);
+  await act(() => sleep(50));
   await act(() => result.current.refresh());
   expect(excerptOf(result.current.rows, ann)).toBe('first words');
   // Written after the newer answer and before the older one is read.
   await backend.seed('post', { authorId: ann, body: 'late words' });
-  await sleep(500);
-  await act(async () => {
-    await sleep(20);
-  });
+  await act(() => sleep(520));
   expect(await rosterCalls(2)).toBe(2);
   expect(excerptOf(result.current.rows, ann)).toBe('first words');
   expect(result.current.loading).toBe(false);
@@ -172,7 +172,7 @@ it('draws the cold cache at once, and a failing first load is then not retried',
   await until(() => result.current.loaded);
   expect(result.current.rows.map((r) => r.person_id)).toEqual(['cached']);
   await rosterCalls(1);
-  await sleep(1700);
+  await act(() => sleep(1700));
   expect(await rosterCalls()).toBe(1);
   await act(() => result.current.refresh());
   const cached = await readColdCache<RosterEntry>(ROSTER_COLD_CACHE);
@@ -184,7 +184,7 @@ it('reloads on the feed bus, on focus after 15 s, and once for a DM event that c
   const { result } = renderHook(() => useRoster(), { wrapper: screen.wrapper });
   await until(() => result.current.loaded);
   screen.emit('focus'); // the first focus only marks itself
-  await sleep(30);
+  await act(() => sleep(30));
   expect(await rosterCalls(1)).toBe(1);
 
   await backend.seed('post', { authorId: ann, body: 'fresh' });
@@ -194,16 +194,16 @@ it('reloads on the feed bus, on focus after 15 s, and once for a DM event that c
   screen.emit('blur');
   act(() => requestDmRefresh());
   act(() => requestDmRefresh());
-  await sleep(30);
+  await act(() => sleep(30));
   expect(await rosterCalls()).toBe(2);
   screen.emit('focus');
   expect(await rosterCalls(3)).toBe(3);
-  await sleep(50);
+  await act(() => sleep(50));
 
   // Back within 15 s of the last good answer: no reload; after 15 s: one.
   screen.emit('blur');
   screen.emit('focus');
-  await sleep(50);
+  await act(() => sleep(50));
   expect(await rosterCalls()).toBe(3);
   screen.emit('blur');
   const clock = jest.spyOn(Date, 'now').mockReturnValue(Date.now() + 15000);

@@ -1,0 +1,107 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { requestHomeAll } from '../../lib/buses';
+import { supabase } from '../../lib/supabase';
+import { setUserCache } from '../../lib/user-cache';
+import { testBackend } from '../../local-backend/testing';
+import { navigationRef } from '../../navigation/navigationRef';
+import { RootStack } from '../../navigation/RootStack';
+
+jest.mock('../../platform/imageSize', () => ({
+  getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
+}));
+
+type Seeded = { id: string };
+let seq = 0;
+
+async function signedInUser(friendNames: string[]) {
+  const backend = testBackend();
+  seq += 1;
+  const phone = (n: number) => `+1555060${String(seq * 10 + n).padStart(4, '0')}`;
+  const me = await backend.seed<Seeded>('user', { phone: phone(0), realName: 'Mia Me' });
+  const ids: string[] = [];
+  for (let i = 0; i < friendNames.length; i++) {
+    const friend = await backend.seed<Seeded>('user', {
+      phone: phone(i + 1),
+      realName: friendNames[i],
+    });
+    await backend.seed('friends', { a: me.id, b: friend.id });
+    await backend.seed('post', {
+      authorId: friend.id,
+      body: `abacus note ${i}`,
+      minutesAgo: 5 + i,
+    });
+    ids.push(friend.id);
+  }
+  await backend.signIn(supabase, { user_id: me.id });
+  setUserCache({ userId: me.id });
+  return { backend, me: me.id, ids };
+}
+
+function showHome() {
+  render(
+    <NavigationContainer ref={navigationRef}>
+      <RootStack />
+    </NavigationContainer>,
+  );
+}
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+});
+
+it('with only the own row shows the alone block and no search button', async () => {
+  await signedInUser([]);
+  showHome();
+  await screen.findByText("You don't have any friends on Oblen yet.", {}, { timeout: 5000 });
+  expect(screen.queryByTestId('home.search')).toBeNull();
+  expect(screen.queryAllByTestId('roster.row')).toHaveLength(0);
+  expect(screen.queryByTestId('spinner')).toBeNull();
+});
+
+it('searches from two characters after 300 ms, ends at once below that, and HOME closes it', async () => {
+  await signedInUser(['Ann Lee', 'Bo Bell']);
+  showHome();
+  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2), {
+    timeout: 5000,
+  });
+
+  fireEvent.press(screen.getByTestId('home.search'));
+  const field = screen.getByTestId('home.searchField');
+  fireEvent.changeText(field, 'a ');
+  await act(() => sleep(400));
+  expect(screen.queryByTestId('search.list')).toBeNull();
+  fireEvent.changeText(field, '  ');
+  fireEvent.changeText(field, 'ab');
+  await act(() => sleep(200));
+  expect(screen.queryByTestId('search.list')).toBeNull();
+  await screen.findByTestId('search.list', {}, { timeout: 5000 });
+  await screen.findAllByText(/abacus note/, {}, { timeout: 5000 });
+
+  fireEvent.changeText(field, 'a');
+  expect(screen.queryByTestId('search.list')).toBeNull();
+  expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
+
+  fireEvent.changeText(field, 'abacus');
+  await screen.findByTestId('search.list', {}, { timeout: 5000 });
+  act(() => requestHomeAll());
+  expect(screen.queryByTestId('home.searchField')).toBeNull();
+  expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
+});
+
+it('opens the tapped friend with their id and name', async () => {
+  const { ids } = await signedInUser(['Ann Lee', 'Bo Bell']);
+  showHome();
+  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2), {
+    timeout: 5000,
+  });
+  expect(screen.getAllByTestId('roster.row')[0].props.accessibilityLabel).toBe(
+    'Ann Lee, 1 unread post. abacus note 0',
+  );
+  fireEvent.press(screen.getAllByTestId('roster.row')[1]);
+  await screen.findByTestId('friendPosts.screen');
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: ids[1], name: 'Bo Bell' });
+});
