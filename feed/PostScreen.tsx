@@ -1,14 +1,33 @@
-import type { RouteProp } from '@react-navigation/native';
-import { useRoute } from '@react-navigation/native';
+import { useRoute, type RouteProp } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
 
-import { RouteScreen } from '../navigation/RouteScreen';
+import { useHideStackHeader } from '../navigation/RouteScreen';
 import type { RootStackParamList } from '../navigation/routes';
+import { EditorialTabs } from '../ui/EditorialTabs';
+import { tokens } from '../ui/theme';
+import { ZezuviderHeader } from '../ui/ZezuviderHeader';
+import { LensPostsPane } from './LensPostsPane';
+
+const POST_TAB = [{ key: 'post', label: 'Post' }];
+const noop = () => {};
 
 export function postTitle(name: string | null | undefined): string {
   return name && name !== 'You' ? `${name}'s post` : 'Your post';
 }
 
+/** One post by itself. */
 export function PostScreen() {
+  useHideStackHeader();
   const route = useRoute<RouteProp<RootStackParamList, 'PostPage'>>();
-  return <RouteScreen title={postTitle(route.params?.name)} testID="postPage.screen" />;
+  return (
+    <View style={styles.page} testID="postPage.screen">
+      <ZezuviderHeader title={postTitle(route.params?.name)} />
+      <EditorialTabs tabs={POST_TAB} active={0} onPress={noop} />
+      <LensPostsPane lens="post" placeId={route.params?.postId ?? null} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.cream },
+});

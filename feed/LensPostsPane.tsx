@@ -1,0 +1,393 @@
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  FlatList,
+  RefreshControl,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { useFriends } from '../friends/useFriends';
+import { subscribeFeedRefresh } from '../lib/buses';
+import { endTrace, markTrace } from '../lib/perf-trace';
+import { userCache } from '../lib/user-cache';
+import type { RootStackParamList } from '../navigation/routes';
+import { offerOf } from '../places/placeOffer';
+import { usePlaceOffer } from '../places/usePlaceOffer';
+import { ActionsSheet, type SheetAction } from '../ui/ActionsSheet';
+import { BullseyeSpinner } from '../ui/BullseyeSpinner';
+import { ListEmptyState } from '../ui/ListEmptyState';
+import { PhotoViewer } from '../ui/PhotoViewer';
+import { GUTTER, tokens } from '../ui/theme';
+import { usePullRefresh } from '../ui/usePullRefresh';
+import { firstName } from '../lib/names';
+import { FeedRow } from './FeedRow';
+import { LandingMachine, type LandingList, type ScrollFailure } from './landing';
+import { openPostActionsSheet } from './postActions';
+import { namedAudience, toPostItems, type PostListItem } from './postItems';
+import type { MessageRow } from './postModel';
+import { contextTarget, EMPTY_TEXT, matchLineText, visiblePosts, type PaneLens } from './paneModel';
+import { listPostReactions, fetchReactionsForPosts, type Reaction } from './reactions';
+import { useFeedList } from './useFeedList';
+import { useHomeLens } from './useHomeLens';
+import { signalProps, useReplySignals } from './useReplySignals';
+import { useSavedPosts } from './useSavedPosts';
+import { useScreenFocus } from './useScreenFocus';
+
+/** The reactions sheet closes first; the person page follows this much later. */
+export const REACTION_OPEN_DELAY_MS = 240;
+
+type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
+
+export type LensPostsPaneProps = {
+  lens?: PaneLens;
+  /** The lens argument: search text, place id or post id. */
+  placeId?: string | null;
+  onScroll?: (event: ScrollEvent) => void;
+  landOnPostId?: string | null;
+};
+
+const ARGUMENT_LENS: ReadonlySet<string> = new Set(['search', 'place', 'post']);
+const keyOf = (item: PostListItem) => item.key;
+
+/** The one reusable list of posts: one lens, landing on a post when asked. */
+export function LensPostsPane({
+  lens = 'mine',
+  placeId = null,
+  onScroll,
+  landOnPostId = null,
+}: LensPostsPaneProps) {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const landingId = landOnPostId || null;
+  const { posts, loading, loaded, refresh, loadMore } = useHomeLens(
+    lens,
+    ARGUMENT_LENS.has(lens)
+      ? { authorId: placeId || null, anchorId: landingId }
+      : { anchorId: landingId },
+  );
+  const { savedMessageIds, toggleSavePost } = useSavedPosts();
+  const { friends } = useFriends();
+  const feedList = useFeedList(navigation);
+  const { pulling, onRefresh } = usePullRefresh(refresh);
+
+  const latest = useRef({ lens, refresh, navigation, savedMessageIds, toggleSavePost });
+  useLayoutEffect(() => {
+    latest.current = { lens, refresh, navigation, savedMessageIds, toggleSavePost };
+  });
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  // Visible posts and the saved lens
+  const [hiddenUnsaved, setHiddenUnsaved] = useState<ReadonlySet<string>>(() => new Set());
+  const visible = useMemo(
+    () => visiblePosts(posts, lens, userCache.mutedIds, hiddenUnsaved),
+    [posts, lens, hiddenUnsaved],
+  );
+  const items = useMemo(() => toPostItems(visible), [visible]);
+  const indexOf = useMemo(() => {
+    const map = new Map<string, number>();
+    items.forEach((item, i) => map.set(item.key, i));
+    return map;
+  }, [items]);
+
+  const toggleSave = useCallback(async (post: MessageRow) => {
+    const id = post?.message_id ?? null;
+    const wasSaved = !!id && latest.current.savedMessageIds.has(id);
+    const ok = await latest.current.toggleSavePost(post);
+    if (ok && id && latest.current.lens === 'saved' && alive.current) {
+      setHiddenUnsaved((prev) => {
+        const next = new Set(prev);
+        if (wasSaved) next.add(id);
+        else next.delete(id);
+        return next;
+      });
+    }
+    return ok;
+  }, []);
+
+  // Focus: every focus fetches the reply signals again; later ones reload the saved lens.
+  const [focusCount, setFocusCount] = useState(0);
+  const focusSeen = useRef(false);
+  useScreenFocus({
+    onFocus: () => {
+      setFocusCount((n) => n + 1);
+      if (!focusSeen.current) {
+        focusSeen.current = true;
+        return;
+      }
+      if (latest.current.lens !== 'saved') return;
+      latest.current
+        .refresh()
+        .catch(() => {})
+        .finally(() => {
+          if (alive.current) setHiddenUnsaved(new Set());
+        });
+    },
+  });
+
+  useEffect(() => subscribeFeedRefresh(() => void latest.current.refresh().catch(() => {})), []);
+
+  const signals = useReplySignals(visible, focusCount);
+  const contentReady = loaded && (visible.length === 0 || signals.signalsLoaded);
+
+  useEffect(() => {
+    if (contentReady) markTrace('ready');
+  }, [contentReady]);
+
+  // Landing
+  const listRef = useRef<FlatList<PostListItem>>(null);
+  const lastY = useRef(0);
+  const [revealed, setRevealed] = useState(landingId == null);
+  const machineRef = useRef<LandingMachine | null>(null);
+  useEffect(() => {
+    const list: LandingList = {
+      scrollToIndex: (index) => {
+        try {
+          listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated: false });
+        } catch {
+          // a list that is not laid out yet reports through its failure callback
+        }
+      },
+      scrollToOffset: (offset) => listRef.current?.scrollToOffset({ offset, animated: false }),
+    };
+    const machine = new LandingMachine({
+      list: () => list,
+      onRevealedChange: (on) => {
+        if (alive.current) setRevealed(on);
+      },
+    });
+    machineRef.current = machine;
+    return () => {
+      machine.dispose();
+      if (machineRef.current === machine) machineRef.current = null;
+    };
+  }, []);
+  // The machine tells the pane through `onRevealedChange` when the cover goes up or down.
+  useEffect(() => machineRef.current?.start(landingId), [landingId]);
+  useEffect(() => {
+    machineRef.current?.check({ ready: contentReady, indexOf, count: items.length });
+  }, [landingId, contentReady, indexOf, items.length]);
+  const onScrollToIndexFailed = useCallback(
+    (info: ScrollFailure) => machineRef.current?.scrollFailed(info),
+    [],
+  );
+
+  useEffect(() => {
+    if (!contentReady || !revealed) return;
+    markTrace(`reveal-y:${Math.round(lastY.current)}`);
+    endTrace('reveal');
+  }, [contentReady, revealed]);
+
+  const handleScroll = useCallback(
+    (event: ScrollEvent) => {
+      lastY.current = event?.nativeEvent?.contentOffset?.y ?? lastY.current;
+      onScroll?.(event);
+    },
+    [onScroll],
+  );
+
+  // Reactions of other people on one's own posts
+  const [nodsByPost, setNodsByPost] = useState<ReadonlyMap<string, Reaction[]>>(() => new Map());
+  useEffect(() => {
+    if (lens !== 'mine' || visible.length === 0) return;
+    let current = true;
+    fetchReactionsForPosts(visible.map((p) => p.message_id)).then(({ byPost }) => {
+      if (!current) return;
+      const me = userCache.userId;
+      const next = new Map<string, Reaction[]>();
+      for (const [id, rows] of byPost) {
+        const others = rows.filter((r) => r.user_id !== me);
+        if (others.length > 0) next.set(id, others);
+      }
+      setNodsByPost(next);
+    });
+    return () => {
+      current = false;
+    };
+  }, [lens, visible]);
+
+  // The reactions list
+  const [reactionSheet, setReactionSheet] = useState<{
+    postId: string;
+    actions: SheetAction[];
+  } | null>(null);
+  const navTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (navTimer.current) clearTimeout(navTimer.current);
+    },
+    [],
+  );
+  const onPressNods = useCallback(async (post: MessageRow) => {
+    const postId = post?.message_id;
+    if (!postId) return;
+    const { rows } = await listPostReactions(postId);
+    if (!alive.current || rows.length === 0) return;
+    setReactionSheet({
+      postId,
+      actions: rows.map((row) => ({
+        name: `${row.emoji}  ${firstName(row.name ?? '') || 'Someone'}`,
+        sub: 'Opens their page',
+        onPress: () => {
+          if (navTimer.current) clearTimeout(navTimer.current);
+          navTimer.current = setTimeout(() => {
+            const params = row.name
+              ? { userId: row.user_id, name: row.name, landOnPostId: postId }
+              : { userId: row.user_id, landOnPostId: postId };
+            latest.current.navigation.navigate('FriendPosts', params);
+          }, REACTION_OPEN_DELAY_MS);
+        },
+      })),
+    });
+  }, []);
+
+  // Rows
+  const openInContext = useCallback((post: MessageRow) => {
+    const target = contextTarget(latest.current.lens, post, userCache.userId);
+    if (!target) return;
+    if (target.route === 'FriendPosts')
+      latest.current.navigation.navigate('FriendPosts', target.params);
+    else latest.current.navigation.navigate('MyPosts', target.params);
+  }, []);
+  const onOpenActions = useCallback(
+    (post: MessageRow) =>
+      openPostActionsSheet(post, {
+        savedMessageIds: latest.current.savedMessageIds,
+        toggleSavePost: toggleSave,
+        onChanged: () => void latest.current.refresh().catch(() => {}),
+        isOwn: latest.current.lens === 'mine' ? true : undefined,
+      }),
+    [toggleSave],
+  );
+
+  const { openOffer, dismissOffer, offerElement } = usePlaceOffer(refresh);
+  const audience =
+    lens === 'mine' && friends.length > 0 ? namedAudience(friends.map((f) => f.name)) : null;
+
+  const renderItem = useCallback(
+    ({ item, index }: ListRenderItemInfo<PostListItem>) => {
+      const post = item.post;
+      const isOwn = lens === 'mine' || (!!post.author_id && post.author_id === userCache.userId);
+      const match = lens === 'search' ? matchLineText(post) : null;
+      return (
+        <View testID={`pane.row.${item.key}`}>
+          <FeedRow
+            post={post}
+            first={index === 0}
+            isOwn={isOwn}
+            audience={isOwn ? audience : null}
+            {...signalProps(post, isOwn, signals)}
+            isActive={index === feedList.curIdx}
+            nods={lens === 'mine' ? (nodsByPost.get(item.key) ?? null) : null}
+            onPressNods={onPressNods}
+            onMessage={openInContext}
+            onOpenReplies={openInContext}
+            onOpenMedia={feedList.openMedia}
+            onOpenActions={onOpenActions}
+            offer={lens === 'mine' ? offerOf(post) : null}
+            onTagOffer={openOffer}
+            onDismissOffer={dismissOffer}
+          />
+          {match ? (
+            <Text style={styles.match} numberOfLines={2} testID="pane.match">
+              {match}
+            </Text>
+          ) : null}
+        </View>
+      );
+    },
+    [
+      lens,
+      audience,
+      signals,
+      feedList.curIdx,
+      feedList.openMedia,
+      nodsByPost,
+      onPressNods,
+      openInContext,
+      onOpenActions,
+      openOffer,
+      dismissOffer,
+    ],
+  );
+
+  const empty =
+    loading || !contentReady ? (
+      <View style={styles.centre}>
+        <BullseyeSpinner centered />
+      </View>
+    ) : (
+      <ListEmptyState fill message={EMPTY_TEXT[lens] ?? EMPTY_TEXT.mine} />
+    );
+
+  return (
+    <View style={styles.pane} testID={`pane.${lens}`}>
+      <FlatList
+        ref={listRef}
+        testID="pane.list"
+        data={contentReady ? items : []}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        ListEmptyComponent={empty}
+        style={revealed ? null : styles.hidden}
+        contentContainerStyle={styles.content}
+        showsVerticalScrollIndicator={false}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={pulling}
+            onRefresh={onRefresh}
+            colors={[tokens.accent]}
+            tintColor={tokens.accent}
+            progressBackgroundColor={tokens.cream2}
+          />
+        }
+        onEndReached={() => void loadMore().catch(() => {})}
+        onScroll={handleScroll}
+        onScrollToIndexFailed={onScrollToIndexFailed}
+        viewabilityConfig={feedList.viewabilityConfig}
+        onViewableItemsChanged={feedList.onViewableItemsChanged}
+        {...feedList.listPerfProps}
+      />
+      {revealed ? null : (
+        <View style={styles.cover} pointerEvents="none" testID="pane.cover">
+          <BullseyeSpinner centered />
+        </View>
+      )}
+      <PhotoViewer photo={feedList.viewerPhoto} onClose={() => feedList.setViewerPhoto(null)} />
+      {offerElement}
+      <ActionsSheet
+        visible={reactionSheet != null}
+        title="Reactions"
+        actions={reactionSheet?.actions ?? []}
+        onClose={() => setReactionSheet(null)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pane: { flex: 1, backgroundColor: tokens.cream },
+  hidden: { opacity: 0 },
+  content: { flexGrow: 1, paddingBottom: 40 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  match: {
+    fontFamily: 'Inter_400Regular_Italic',
+    fontSize: 12.5,
+    lineHeight: 17,
+    color: tokens.mute,
+    marginHorizontal: GUTTER,
+    marginTop: -2,
+    marginBottom: 12,
+  },
+});
