@@ -6,7 +6,8 @@ module.exports = defineConfig([
   expoConfig,
   {
     ignores: [
-      'dist/*',
+      'dist/**',
+      'dist-*/**',
       'android/*',
       'ios/*',
       '.expo/*',
