@@ -6,7 +6,7 @@ import { InteractionManager } from 'react-native';
 import { subscribeHomeAll } from '../../lib/buses';
 import { setComposeHandler } from '../../lib/compose-request';
 import { setActivityUnread } from '../../lib/user-cache';
-import { OblenToolbar, type ToolbarItem } from '../OblenToolbar';
+import { OblenToolbar } from '../OblenToolbar';
 import { navigationRef } from '../navigationRef';
 import type { ScrollEvent } from '../useChromeFold';
 import { useChromeFold } from '../useChromeFold';
@@ -32,7 +32,7 @@ describe('useChromeFold', () => {
     const first = jest.fn();
     const second = jest.fn();
     const { result, rerender } = renderHook(
-      ({ listener }) => useChromeFold({ onScrollListener: listener }),
+      ({ listener }: { listener: jest.Mock }) => useChromeFold({ onScrollListener: listener }),
       { initialProps: { listener: first } },
     );
     const handler = result.current.onScroll;
@@ -44,7 +44,6 @@ describe('useChromeFold', () => {
   });
 });
 
-type ScreenProps = { active: ToolbarItem; onReselect: jest.Mock | null };
 const Stack = createNativeStackNavigator();
 
 function renderWithToolbars(start: 'PostsRoot' | 'YouHub', homeReselect: jest.Mock) {

@@ -48,7 +48,7 @@ describe('RootStack', () => {
       </NavigationContainer>,
     );
     expect(ROUTE_NAMES).toHaveLength(23);
-    expect(navigationRef.getRootState().routeNames).toEqual(ROUTE_NAMES);
+    expect(navigationRef.getRootState()!.routeNames).toEqual(ROUTE_NAMES);
     expect(screen.getByTestId('home.screen')).toBeTruthy();
     act(() => jest.advanceTimersByTime(79));
     expect(getFeedReady()).toBe(false);
