@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { OblenToolbar } from '../navigation/OblenToolbar';
+import { UpdateAvailableSheet } from '../navigation/UpdateAvailableSheet';
 import { useChromeFold } from '../navigation/useChromeFold';
 import { subscribeHomeAll } from '../lib/buses';
 import { requestCompose } from '../lib/compose-request';
@@ -169,6 +170,7 @@ export function HomeRosterScreen() {
         )}
       </View>
       <OblenToolbar active="home" foldT={foldT} labelOpacity={labelOpacity} onReselect={reselect} />
+      <UpdateAvailableSheet />
     </View>
   );
 }

@@ -105,3 +105,31 @@ it('opens the tapped friend with their id and name', async () => {
   await screen.findByTestId('friendPosts.screen');
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: ids[1], name: 'Bo Bell' });
 });
+
+it('offers the round-up e-mail; NOT NOW saves the refusal into the whole preferences record', async () => {
+  const { backend, me } = await signedInUser(['Ann Lee']);
+  await supabase.rpc('set_my_notif_prefs', { p_prefs: { answers: 'push' } });
+  showHome();
+  await screen.findByTestId('roundup.card', {}, { timeout: 5000 });
+  fireEvent.press(screen.getByTestId('roundup.notNow'));
+  expect(screen.queryByTestId('roundup.card')).toBeNull();
+  await waitFor(
+    async () => {
+      const rows = await backend.rows<{ user_id: string; notif_prefs: unknown }>('user_settings');
+      expect(rows.find((r) => r.user_id === me)?.notif_prefs).toEqual({
+        answers: 'push',
+        roundup_email_offer: 'dismissed',
+      });
+    },
+    { timeout: 5000 },
+  );
+  expect((await supabase.rpc('get_roundup_email_offer')).data).toBe(false);
+});
+
+it('ADD EMAIL opens the settings ready to add an address', async () => {
+  await signedInUser(['Ann Lee']);
+  showHome();
+  fireEvent.press(await screen.findByTestId('roundup.add', {}, { timeout: 5000 }));
+  await screen.findByTestId('settings.screen');
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ openEmail: true });
+});
