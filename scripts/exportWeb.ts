@@ -1,12 +1,26 @@
 import { spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /** Builds the browser bundle into dist/, pointed at the given backend. */
 export function exportWeb(env: Record<string, string> = {}, outDir = 'dist'): void {
-  // --clear: Metro's transform cache would otherwise keep the backend address of an earlier build.
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  // Metro's transform cache keeps the inlined EXPO_PUBLIC_ values of an earlier build, so each
+  // set of build settings gets a cache folder of its own (clearing a shared one would break a
+  // build running beside this one).
+  const merged: Record<string, string | undefined> = { ...process.env, ...env };
+  const settings = Object.keys(merged)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => `${name}=${merged[name]}`);
+  const key = createHash('sha1').update(settings.join('\n')).digest('hex').slice(0, 12);
+  const cacheRoot = join(tmpdir(), `oblen-web-${key}`);
+  mkdirSync(cacheRoot, { recursive: true });
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const result = spawnSync('npx', args, {
     stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', ...env },
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot, ...env },
   });
   if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
 }
