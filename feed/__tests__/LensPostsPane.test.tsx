@@ -1,0 +1,90 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+
+import { supabase } from '../../lib/supabase';
+import { userCache } from '../../lib/user-cache';
+import { navigationRef } from '../../navigation/navigationRef';
+import { RootStack } from '../../navigation/RootStack';
+import { AppProviders } from '../../ui/AppProviders';
+import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+
+jest.mock('../../platform/imageSize', () => ({
+  getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
+}));
+
+let world: FeedWorld;
+
+beforeAll(async () => {
+  world = await feedWorld();
+});
+
+beforeEach(async () => {
+  await world.backend.clearFaults();
+  userCache.mutedIds = new Set();
+});
+
+afterAll(async () => {
+  supabase.auth.stopAutoRefresh();
+  await supabase.removeAllChannels();
+});
+
+function showApp() {
+  render(
+    <AppProviders>
+      <NavigationContainer ref={navigationRef}>
+        <RootStack />
+      </NavigationContainer>
+    </AppProviders>,
+  );
+}
+
+async function open(...args: Parameters<typeof navigationRef.navigate>) {
+  await waitFor(() => expect(navigationRef.isReady()).toBe(true));
+  act(() => navigationRef.navigate(...args));
+}
+
+it.each([
+  ['Ann', "Ann's post"],
+  ['You', 'Your post'],
+  [undefined, 'Your post'],
+])('a post that is gone shows its empty text under the title for name %s', async (name, title) => {
+  showApp();
+  await open('PostPage', { postId: '00000000-0000-4000-8000-00000000dead', name });
+  const page = await screen.findByTestId('postPage.screen');
+  expect(within(page).getByText(title)).toBeTruthy();
+  expect(
+    await within(page).findByText("This post isn't available anymore.", {}, { timeout: 5000 }),
+  ).toBeTruthy();
+});
+
+it('saves hold rows back until the reply signals answer, drop muted authors and hide an unsave at once', async () => {
+  const kept = await world.post({ body: 'kept saved post' });
+  const other = await world.backend.seed<{ id: string }>('user', {
+    phone: '+15550419999',
+    realName: 'Cy Muted',
+  });
+  await world.backend.seed('friends', { a: world.me, b: other.id });
+  const muted = await world.post({ authorId: other.id, body: 'muted saved post' });
+  await world.backend.seed('save', { userId: world.me, postId: kept });
+  await world.backend.seed('save', { userId: world.me, postId: muted });
+  userCache.mutedIds.add(other.id);
+  await world.backend.delayNext('rpc', 'get_post_answer_signals_v7', 600);
+
+  showApp();
+  await open('YouHub', { tab: 'saved' });
+  await waitFor(
+    async () =>
+      expect(
+        (await world.backend.calls({ kind: 'rpc', name: 'get_post_answer_signals_v7' })).length,
+      ).toBeGreaterThan(0),
+    { timeout: 5000 },
+  );
+  expect(screen.queryByText('kept saved post')).toBeNull();
+  expect(await screen.findByText('kept saved post', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.queryByText('muted saved post')).toBeNull();
+
+  fireEvent.press(screen.getByTestId('post.more'));
+  fireEvent.press(await screen.findByText('Unsave'));
+  await waitFor(() => expect(screen.queryByText('kept saved post')).toBeNull());
+  expect(await screen.findByText("You haven't saved anything yet.")).toBeTruthy();
+});
