@@ -38,9 +38,9 @@ function showApp() {
   );
 }
 
-async function open(...args: Parameters<typeof navigationRef.navigate>) {
+async function open(route: string, params: object) {
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
-  act(() => navigationRef.navigate(...args));
+  act(() => (navigationRef.navigate as (r: string, p: object) => void)(route, params));
 }
 
 it.each([
