@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { LensPostsPane } from '../feed/LensPostsPane';
 import { OblenToolbar } from '../navigation/OblenToolbar';
 import { UpdateAvailableSheet } from '../navigation/UpdateAvailableSheet';
 import { useChromeFold } from '../navigation/useChromeFold';
@@ -12,7 +13,6 @@ import { ActionIcon } from '../ui/ActionIcon';
 import { GUTTER, HIT_SLOP, tokens } from '../ui/theme';
 import { usePullRefresh } from '../ui/usePullRefresh';
 import { HomeMasthead } from './HomeMasthead';
-import { HomeSearchPane } from './HomeSearchPane';
 import type { RosterEntry } from './rosterData';
 import { OWN_ROW_PROMPT } from './rosterLine';
 import { RosterList } from './RosterList';
@@ -155,7 +155,7 @@ export function HomeRosterScreen() {
       ) : null}
       <View style={styles.content}>
         {searching ? (
-          <HomeSearchPane key={term} term={term} onScroll={onScroll} />
+          <LensPostsPane lens="search" placeId={term} onScroll={onScroll} />
         ) : (
           <RosterList
             listRef={listRef}

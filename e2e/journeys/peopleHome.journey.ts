@@ -99,7 +99,10 @@ export const journey: Journey = {
 
     await page.getByTestId('home.search').click();
     await page.getByTestId('home.searchField').fill('bea');
-    await page.getByTestId('search.list').getByText('Beach day at last').waitFor(LONG);
+    await page
+      .getByTestId('pane.search')
+      .getByText('Beach day at last', { exact: true })
+      .waitFor(LONG);
     await screenshot('people-home-search');
     await page.getByTestId('home.search').click();
     await page.getByTestId('roster.row').first().waitFor(LONG);

@@ -73,20 +73,20 @@ it('searches from two characters after 300 ms, ends at once below that, and HOME
   const field = screen.getByTestId('home.searchField');
   fireEvent.changeText(field, 'a ');
   await act(() => sleep(400));
-  expect(screen.queryByTestId('search.list')).toBeNull();
+  expect(screen.queryByTestId('pane.search')).toBeNull();
   fireEvent.changeText(field, '  ');
   fireEvent.changeText(field, 'ab');
   await act(() => sleep(200));
-  expect(screen.queryByTestId('search.list')).toBeNull();
-  await screen.findByTestId('search.list', {}, { timeout: 5000 });
+  expect(screen.queryByTestId('pane.search')).toBeNull();
+  await screen.findByTestId('pane.search', {}, { timeout: 5000 });
   await screen.findAllByText(/abacus note/, {}, { timeout: 5000 });
 
   fireEvent.changeText(field, 'a');
-  expect(screen.queryByTestId('search.list')).toBeNull();
+  expect(screen.queryByTestId('pane.search')).toBeNull();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
 
   fireEvent.changeText(field, 'abacus');
-  await screen.findByTestId('search.list', {}, { timeout: 5000 });
+  await screen.findByTestId('pane.search', {}, { timeout: 5000 });
   act(() => requestHomeAll());
   expect(screen.queryByTestId('home.searchField')).toBeNull();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
