@@ -1,4 +1,5 @@
 import './loadTimeSetup';
+import './shellServices';
 
 import { useEffect, useState } from 'react';
 

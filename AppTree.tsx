@@ -18,6 +18,7 @@ import type { RootState, RootStore } from './rootState';
 import { SplashCover } from './SplashLoadingView';
 import { AppProviders } from './ui/AppProviders';
 import { tokens } from './ui/theme';
+import { UpdateReadyOverlay } from './ui/UpdateReadyOverlay';
 
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;
@@ -40,7 +41,7 @@ export function AppTree({ store, state }: { store: RootStore; state: RootState }
             </NavigationContainer>
             <ComposeHost />
             <ScreenshotReportCard />
-            {/* The update banner joins here with the app-update module. */}
+            <UpdateReadyOverlay />
             <OrphanPostsOffer />
             {state.gateArmed && !state.gateDismissed ? (
               <RealNameGate

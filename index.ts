@@ -2,7 +2,11 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
+import { registerBadgeTask } from './lib/badge';
 import { wrapRootComponent } from './lib/error-reporting';
+import { pushNotifications } from './platform/pushNotifications';
 
-// The background badge task registers itself from the notifications module.
+// Defined at load, so a notification that wakes the app in the background finds the task.
+if (pushNotifications.backgroundTasksAvailable()) registerBadgeTask();
+
 registerRootComponent(wrapRootComponent(App));
