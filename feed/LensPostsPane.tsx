@@ -187,6 +187,14 @@ export function LensPostsPane({
     endTrace('reveal');
   }, [contentReady, revealed]);
 
+  // While landing, every row down to the post stays drawn, so the rows above it are
+  // measured rather than estimated and the post does not drift once it is reached.
+  const landingIndex = landingId ? (indexOf.get(landingId) ?? -1) : -1;
+  const landingDrawCount =
+    !revealed && landingIndex >= 0
+      ? Math.max(feedList.listPerfProps.initialNumToRender, landingIndex + 2)
+      : feedList.listPerfProps.initialNumToRender;
+
   const handleScroll = useCallback(
     (event: ScrollEvent) => {
       lastY.current = event?.nativeEvent?.contentOffset?.y ?? lastY.current;
@@ -357,6 +365,7 @@ export function LensPostsPane({
         viewabilityConfig={feedList.viewabilityConfig}
         onViewableItemsChanged={feedList.onViewableItemsChanged}
         {...feedList.listPerfProps}
+        initialNumToRender={landingDrawCount}
       />
       {revealed ? null : (
         <View style={styles.cover} pointerEvents="none" testID="pane.cover">

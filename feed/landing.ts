@@ -46,6 +46,7 @@ export class LandingMachine {
   private jumps = 0;
   private failedJumps = 0;
   private checks = 0;
+  private landedCount = 0;
   private safetyTimer: ReturnType<typeof setTimeout> | null = null;
   private revealTimer: ReturnType<typeof setTimeout> | null = null;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -86,8 +87,14 @@ export class LandingMachine {
     this.mark(
       `check${this.checks}:rd${ready ? 1 : 0}:ld${this.landed ? 1 : 0}:n${indexOf.size}:has${has ? 1 : 0}`,
     );
-    if (this.landed || !ready || index === undefined) return;
+    if (!ready || index === undefined) return;
+    if (this.landed) {
+      // A post near the end of a page cannot reach the middle until the next page is
+      // below it; when that page arrives while the list is still covered, jump again.
+      if (this.revealed || count <= this.landedCount) return;
+    }
     this.landed = true;
+    this.landedCount = count;
     this.failedJumps = 0;
     this.mark(`jump:${index}/${count}`);
     this.host.list()?.scrollToIndex(index);

@@ -106,3 +106,15 @@ it('without a landing nothing is covered; a new landing covers and lands afresh;
   jest.advanceTimersByTime(SAFETY_REVEAL_MS);
   expect(reveals).toEqual([false]);
 });
+
+it('jumps again when the next page arrives below the post while still covered, not after', () => {
+  const { machine, jumps } = setup();
+  machine.start('p30');
+  machine.check({ ready: true, indexOf: ids(31), count: 31 });
+  machine.check({ ready: true, indexOf: ids(60), count: 60 });
+  expect(jumps).toEqual(['index 30', 'index 30']);
+  jest.advanceTimersByTime(REVEAL_AFTER_JUMP_MS);
+  expect(machine.isRevealed).toBe(true);
+  machine.check({ ready: true, indexOf: ids(90), count: 90 });
+  expect(jumps).toEqual(['index 30', 'index 30']);
+});
