@@ -7,7 +7,8 @@ import { setAppBadge, startBadgeSync } from './lib/badge';
 import { installNotificationPresentation, startNotificationListeners } from './lib/notifications';
 import { routeLaunchNotification } from './lib/push-routing';
 import { setupLocationAndPush } from './lib/setup-location-push';
-import { checkStoreBuild, reloadIntoFetchedUpdate, startUpdateChecks } from './lib/update-checks';
+import { checkStoreBuild } from './lib/store-build';
+import { reloadIntoFetchedUpdate, startUpdateChecks } from './lib/update-checks';
 import { installShellSeams } from './shellSeams';
 
 installNotificationPresentation();

@@ -1,13 +1,10 @@
 /**
- * The root's look-outs for newer versions: over-the-air updates of the code
- * while the app runs, and once per mount a newer native build in the store.
- * Every failure here is silent; the next trigger simply tries again.
+ * The root's look-out for over-the-air updates of the app's code while it
+ * runs. Every failure here is silent; the next trigger simply tries again.
  */
 import { getAppLifecycleState, subscribeAppLifecycle } from '../platform/appLifecycle';
 import { otaUpdates } from '../platform/otaUpdates';
-import { supabase } from './supabase';
-import { markNewBuild, markUpdateReady, shouldAnnounceUpdate } from './update-state';
-import { installedNativeBuild } from './update-prompt';
+import { markUpdateReady, shouldAnnounceUpdate } from './update-state';
 
 export const UPDATE_CHECK_INTERVAL_MS = 900000;
 /** Back after longer than this, the app looks for an update again. */
@@ -93,34 +90,4 @@ export function reloadIntoFetchedUpdate(): boolean {
   checks.reloadedForBootError = true;
   reload();
   return true;
-}
-
-export type StoreBuildRow = { latest_build: number | null; store_url: string | null };
-
-/** The store's newest Android build, or null when the table has no row for it. */
-export async function fetchLatestStoreBuild({ client = supabase } = {}): Promise<{
-  row: StoreBuildRow | null;
-  error: { message: string } | null;
-}> {
-  try {
-    const { data, error } = await client
-      .from('app_versions')
-      .select('latest_build, store_url')
-      .eq('platform', 'android')
-      .limit(1)
-      .maybeSingle();
-    if (error) return { row: null, error };
-    return { row: (data as StoreBuildRow | null) ?? null, error: null };
-  } catch (e) {
-    return { row: null, error: { message: e instanceof Error ? e.message : String(e) } };
-  }
-}
-
-/** Announces a newer store build when the installed build is known. */
-export async function checkStoreBuild({ client = supabase } = {}): Promise<void> {
-  const build = installedNativeBuild();
-  if (build === 0) return;
-  const { row } = await fetchLatestStoreBuild({ client });
-  const latest = Number(row?.latest_build);
-  if (Number.isFinite(latest) && latest > build && row?.store_url) markNewBuild(row.store_url);
 }
