@@ -14,6 +14,7 @@ import {
   messageContentActions,
   muteUser,
   openPostActionsSheet,
+  postContentActions,
   unmuteUser,
 } from '../postActions';
 import { normalizeMessageRow, type MessageRow, type RawRow } from '../postModel';
@@ -194,6 +195,41 @@ describe('sheet flows against the backend', () => {
     });
     expect(requests).toEqual([{ editPost: post }]);
     off();
+  });
+
+  it('blocking asks after 280 ms, blocks, toasts and calls back; a refusal toasts its failure', async () => {
+    const shown = jest.spyOn(toast, 'showToastImperative');
+    const other = await world.backend.seed<{ id: string }>('user', {
+      phone: '+15550308888',
+      realName: 'Dee Block',
+    });
+    const onBlocked = jest.fn();
+    render(<AppProviders />);
+    fake();
+    const [block] = postContentActions(row({ body: '' }), {
+      userId: other.id,
+      name: 'Dee',
+      onBlocked,
+    }).filter((a) => a.name === 'Block Dee');
+    act(() => void block.onPress!());
+    act(() => jest.advanceTimersByTime(279));
+    expect(screen.queryByText('Block Dee?')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('Block Dee?')).toBeTruthy();
+    jest.useRealTimers();
+    fireEvent.press(screen.getByTestId('confirm.confirm'));
+    await waitFor(() => expect(onBlocked).toHaveBeenCalledTimes(1));
+    expect(shown).toHaveBeenCalledWith('Blocked Dee.');
+    expect(await rowsWhere('blocks', { blocker_id: world.me, blocked_id: other.id })).toHaveLength(
+      1,
+    );
+
+    await world.backend.failNext('rpc', 'block_user', { status: 500 });
+    act(() => void block.onPress!());
+    await screen.findByText('Block Dee?', {}, { timeout: 2000 });
+    fireEvent.press(screen.getByTestId('confirm.confirm'));
+    await waitFor(() => expect(shown).toHaveBeenCalledWith("Couldn't block — try again."));
+    expect(onBlocked).toHaveBeenCalledTimes(1);
   });
 
   it('reporting shows the seven categories in the same sheet and inserts one row of four fields', async () => {
