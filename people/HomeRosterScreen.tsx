@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-na
 
 import { LensPostsPane } from '../feed/LensPostsPane';
 import { OblenToolbar } from '../navigation/OblenToolbar';
-import { UpdateAvailableSheet } from '../navigation/UpdateAvailableSheet';
+import { UpdateAvailableSheet } from '../ui/UpdateAvailableSheet';
 import { useChromeFold } from '../navigation/useChromeFold';
 import { subscribeHomeAll } from '../lib/buses';
 import { requestCompose } from '../lib/compose-request';
