@@ -5,6 +5,7 @@ import {
   type LastSignIn,
   type OrphanHandoff,
 } from '../account/handoffs';
+import { PUSH_TOKEN_CACHE_KEY } from '../lib/setup-location-push';
 import { supabase } from '../lib/supabase';
 import { userCache } from '../lib/user-cache';
 import { withTimeout } from '../lib/with-timeout';
@@ -14,7 +15,6 @@ import { showConfirmSheetImperative } from '../ui/ConfirmSheet';
 
 /** Each log-out step gets this long; a slow one is skipped, not waited for. */
 export const LOG_OUT_STEP_MS = 4000;
-export const PUSH_TOKEN_CACHE_KEY = 'oblen.pushToken';
 
 async function step(label: string, work: () => PromiseLike<unknown>): Promise<void> {
   try {

@@ -6,7 +6,8 @@ import { onNavigationReady, LOGOUT_HOLD_TAIL_MS } from '../../navigationReadyHan
 import { keyValueStore } from '../../platform/keyValueStore';
 import { rootSlots } from '../../rootSlots';
 import { createRootStore } from '../../rootState';
-import { performLogOut, PUSH_TOKEN_CACHE_KEY } from '../logOut';
+import { PUSH_TOKEN_CACHE_KEY } from '../../lib/setup-location-push';
+import { performLogOut } from '../logOut';
 
 const backend = testBackend();
 
