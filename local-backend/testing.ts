@@ -7,46 +7,16 @@
  *   await backend.failNext('rpc', 'get_my_profile', { status: 500, message: 'boom' });
  */
 
+import type { CallRecord } from './core/callLog';
+import type { CallKind, FaultInput } from './core/faults';
+
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
 
-export type CallKind = 'rpc' | 'table' | 'function' | 'auth' | 'storage' | 'realtime';
+export type { CallKind, FaultAction } from './core/faults';
+export type { CallRecord } from './core/callLog';
 
-export type FaultAction =
-  | {
-      type: 'error';
-      status?: number;
-      code?: string;
-      message?: string;
-      details?: string | null;
-      hint?: string | null;
-    }
-  | { type: 'delay'; ms: number }
-  | { type: 'drop' };
-
-export type FaultSpec = {
-  kind: CallKind | '*';
-  /** RPC, table, function or auth endpoint ("signup", "token", "otp", "verify", "user", "logout"); "*" for any. */
-  name: string;
-  method?: string;
-  action: FaultAction;
-  /** How many calls it hits (default 1); null for every call until cleared. */
-  times?: number | null;
-};
-
-export type CallRecord = {
-  seq: number;
-  kind: CallKind | 'control' | 'other';
-  name: string;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  args: unknown;
-  caller: { role: string; authUid: string | null; userId: string | null };
-  status: number | null;
-  fault: string | null;
-  startedAt: number;
-  endedAt: number | null;
-};
+/** What `fault` takes: which calls, what they suffer, and how many (default 1, null until cleared). */
+export type FaultSpec = FaultInput;
 
 export type SentCode = {
   channel: 'sms' | 'email';
