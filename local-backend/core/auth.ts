@@ -2,6 +2,7 @@
 import { normalizeEmail, normalizePhone } from './authStore';
 import { mintSession, sessionJson, userJson } from './authSession';
 import { bearer, parseJson, send } from './http';
+import type { Project } from './project';
 import type { Call } from './service';
 import type { AuthUser } from './types';
 
@@ -23,6 +24,54 @@ function ok(call: Call, status: number, body: unknown): void {
 }
 
 type Authed = { user: AuthUser; sessionId: string | null };
+
+/** What differs between a phone number and an e-mail address; the flows around them are one. */
+const CONTACTS = {
+  phone: {
+    normalize: normalizePhone,
+    isValid: (phone: string) => phone.length >= 8,
+    invalid: 'Invalid phone number format (E.164 required)',
+    taken: 'A user with this phone number has already been registered',
+    channel: 'sms',
+    holder: (project: Project, phone: string) => project.auth.byPhone(phone),
+    unconfirmed: { phone_confirmed_at: null },
+    changing: (phone: string, at: string) => ({ new_phone: phone, phone_change_sent_at: at }),
+  },
+  email: {
+    normalize: normalizeEmail,
+    isValid: (email: string) => /^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email),
+    invalid: 'Unable to validate email address: invalid format',
+    taken: 'A user with this email address has already been registered',
+    channel: 'email',
+    holder: (project: Project, email: string) => project.auth.byEmail(email),
+    unconfirmed: { email_confirmed_at: null },
+    changing: (email: string, at: string) => ({ new_email: email, email_change_sent_at: at }),
+  },
+} as const;
+
+type ContactKind = keyof typeof CONTACTS;
+const CONTACT_KINDS: ContactKind[] = ['phone', 'email'];
+
+/** The first kind of address the body gives (phone before e-mail), ignoring blank ones. */
+function givenContact(body: Record<string, unknown>): { kind: ContactKind; raw: string } | null {
+  for (const kind of CONTACT_KINDS) {
+    const raw = body[kind];
+    if (typeof raw === 'string' && raw.trim()) return { kind, raw };
+  }
+  return null;
+}
+
+/** The address as stored, or null once the format error has been sent. */
+function readContact(call: Call, kind: ContactKind, raw: string): string | null {
+  const to = CONTACTS[kind].normalize(raw);
+  if (CONTACTS[kind].isValid(to)) return to;
+  authError(call, 400, 'validation_failed', CONTACTS[kind].invalid);
+  return null;
+}
+
+function contactTaken(call: Call, kind: ContactKind): void {
+  authError(call, 422, `${kind}_exists`, CONTACTS[kind].taken);
+}
 
 function requireUser(call: Call): Authed | null {
   const token = bearer(call.req);
@@ -158,52 +207,30 @@ function token(call: Call, body: Record<string, unknown>): void {
 
 function otp(call: Call, body: Record<string, unknown>): void {
   const { project } = call;
-  const createUser = body.create_user !== false;
-  if (typeof body.phone === 'string' && body.phone.trim()) {
-    const phone = normalizePhone(body.phone);
-    if (phone.length < 8)
-      return authError(
-        call,
-        400,
-        'validation_failed',
-        'Invalid phone number format (E.164 required)',
-      );
-    let user = project.auth.byPhone(phone);
-    if (!user) {
-      if (!createUser) return authError(call, 422, 'otp_disabled', 'Signups not allowed for otp');
-      user = project.auth.createUser({ phone, is_anonymous: false, providers: ['phone'] });
-      project.auth.updateUser(user.id, { phone_confirmed_at: null });
-    }
-    project.auth.sendCode('sms', phone, 'sms', user.id);
-    project.dirty();
-    return ok(call, 200, { message_id: `local-${Date.now()}` });
+  const given = givenContact(body);
+  if (!given) {
+    return authError(
+      call,
+      400,
+      'validation_failed',
+      'Only an email address or phone number should be provided',
+    );
   }
-  if (typeof body.email === 'string' && body.email.trim()) {
-    const email = normalizeEmail(body.email);
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
-      return authError(
-        call,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
+  const { kind } = given;
+  const contact = CONTACTS[kind];
+  const to = readContact(call, kind, given.raw);
+  if (to === null) return;
+  let user = contact.holder(project, to);
+  if (!user) {
+    if (body.create_user === false) {
+      return authError(call, 422, 'otp_disabled', 'Signups not allowed for otp');
     }
-    let user = project.auth.byEmail(email);
-    if (!user) {
-      if (!createUser) return authError(call, 422, 'otp_disabled', 'Signups not allowed for otp');
-      user = project.auth.createUser({ email, is_anonymous: false, providers: ['email'] });
-      project.auth.updateUser(user.id, { email_confirmed_at: null });
-    }
-    project.auth.sendCode('email', email, 'email', user.id);
-    project.dirty();
-    return ok(call, 200, {});
+    user = project.auth.createUser({ [kind]: to, is_anonymous: false, providers: [kind] });
+    project.auth.updateUser(user.id, contact.unconfirmed);
   }
-  return authError(
-    call,
-    400,
-    'validation_failed',
-    'Only an email address or phone number should be provided',
-  );
+  project.auth.sendCode(contact.channel, to, contact.channel, user.id);
+  project.dirty();
+  return ok(call, 200, kind === 'phone' ? { message_id: `local-${Date.now()}` } : {});
 }
 
 function verify(call: Call, body: Record<string, unknown>): void {
@@ -244,12 +271,7 @@ function verify(call: Call, body: Record<string, unknown>): void {
   } else if (type === 'phone_change') {
     if (user.new_phone !== to) return expired();
     if (project.auth.byPhone(to) && project.auth.byPhone(to)!.id !== user.id) {
-      return authError(
-        call,
-        422,
-        'phone_exists',
-        'A user with this phone number has already been registered',
-      );
+      return contactTaken(call, 'phone');
     }
     updated = project.auth.updateUser(user.id, {
       phone: to,
@@ -283,51 +305,17 @@ function updateUser(call: Call, body: Record<string, unknown>): void {
   const { project } = call;
   let user = authed.user;
   const at = project.now().toISOString();
-  if (typeof body.phone === 'string' && body.phone.trim()) {
-    const phone = normalizePhone(body.phone);
-    if (phone.length < 8)
-      return authError(
-        call,
-        400,
-        'validation_failed',
-        'Invalid phone number format (E.164 required)',
-      );
-    const holder = project.auth.byPhone(phone);
-    if (holder && holder.id !== user.id) {
-      return authError(
-        call,
-        422,
-        'phone_exists',
-        'A user with this phone number has already been registered',
-      );
-    }
-    if (user.phone !== phone) {
-      user = project.auth.updateUser(user.id, { new_phone: phone, phone_change_sent_at: at })!;
-      project.auth.sendCode('sms', phone, 'phone_change', user.id);
-    }
-  }
-  if (typeof body.email === 'string' && body.email.trim()) {
-    const email = normalizeEmail(body.email);
-    if (!/^[^@\s]+@[^@\s]+\.[^@\s]+$/.test(email)) {
-      return authError(
-        call,
-        400,
-        'validation_failed',
-        'Unable to validate email address: invalid format',
-      );
-    }
-    const holder = project.auth.byEmail(email);
-    if (holder && holder.id !== user.id) {
-      return authError(
-        call,
-        422,
-        'email_exists',
-        'A user with this email address has already been registered',
-      );
-    }
-    if (user.email !== email) {
-      user = project.auth.updateUser(user.id, { new_email: email, email_change_sent_at: at })!;
-      project.auth.sendCode('email', email, 'email_change', user.id);
+  for (const kind of CONTACT_KINDS) {
+    const raw = body[kind];
+    if (typeof raw !== 'string' || !raw.trim()) continue;
+    const contact = CONTACTS[kind];
+    const to = readContact(call, kind, raw);
+    if (to === null) return;
+    const holder = contact.holder(project, to);
+    if (holder && holder.id !== user.id) return contactTaken(call, kind);
+    if (user[kind] !== to) {
+      user = project.auth.updateUser(user.id, contact.changing(to, at))!;
+      project.auth.sendCode(contact.channel, to, `${kind}_change`, user.id);
     }
   }
   if (body.data && typeof body.data === 'object') {
