@@ -167,6 +167,26 @@ function requireWhere(parsed: Parsed, verb: string): void {
   }
 }
 
+/** The rows an UPDATE or DELETE reaches: visible, allowed, matching, in order and paged. */
+function writeTargets(
+  call: Call,
+  ctx: CallContext,
+  table: string,
+  def: TableDef,
+  parsed: Parsed,
+  action: 'update' | 'delete',
+): Row[] {
+  const rows = call.project.db
+    .rows(table)
+    .filter(
+      (r) =>
+        canSee(def, r, ctx) &&
+        allowed(def, action, r, ctx) &&
+        parsed.top.filters.every((f) => evalFilter(f, r)),
+    );
+  return page(sortRows(rows, parsed.top.order), parsed.top);
+}
+
 function updateRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const parsed = parseQuery(call.query);
@@ -179,15 +199,7 @@ function updateRows(call: Call, ctx: CallContext, table: string): void {
   }
   checkWriteColumns(def, [patch as Row]);
   const db = call.project.db;
-  let targets = db
-    .rows(table)
-    .filter(
-      (r) =>
-        canSee(def, r, ctx) &&
-        allowed(def, 'update', r, ctx) &&
-        parsed.top.filters.every((f) => evalFilter(f, r)),
-    );
-  targets = page(sortRows(targets, parsed.top.order), parsed.top);
+  const targets = writeTargets(call, ctx, table, def, parsed, 'update');
   for (const old of targets) {
     if (!allowed(def, 'update', { ...old, ...(patch as Row) }, ctx)) throw rlsError(table);
   }
@@ -202,16 +214,7 @@ function deleteRows(call: Call, ctx: CallContext, table: string): void {
   checkQueryColumns(call, def, parsed);
   requireWhere(parsed, 'DELETE');
   const db = call.project.db;
-  let targets = db
-    .rows(table)
-    .filter(
-      (r) =>
-        canSee(def, r, ctx) &&
-        allowed(def, 'delete', r, ctx) &&
-        parsed.top.filters.every((f) => evalFilter(f, r)),
-    );
-  targets = page(sortRows(targets, parsed.top.order), parsed.top);
-  const set = new Set(targets);
+  const set = new Set(writeTargets(call, ctx, table, def, parsed, 'delete'));
   const gone = db.delete(table, (r) => set.has(r));
   returning(call, ctx, def, gone, 200);
 }
