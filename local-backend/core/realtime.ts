@@ -103,6 +103,20 @@ export function serveRealtime(
       event: 'phx_reply',
       payload: { status, response },
     });
+  /** How a join's postgres_changes subscription went, as the channel's system message. */
+  const subscribed = (m: Msg, status: 'ok' | 'error', message: string) =>
+    out({
+      join_ref: m.join_ref,
+      ref: null,
+      topic: m.topic,
+      event: 'system',
+      payload: {
+        channel: m.topic.replace(/^realtime:/, ''),
+        extension: 'postgres_changes',
+        message,
+        status,
+      },
+    });
 
   const contextFor = (token: string | null): CallContext | null => {
     const check = project.checkToken(token);
@@ -198,31 +212,13 @@ export function serveRealtime(
         );
         if (unknown.length) {
           const b = unknown[0];
-          out({
-            join_ref: m.join_ref,
-            ref: null,
-            topic: m.topic,
-            event: 'system',
-            payload: {
-              channel: m.topic.replace(/^realtime:/, ''),
-              extension: 'postgres_changes',
-              message: `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [event: ${b.event}, schema: ${b.schema}, table: ${b.table}, filters: [${b.filter ?? ''}]]`,
-              status: 'error',
-            },
-          });
+          subscribed(
+            m,
+            'error',
+            `Unable to subscribe to changes with given parameters. Please check Realtime is enabled for the given connect parameters: [event: ${b.event}, schema: ${b.schema}, table: ${b.table}, filters: [${b.filter ?? ''}]]`,
+          );
         } else if (bindings.length) {
-          out({
-            join_ref: m.join_ref,
-            ref: null,
-            topic: m.topic,
-            event: 'system',
-            payload: {
-              channel: m.topic.replace(/^realtime:/, ''),
-              extension: 'postgres_changes',
-              message: 'Subscribed to PostgreSQL',
-              status: 'ok',
-            },
-          });
+          subscribed(m, 'ok', 'Subscribed to PostgreSQL');
         }
         return;
       }
