@@ -1,11 +1,10 @@
-import { controlClient } from '../../local-backend/testing';
 import type { Journey } from '../journey';
+import { backendOf } from '../steps';
 
 export const journey: Journey = {
   name: 'a newcomer opening the app gets an account and a profile from the local backend',
   async run({ page, appUrl, backendUrl }) {
-    if (!backendUrl) throw new Error('this journey needs the local backend');
-    const backend = controlClient(backendUrl);
+    const backend = backendOf({ backendUrl });
     await backend.clearCalls();
     await page.goto(appUrl);
     await page.getByText('Friends, not followers').first().waitFor({ timeout: 20000 });

@@ -1,9 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { controlClient } from '../../local-backend/testing';
 import type { Journey } from '../journey';
+import { backendOf, LONG, signedInAs } from '../steps';
 
-const LONG = { timeout: 20000 };
 // One watch tick is 25 s; allow for the load itself.
 const ONE_TICK = { timeout: 32000 };
 
@@ -34,8 +33,7 @@ async function rowNames(page: Page): Promise<string[]> {
 export const journey: Journey = {
   name: 'the people home lists twelve friends newest first, follows a new post, searches and opens a friend',
   async run({ page, appUrl, backendUrl, screenshot }) {
-    if (!backendUrl) throw new Error('this journey needs the local backend');
-    const backend = controlClient(backendUrl);
+    const backend = backendOf({ backendUrl });
     const stamp = String(Date.now()).slice(-6);
     const me = await backend.seed<{ id: string }>('user', {
       phone: `+1555${stamp}9`,
@@ -65,14 +63,7 @@ export const journey: Journey = {
       }
     }
 
-    const session = await backend.session({ user_id: me.id });
-    const storageKey = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)] as const,
-    );
+    await signedInAs(page, backend, me.id);
     await page.goto(appUrl);
     await page.getByTestId('home.screen').waitFor(LONG);
     await page.getByTestId('roster.row').nth(11).waitFor(LONG);

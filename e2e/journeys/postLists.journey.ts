@@ -1,16 +1,10 @@
 import type { Page } from 'playwright-core';
 
-import { controlClient, type ControlClient } from '../../local-backend/testing';
-import type { Journey, JourneyContext } from '../journey';
-
-const LONG = { timeout: 20000 };
+import type { ControlClient } from '../../local-backend/testing';
+import type { Journey } from '../journey';
+import { accountNamed, backendOf, LONG, passNameGate } from '../steps';
 
 type Seeded = { id: string };
-
-function backendOf(ctx: JourneyContext): ControlClient {
-  if (!ctx.backendUrl) throw new Error('these journeys need the local backend');
-  return controlClient(ctx.backendUrl);
-}
 
 let phoneSeq = 0;
 const nextPhone = () => `+1555077${String(Date.now() % 1000).padStart(3, '0')}${phoneSeq++ % 10}`;
@@ -18,15 +12,8 @@ const nextPhone = () => `+1555077${String(Date.now() % 1000).padStart(3, '0')}${
 /** Opens the app fresh, gets through the name gate and answers the new account's id. */
 async function firstStart(page: Page, appUrl: string, backend: ControlClient, name: string) {
   await page.goto(appUrl);
-  await page.getByTestId('gate.screen').waitFor(LONG);
-  await page.getByTestId('gate.name').fill(name);
-  await page.getByTestId('gate.continue').click();
-  await page.getByTestId('home.screen').waitFor(LONG);
-  await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 10000 });
-  const users = await backend.rows<{ id: string; real_name: string | null }>('users');
-  const me = users.find((u) => u.real_name === name);
-  if (!me) throw new Error(`no account named ${name}`);
-  return me.id;
+  await passNameGate(page, name);
+  return accountNamed(backend, name);
 }
 
 async function friendOf(backend: ControlClient, me: string, realName: string) {

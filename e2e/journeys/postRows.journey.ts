@@ -1,14 +1,12 @@
-import { controlClient } from '../../local-backend/testing';
 import type { Journey } from '../journey';
+import { backendOf, LONG, signedInAs } from '../steps';
 
-const LONG = { timeout: 20000 };
 const WORD = 'zinnia';
 
 export const journey: Journey = {
   name: 'posts of every kind draw as rows, and a friend votes in a poll',
   async run({ page, appUrl, backendUrl, screenshot }) {
-    if (!backendUrl) throw new Error('this journey needs the local backend');
-    const backend = controlClient(backendUrl);
+    const backend = backendOf({ backendUrl });
     const stamp = String(Date.now()).slice(-6);
     const me = await backend.seed<{ id: string }>('user', {
       phone: `+1556${stamp}1`,
@@ -72,14 +70,7 @@ export const journey: Journey = {
       await backend.seed('post', { ...by, ...posts[i], minutesAgo: 5 + i });
     }
 
-    const session = await backend.session({ user_id: me.id });
-    const storageKey = `sb-${new URL(backendUrl).hostname.split('.')[0]}-auth-token`;
-    await page.addInitScript(
-      ([key, value]) => {
-        if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-      },
-      [storageKey, JSON.stringify(session)] as const,
-    );
+    await signedInAs(page, backend, me.id);
     await page.goto(appUrl);
     await page.getByTestId('home.screen').waitFor(LONG);
 

@@ -1,27 +1,19 @@
-import { controlClient } from '../../local-backend/testing';
 import type { Journey } from '../journey';
+import { accountNamed, backendOf, LONG, passNameGate } from '../steps';
 
-const LONG = { timeout: 20000 };
 const NAME = 'Ivy Sheets';
 
 export const journey: Journey = {
   name: 'the menu of an own post leads on to a question in a second sheet, and cancelling keeps the post',
   async run({ page, appUrl, backendUrl, screenshot }) {
-    if (!backendUrl) throw new Error('this journey needs the local backend');
-    const backend = controlClient(backendUrl);
+    const backend = backendOf({ backendUrl });
 
     await page.goto(appUrl);
-    await page.getByTestId('gate.screen').waitFor(LONG);
-    await page.getByTestId('gate.name').fill(NAME);
-    await page.getByTestId('gate.continue').click();
-    await page.getByTestId('home.screen').waitFor(LONG);
-    await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 10000 });
+    await passNameGate(page, NAME);
 
-    const users = await backend.rows<{ id: string; real_name: string | null }>('users');
-    const me = users.find((u) => u.real_name === NAME);
-    if (!me) throw new Error(`no account named ${NAME}`);
+    const me = await accountNamed(backend, NAME);
     const post = await backend.seed<{ id: string }>('post', {
-      authorId: me.id,
+      authorId: me,
       body: 'Picnic by the river on Sunday, bring a blanket.',
       minutesAgo: 5,
     });

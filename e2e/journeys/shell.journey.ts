@@ -1,14 +1,8 @@
 import type { Page } from 'playwright-core';
 
-import { controlClient, type ControlClient } from '../../local-backend/testing';
-import type { Journey, JourneyContext } from '../journey';
-
-const LONG = { timeout: 20000 };
-
-function backendOf(ctx: JourneyContext): ControlClient {
-  if (!ctx.backendUrl) throw new Error('these journeys need the local backend');
-  return controlClient(ctx.backendUrl);
-}
+import type { ControlClient } from '../../local-backend/testing';
+import type { Journey } from '../journey';
+import { backendOf, LONG, passNameGate, signedInAs } from '../steps';
 
 async function usersCount(backend: ControlClient): Promise<number> {
   return (await backend.rows('users')).length;
@@ -18,11 +12,7 @@ async function usersCount(backend: ControlClient): Promise<number> {
 async function firstStart(page: Page, appUrl: string, name: string): Promise<void> {
   await page.goto(appUrl);
   await page.getByText('Friends, not followers').first().waitFor(LONG);
-  await page.getByTestId('gate.screen').waitFor(LONG);
-  await page.getByTestId('gate.name').fill(name);
-  await page.getByTestId('gate.continue').click();
-  await page.getByTestId('home.screen').waitFor(LONG);
-  await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 10000 });
+  await passNameGate(page, name);
 }
 
 export const journeys: Journey[] = [
@@ -85,21 +75,14 @@ export const journeys: Journey[] = [
   {
     name: 'a banned user sends one appeal and sees it under review after a reload',
     async run(ctx) {
-      const { page, appUrl, backendUrl, screenshot } = ctx;
+      const { page, appUrl, screenshot } = ctx;
       const backend = backendOf(ctx);
       const banned = await backend.seed<{ id: string }>('user', {
         phone: `+1555${String(Date.now()).slice(-7)}`,
         realName: 'Cy Banned',
         banned: { reason: 'Spamming friends' },
       });
-      const session = await backend.session({ user_id: banned.id });
-      const storageKey = `sb-${new URL(backendUrl!).hostname.split('.')[0]}-auth-token`;
-      await page.addInitScript(
-        ([key, value]) => {
-          if (!localStorage.getItem(key)) localStorage.setItem(key, value);
-        },
-        [storageKey, JSON.stringify(session)] as const,
-      );
+      await signedInAs(page, backend, banned.id);
       await page.goto(appUrl);
       await page.getByTestId('ban.screen').waitFor(LONG);
       await page.getByText('Spamming friends').waitFor(LONG);
