@@ -1,31 +1,11 @@
 /// <reference types="jest" />
-import type { RunningServer } from '../server';
-import type { ControlClient } from '../testing';
-import {
-  clientFor,
-  closeClients,
-  fixtureServer,
-  person,
-  projectOn,
-} from '../core/selftest/helpers';
+import { clientFor, person, projectOn, standInPerFile } from '../core/selftest/helpers';
 
-let server: RunningServer;
-let project: ControlClient;
-
-beforeAll(async () => {
-  server = await fixtureServer();
-});
-afterAll(async () => {
-  await closeClients();
-  await server.close();
-});
-beforeEach(() => {
-  project = projectOn(server);
-});
+const stand = standInPerFile();
 
 describe('auth', () => {
   it('signs in anonymously, refreshes and reads the user', async () => {
-    const supabase = clientFor(project);
+    const supabase = clientFor(stand.project);
     const { data, error } = await supabase.auth.signInAnonymously();
     expect(error).toBeNull();
     const session = data.session!;
@@ -55,7 +35,7 @@ describe('auth', () => {
   });
 
   it('sends codes only to known numbers and addresses', async () => {
-    const supabase = clientFor(project);
+    const supabase = clientFor(stand.project);
     const phone = await supabase.auth.signInWithOtp({
       phone: '+15550009999',
       options: { shouldCreateUser: false },
@@ -67,12 +47,12 @@ describe('auth', () => {
       options: { shouldCreateUser: false },
     });
     expect(email.error?.code).toBe('otp_disabled');
-    expect(await project.codes()).toEqual([]);
+    expect(await stand.project.codes()).toEqual([]);
   });
 
   it('signs a known number in with its code, and refuses a wrong one', async () => {
-    const { id, authId } = await person(project, 'ana', '+15551230001');
-    const supabase = clientFor(project);
+    const { id, authId } = await person(stand.project, 'ana', '+15551230001');
+    const supabase = clientFor(stand.project);
     await supabase.auth.signInAnonymously();
     expect(
       (
@@ -82,7 +62,7 @@ describe('auth', () => {
         })
       ).error,
     ).toBeNull();
-    expect(await project.lastCode('+15551230001')).toBe('123456');
+    expect(await stand.project.lastCode('+15551230001')).toBe('123456');
 
     const wrong = await supabase.auth.verifyOtp({
       phone: '+15551230001',
@@ -102,15 +82,15 @@ describe('auth', () => {
   });
 
   it('adds a phone to an anonymous account with a phone_change code, and refuses a taken one', async () => {
-    await person(project, 'ben', '+15551230002');
-    const supabase = clientFor(project);
+    await person(stand.project, 'ben', '+15551230002');
+    const supabase = clientFor(stand.project);
     const { data } = await supabase.auth.signInAnonymously();
 
     const taken = await supabase.auth.updateUser({ phone: '+15551230002' });
     expect(taken.error).toMatchObject({ status: 422, code: 'phone_exists' });
 
     expect((await supabase.auth.updateUser({ phone: '+15551230003' })).error).toBeNull();
-    const [sent] = await project.codes('+15551230003');
+    const [sent] = await stand.project.codes('+15551230003');
     expect(sent).toMatchObject({ type: 'phone_change', code: '123456' });
     const verified = await supabase.auth.verifyOtp({
       phone: '+15551230003',
@@ -133,15 +113,15 @@ describe('auth', () => {
   });
 
   it('keeps projects apart and refuses an expired token', async () => {
-    const supabase = clientFor(project);
+    const supabase = clientFor(stand.project);
     const { data } = await supabase.auth.signInAnonymously();
-    const elsewhere = projectOn(server);
+    const elsewhere = projectOn(stand.server);
     const foreign = await fetch(`${elsewhere.url}/auth/v1/user`, {
       headers: { apikey: elsewhere.anonKey, Authorization: `Bearer ${data.session!.access_token}` },
     });
     expect(foreign.status).toBe(403);
 
-    await project.setClock({ offsetMs: 2 * 3600 * 1000 });
+    await stand.project.setClock({ offsetMs: 2 * 3600 * 1000 });
     const late = await supabase.from('users').select('id');
     expect(late).toMatchObject({
       status: 401,

@@ -1,31 +1,11 @@
 /// <reference types="jest" />
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import type { RunningServer } from '../server';
-import type { ControlClient } from '../testing';
-import {
-  clientFor,
-  closeClients,
-  fixtureServer,
-  person,
-  projectOn,
-} from '../core/selftest/helpers';
+import { clientFor, person, standInPerFile } from '../core/selftest/helpers';
 
 type Client = SupabaseClient;
 
-let server: RunningServer;
-let project: ControlClient;
-
-beforeAll(async () => {
-  server = await fixtureServer();
-});
-afterAll(async () => {
-  await closeClients();
-  await server.close();
-});
-beforeEach(() => {
-  project = projectOn(server);
-});
+const stand = standInPerFile();
 
 describe('rpc', () => {
   it.each([
@@ -33,7 +13,7 @@ describe('rpc', () => {
     ['a missing required argument', 'add_note', {}],
     ['an unknown function', 'add_notes', { p_body: 'hi' }],
   ])('refuses %s with PGRST202', async (_case, name, args) => {
-    const { client } = await person(project, 'ana');
+    const { client } = await person(stand.project, 'ana');
     const { data, error, status } = await client.rpc(name, args);
     expect(status).toBe(404);
     expect(data).toBeNull();
@@ -42,16 +22,18 @@ describe('rpc', () => {
   });
 
   it('runs a declared call as the caller and answers scalars', async () => {
-    const { client } = await person(project, 'ana');
+    const { client } = await person(stand.project, 'ana');
     const added = await client.rpc('add_note', { p_body: 'hello' });
     expect(added.error).toBeNull();
     expect(typeof added.data).toBe('string');
     expect((await client.rpc('count_my_notes')).data).toBe(1);
-    expect((await clientFor(project).rpc('count_my_notes')).error).toMatchObject({ code: '42501' });
+    expect((await clientFor(stand.project).rpc('count_my_notes')).error).toMatchObject({
+      code: '42501',
+    });
   });
 
   it('carries a raised error as P0001 with its message', async () => {
-    const anon = clientFor(project);
+    const anon = clientFor(stand.project);
     await anon.auth.signInAnonymously();
     const { error } = await anon.rpc('add_note', { p_body: 'x' });
     expect(error).toMatchObject({ code: 'P0001', message: 'Not authenticated' });
@@ -60,8 +42,8 @@ describe('rpc', () => {
 
 describe('tables', () => {
   it('refuses a row written for someone else, and a write of a row one cannot touch', async () => {
-    const ana = await person(project, 'ana');
-    const ben = await person(project, 'ben');
+    const ana = await person(stand.project, 'ana');
+    const ben = await person(stand.project, 'ben');
     const foreign = await ana.client.from('notes').insert({ user_id: ben.id, body: 'as ben' });
     expect(foreign.status).toBe(403);
     expect(foreign.error).toMatchObject({ code: '42501' });
@@ -80,12 +62,12 @@ describe('tables', () => {
     expect(hijack.data).toEqual([]);
     const steal = await ana.client.from('notes').update({ user_id: ben.id }).eq('id', own!.id);
     expect(steal.error?.code).toBe('42501');
-    expect((await project.rows<{ body: string }>('notes'))[0].body).toBe('mine');
+    expect((await stand.project.rows<{ body: string }>('notes'))[0].body).toBe('mine');
   });
 
   it('counts exactly with a head request and hides what row rules hide', async () => {
-    const ana = await person(project, 'ana');
-    const ben = await person(project, 'ben');
+    const ana = await person(stand.project, 'ana');
+    const ben = await person(stand.project, 'ben');
     await ana.client.from('notes').insert([
       { user_id: ana.id, body: 'a1' },
       { user_id: ana.id, body: 'a2', private: true },
@@ -109,8 +91,8 @@ describe('tables', () => {
   });
 
   it('reads with filters, order, ranges and embedded rows', async () => {
-    const ana = await person(project, 'ana');
-    const ben = await person(project, 'ben');
+    const ana = await person(stand.project, 'ana');
+    const ben = await person(stand.project, 'ben');
     await ana.client.from('notes').insert([
       { user_id: ana.id, body: 'Apple pie', created_at: '2026-01-01T00:00:00Z' },
       { user_id: ana.id, body: 'apricot', created_at: '2026-01-03T00:00:00Z' },
@@ -168,7 +150,7 @@ describe('tables', () => {
   });
 
   it('answers single and maybeSingle as PostgREST does', async () => {
-    const ana = await person(project, 'ana');
+    const ana = await person(stand.project, 'ana');
     const none = await ana.client.from('notes').select('id').eq('body', 'nothing').single();
     expect(none).toMatchObject({ status: 406, data: null, error: { code: 'PGRST116' } });
     const maybe = await ana.client.from('notes').select('id').eq('body', 'nothing').maybeSingle();
@@ -183,12 +165,12 @@ describe('tables', () => {
     ['an embedded column', (c: Client) => c.from('notes').select('id, users(pseudonim)'), '42703'],
     ['a written column', (c: Client) => c.from('notes').insert({ bdy: 'x' }), 'PGRST204'],
   ])('refuses %s the table lacks', async (_case, run, code) => {
-    const ana = await person(project, 'ana');
+    const ana = await person(stand.project, 'ana');
     expect((await run(ana.client)).error).toMatchObject({ code });
   });
 
   it('upserts on a unique key, reports a unique violation as 23505, deletes under row rules', async () => {
-    const ana = await person(project, 'ana');
+    const ana = await person(stand.project, 'ana');
     const row = { user_id: ana.id, slug: 's', body: 'one' };
     await ana.client.from('notes').upsert(row, { onConflict: 'user_id,slug' });
     const merged = await ana.client
@@ -198,11 +180,11 @@ describe('tables', () => {
     expect(merged.data).toEqual([{ body: 'two' }]);
     const dup = await ana.client.from('notes').insert(row);
     expect(dup).toMatchObject({ status: 409, error: { code: '23505' } });
-    expect(await project.rows('notes')).toHaveLength(1);
+    expect(await stand.project.rows('notes')).toHaveLength(1);
 
-    const ben = await person(project, 'ben');
+    const ben = await person(stand.project, 'ben');
     await ben.client.from('notes').delete().eq('slug', 's');
-    expect(await project.rows('notes')).toHaveLength(1);
+    expect(await stand.project.rows('notes')).toHaveLength(1);
     const gone = await ana.client.from('notes').delete().eq('slug', 's').select('body');
     expect(gone.data).toEqual([{ body: 'two' }]);
   });

@@ -5,33 +5,14 @@ import { join } from 'node:path';
 
 import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 
-import type { RunningServer } from '../server';
-import { controlClient, sequentialRoundTrips, type ControlClient } from '../testing';
-import {
-  clientFor,
-  closeClients,
-  fixtureServer,
-  person,
-  projectOn,
-} from '../core/selftest/helpers';
+import { controlClient, sequentialRoundTrips } from '../testing';
+import { clientFor, fixtureServer, person, standInPerFile } from '../core/selftest/helpers';
 
-let server: RunningServer;
-let project: ControlClient;
-
-beforeAll(async () => {
-  server = await fixtureServer();
-});
-afterAll(async () => {
-  await closeClients();
-  await server.close();
-});
-beforeEach(() => {
-  project = projectOn(server);
-});
+const stand = standInPerFile();
 
 describe('storage', () => {
   it('stores a photo under the owner folder and serves it publicly and resized', async () => {
-    const ana = await person(project, 'ana');
+    const ana = await person(stand.project, 'ana');
     const bytes = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
     const path = `${ana.id}/1700000000000-abc.jpg`;
     const up = await ana.client.storage
@@ -65,8 +46,8 @@ describe('storage', () => {
     ['another person folder', (other: string) => `${other}/x.jpg`],
     ['the bucket root', () => 'x.jpg'],
   ])('refuses an upload into %s', async (_case, pathFor) => {
-    const ana = await person(project, 'ana');
-    const ben = await person(project, 'ben');
+    const ana = await person(stand.project, 'ana');
+    const ben = await person(stand.project, 'ben');
     const { error } = await ana.client.storage
       .from('photos')
       .upload(pathFor(ben.id), new Uint8Array([1]), { contentType: 'image/jpeg' });
@@ -81,27 +62,27 @@ describe('storage', () => {
 
 describe('functions', () => {
   it('answers JSON to a session and an image for a GET, and refuses a call without a session', async () => {
-    const ana = await person(project, 'ana');
+    const ana = await person(stand.project, 'ana');
     const { data, error } = await ana.client.functions.invoke('echo', { body: { code: 'ABC' } });
     expect(error).toBeNull();
     expect(data).toEqual({ body: { code: 'ABC' }, me: ana.id });
 
     const token = (await ana.client.auth.getSession()).data.session!.access_token;
-    const map = await fetch(`${project.url}/functions/v1/place-map?id=p1`, {
-      headers: { Authorization: `Bearer ${token}`, apikey: project.anonKey },
+    const map = await fetch(`${stand.project.url}/functions/v1/place-map?id=p1`, {
+      headers: { Authorization: `Bearer ${token}`, apikey: stand.project.anonKey },
     });
     expect(map.headers.get('content-type')).toBe('image/png');
     expect(await map.text()).toBe('map p1');
 
-    const anon = await clientFor(project).functions.invoke('echo', { body: {} });
+    const anon = await clientFor(stand.project).functions.invoke('echo', { body: {} });
     expect(anon.error?.name).toBe('FunctionsHttpError');
   });
 });
 
 describe('realtime', () => {
   it('delivers an inserted row only to subscribers whose row rules let them read it', async () => {
-    const ana = await person(project, 'ana');
-    const ben = await person(project, 'ben');
+    const ana = await person(stand.project, 'ana');
+    const ben = await person(stand.project, 'ben');
     const heard: Record<string, string[]> = { ana: [], ben: [] };
     const listen = (who: 'ana' | 'ben', client: typeof ana.client, filter?: string) =>
       new Promise<void>((subscribed, fail) => {
@@ -135,8 +116,8 @@ describe('realtime', () => {
 
 describe('faults and the call log', () => {
   it('fails, delays and drops the calls it is told to', async () => {
-    const ana = await person(project, 'ana');
-    await project.failNext('rpc', 'count_my_notes', {
+    const ana = await person(stand.project, 'ana');
+    await stand.project.failNext('rpc', 'count_my_notes', {
       status: 500,
       code: 'XX000',
       message: 'boom',
@@ -147,7 +128,7 @@ describe('faults and the call log', () => {
     });
     expect((await ana.client.rpc('count_my_notes')).data).toBe(0);
 
-    await project.delayNext('rpc', 'count_my_notes', 60_000);
+    await stand.project.delayNext('rpc', 'count_my_notes', 60_000);
     const slow = ana.client.rpc('count_my_notes');
     const timedOut = await Promise.race([
       slow.then(() => false),
@@ -155,18 +136,18 @@ describe('faults and the call log', () => {
     ]);
     expect(timedOut).toBe(true);
     // Clearing the faults lets the held call answer at once.
-    await project.clearFaults();
+    await stand.project.clearFaults();
     expect((await slow).data).toBe(0);
 
-    await project.dropNext('rpc', 'count_my_notes');
+    await stand.project.dropNext('rpc', 'count_my_notes');
     const dropped = await ana.client.rpc('count_my_notes');
     expect(dropped.error?.message).toMatch(/fetch failed/i);
-    await project.dropNext('function', 'echo');
+    await stand.project.dropNext('function', 'echo');
     expect((await ana.client.functions.invoke('echo', { body: {} })).error?.name).toBe(
       'FunctionsFetchError',
     );
 
-    await project.failNext('auth', 'otp', {
+    await stand.project.failNext('auth', 'otp', {
       status: 429,
       code: 'over_sms_send_rate_limit',
       message: 'For security purposes, you can only request this after 60 seconds.',
@@ -176,11 +157,11 @@ describe('faults and the call log', () => {
   });
 
   it('logs each call with its caller, arguments and times', async () => {
-    const ana = await person(project, 'ana');
-    await project.clearCalls();
+    const ana = await person(stand.project, 'ana');
+    await stand.project.clearCalls();
     await ana.client.rpc('add_note', { p_body: 'logged' });
     await ana.client.from('notes').select('id').eq('user_id', ana.id);
-    const calls = await project.calls();
+    const calls = await stand.project.calls();
     expect(calls.map((c) => `${c.kind}:${c.name}`)).toEqual(['rpc:add_note', 'table:notes']);
     expect(calls[0]).toMatchObject({
       args: { p_body: 'logged' },
@@ -190,12 +171,12 @@ describe('faults and the call log', () => {
     expect(calls[1].query).toMatchObject({ user_id: `eq.${ana.id}` });
     expect(calls[0].endedAt!).toBeGreaterThanOrEqual(calls[0].startedAt);
 
-    await project.clearCalls();
+    await stand.project.clearCalls();
     // Latency makes the two parallel calls overlap however fast the machine is.
-    await project.setLatency(50);
+    await stand.project.setLatency(50);
     await Promise.all([ana.client.rpc('count_my_notes'), ana.client.rpc('count_my_notes')]);
     await ana.client.rpc('count_my_notes');
-    expect(sequentialRoundTrips(await project.calls())).toBe(2);
+    expect(sequentialRoundTrips(await stand.project.calls())).toBe(2);
   });
 });
 

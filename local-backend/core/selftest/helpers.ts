@@ -1,4 +1,5 @@
 /** Starts a stand-in on a free port with the test data layer and makes clients for it. */
+import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 
@@ -12,6 +13,33 @@ export async function fixtureServer(options: ServerOptions = {}): Promise<Runnin
 
 export function projectOn(server: RunningServer): ControlClient {
   return newProject(server.url);
+}
+
+/** For a Jest file: one stand-in for the whole file, and a fresh project on it for each test. */
+export function standInPerFile(): {
+  readonly server: RunningServer;
+  readonly project: ControlClient;
+} {
+  let server!: RunningServer;
+  let project!: ControlClient;
+  beforeAll(async () => {
+    server = await fixtureServer();
+  });
+  afterAll(async () => {
+    await closeClients();
+    await server.close();
+  });
+  beforeEach(() => {
+    project = projectOn(server);
+  });
+  return {
+    get server() {
+      return server;
+    },
+    get project() {
+      return project;
+    },
+  };
 }
 
 const clients: SupabaseClient[] = [];
