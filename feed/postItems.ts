@@ -1,4 +1,5 @@
 import { firstName } from '../lib/names';
+import { calendarDaysBetween, formatScheduledDate } from '../lib/time-text';
 import type { MessageRow } from './postModel';
 
 /** One entry of a post list; lists that mix in entries of their own give them other types. */
@@ -14,22 +15,6 @@ export function toPostItems(posts: readonly MessageRow[] | null | undefined): Po
   });
 }
 
-const DAY_MS = 86400000;
-const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
-
 function readDate(value: unknown): Date | null {
   if (typeof value !== 'string' && typeof value !== 'number' && !(value instanceof Date)) {
     return null;
@@ -39,22 +24,15 @@ function readDate(value: unknown): Date | null {
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
-const startOfDay = (d: Date): number =>
-  new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
-
-/**
- * "Today", "Yesterday", "March 5" or "December 31 2024" in local time. The day
- * difference is rounded so that 23- and 25-hour days around a clock change
- * still count as one day.
- */
+/** "Today", "Yesterday", "March 5" or "December 31 2024" in local time. */
 export function dayLabel(value: unknown, now: number | Date = Date.now()): string | null {
   const d = readDate(value);
   const n = readDate(now);
   if (!d || !n) return null;
-  const diff = Math.round((startOfDay(n) - startOfDay(d)) / DAY_MS);
+  const diff = calendarDaysBetween(d, n);
   if (diff <= 0) return 'Today';
   if (diff === 1) return 'Yesterday';
-  const label = `${MONTH_NAMES[d.getMonth()]} ${d.getDate()}`;
+  const label = formatScheduledDate(d);
   return d.getFullYear() === n.getFullYear() ? label : `${label} ${d.getFullYear()}`;
 }
 

@@ -57,9 +57,17 @@ export function relTime(time: TimeInput): string {
   }
 }
 
-function localMidnight(ms: number): number {
-  const d = new Date(ms);
+function localMidnight(at: number | Date): number {
+  const d = new Date(at);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
+/**
+ * Calendar days from `at` to `ref` in local time. Rounded, so that the 23- and
+ * 25-hour days around a clock change still count as one day.
+ */
+export function calendarDaysBetween(at: number | Date, ref: number | Date): number {
+  return Math.round((localMidnight(ref) - localMidnight(at)) / 86400000);
 }
 
 /** Day-level wording for the roster: Today, Yesterday, a weekday, or a short date. */
@@ -68,7 +76,7 @@ export function rosterTime(time: TimeInput, now: TimeInput = Date.now()): string
   if (Number.isNaN(at)) return '';
   const nowMs = toMs(now);
   const ref = Number.isNaN(nowMs) ? Date.now() : nowMs;
-  const days = Math.round((localMidnight(ref) - localMidnight(at)) / 86400000);
+  const days = calendarDaysBetween(at, ref);
   if (days <= 0) return 'Today';
   if (days === 1) return 'Yesterday';
   const d = new Date(at);
