@@ -15,7 +15,7 @@ import { supabase } from '../lib/supabase';
 import { userCache } from '../lib/user-cache';
 import { clipboard } from '../platform/clipboard';
 import { showActionsSheetImperative, type SheetAction } from '../ui/ActionsSheet';
-import { showConfirmSheetImperative } from '../ui/ConfirmSheet';
+import { showConfirmSheetImperative, type ConfirmOptions } from '../ui/ConfirmSheet';
 import { showToastImperative } from '../ui/toast';
 import { normalizeMessageRow, REPORT_CATEGORIES, type MessageRow, type RawRow } from './postModel';
 
@@ -58,6 +58,11 @@ async function rpcError(name: string, args: Record<string, unknown>): Promise<un
   } catch (error) {
     return error ?? new Error(`${name} failed`);
   }
+}
+
+/** Asks once the actions sheet that led here has closed. */
+function askAfterSheet(options: ConfirmOptions): void {
+  setTimeout(() => showConfirmSheetImperative(options), CONFIRM_DELAY_MS);
 }
 
 // ---------------------------------------------------------------------------
@@ -141,33 +146,38 @@ export function blockPersonAction({
     name: `Block ${name}`,
     icon: 'block',
     destructive: true,
-    onPress: () => {
-      setTimeout(() => {
-        showConfirmSheetImperative({
-          title: `Block ${name}?`,
-          body: "They won't see your posts, and you won't see theirs or hear from them.",
-          confirmLabel: 'Block',
-          destructive: true,
-          onConfirm: async () => {
-            const error = await rpcError('block_user', { p_blocked_id: userId });
-            if (error) {
-              reportAndToast(error, {
-                area: 'block-person',
-                message: "Couldn't block — try again.",
-              });
-              return;
-            }
-            showToastImperative(`Blocked ${name}.`);
-            onBlocked?.();
-          },
-        });
-      }, CONFIRM_DELAY_MS);
-    },
+    onPress: () =>
+      askAfterSheet({
+        title: `Block ${name}?`,
+        body: "They won't see your posts, and you won't see theirs or hear from them.",
+        confirmLabel: 'Block',
+        destructive: true,
+        onConfirm: async () => {
+          const error = await rpcError('block_user', { p_blocked_id: userId });
+          if (error) {
+            reportAndToast(error, {
+              area: 'block-person',
+              message: "Couldn't block — try again.",
+            });
+            return;
+          }
+          showToastImperative(`Blocked ${name}.`);
+          onBlocked?.();
+        },
+      }),
   };
 }
 
 // ---------------------------------------------------------------------------
 // Someone else's post or private line
+
+/** The block row, when the sheet knows whom it is about. */
+function blockRowFor(person: SheetPerson | null | undefined): SheetAction[] {
+  if (!person?.userId || !person.name) return [];
+  return [
+    blockPersonAction({ userId: person.userId, name: person.name, onBlocked: person.onBlocked }),
+  ];
+}
 
 export function postContentActions(
   post: PostLike | null | undefined,
@@ -195,11 +205,7 @@ export function postContentActions(
     });
   }
   actions.push(reportAction('Report this post', 'post', id, 'report-post'));
-  if (person?.userId && person.name) {
-    actions.push(
-      blockPersonAction({ userId: person.userId, name: person.name, onBlocked: person.onBlocked }),
-    );
-  }
+  actions.push(...blockRowFor(person));
   return actions;
 }
 
@@ -219,11 +225,7 @@ export function messageContentActions(
     });
   }
   actions.push(reportAction('Report this message', 'message', id, 'report-message'));
-  if (person?.userId && person.name) {
-    actions.push(
-      blockPersonAction({ userId: person.userId, name: person.name, onBlocked: person.onBlocked }),
-    );
-  }
+  actions.push(...blockRowFor(person));
   return actions;
 }
 
@@ -259,32 +261,29 @@ function deleteAction(post: MessageRow, onChanged: (() => void) | undefined): Sh
     name: 'Delete',
     icon: 'trash',
     destructive: true,
-    onPress: () => {
-      setTimeout(() => {
-        showConfirmSheetImperative({
-          title: reply ? 'Delete this reply?' : 'Delete this post?',
-          body: reply
-            ? 'It will disappear from the thread. This cannot be undone.'
-            : 'It will disappear everywhere, along with its replies. This cannot be undone.',
-          confirmLabel: 'Delete',
-          destructive: true,
-          onConfirm: async () => {
-            const error = await rpcError('soft_delete_message', {
-              p_message_id: post.message_id ?? post.id,
+    onPress: () =>
+      askAfterSheet({
+        title: reply ? 'Delete this reply?' : 'Delete this post?',
+        body: reply
+          ? 'It will disappear from the thread. This cannot be undone.'
+          : 'It will disappear everywhere, along with its replies. This cannot be undone.',
+        confirmLabel: 'Delete',
+        destructive: true,
+        onConfirm: async () => {
+          const error = await rpcError('soft_delete_message', {
+            p_message_id: post.message_id ?? post.id,
+          });
+          if (error) {
+            reportAndToast(error, {
+              area: 'delete-post',
+              message: "Couldn't delete — try again.",
             });
-            if (error) {
-              reportAndToast(error, {
-                area: 'delete-post',
-                message: "Couldn't delete — try again.",
-              });
-              return;
-            }
-            requestFeedRefresh();
-            onChanged?.();
-          },
-        });
-      }, CONFIRM_DELAY_MS);
-    },
+            return;
+          }
+          requestFeedRefresh();
+          onChanged?.();
+        },
+      }),
   };
 }
 
@@ -372,42 +371,36 @@ export function openPostActionsSheet(
 // ---------------------------------------------------------------------------
 // Muting
 
-export async function muteUser(
+/** Writes one mute change for the signed-in user; once stored, the cache and the lists follow. */
+async function changeMute(
   userId: string,
-  { client = supabase }: Options = {},
+  muted: boolean,
+  client: SupabaseClient,
 ): Promise<Failure> {
   const me = userCache.userId;
   if (!me) return { error: new Error('Not signed in') };
   try {
-    const { error } = await client
-      .from('mutes')
-      .upsert({ user_id: me, muted_id: userId }, { onConflict: 'user_id,muted_id' });
+    const mutes = client.from('mutes');
+    const { error } = muted
+      ? await mutes.upsert({ user_id: me, muted_id: userId }, { onConflict: 'user_id,muted_id' })
+      : await mutes.delete().eq('user_id', me).eq('muted_id', userId);
     if (error) return { error };
   } catch (error) {
     return { error };
   }
-  userCache.mutedIds?.add(userId);
+  if (muted) userCache.mutedIds?.add(userId);
+  else userCache.mutedIds?.delete(userId);
   requestFeedRefresh();
   requestDmRefresh();
   return { error: null };
 }
 
-export async function unmuteUser(
-  userId: string,
-  { client = supabase }: Options = {},
-): Promise<Failure> {
-  const me = userCache.userId;
-  if (!me) return { error: new Error('Not signed in') };
-  try {
-    const { error } = await client.from('mutes').delete().eq('user_id', me).eq('muted_id', userId);
-    if (error) return { error };
-  } catch (error) {
-    return { error };
-  }
-  userCache.mutedIds?.delete(userId);
-  requestFeedRefresh();
-  requestDmRefresh();
-  return { error: null };
+export function muteUser(userId: string, { client = supabase }: Options = {}): Promise<Failure> {
+  return changeMute(userId, true, client);
+}
+
+export function unmuteUser(userId: string, { client = supabase }: Options = {}): Promise<Failure> {
+  return changeMute(userId, false, client);
 }
 
 // ---------------------------------------------------------------------------
