@@ -4,12 +4,13 @@
  * mounted around the app draws it.
  */
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { logClientError } from '../lib/error-reporting';
 import { ActionIcon, type IconName } from './ActionIcon';
 import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
+import { createSheetSlot } from './sheetSlot';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -122,65 +123,26 @@ function ActionRow({ action, onPress }: { action: SheetAction; onPress: () => vo
   );
 }
 
-let showSlot: ((options: ActionsOptions) => void) | null = null;
+const slot = createSheetSlot<ActionsOptions>();
 
 /** Opens the app-wide actions sheet, or replaces what it shows; does nothing with no provider mounted. */
 export function showActionsSheetImperative(options: ActionsOptions = {}): void {
-  showSlot?.(options);
+  slot.show(options);
 }
 
-type ProviderState = {
-  visible: boolean;
-  title: string | null;
-  subtitle: string | null;
-  actions: SheetAction[];
-  /** Counts requests, so a close that belongs to an earlier one cannot hide a newer one. */
-  request: number;
-};
+const NO_ACTIONS: SheetAction[] = [];
 
 export function ActionsSheetProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<ProviderState>({
-    visible: false,
-    title: null,
-    subtitle: null,
-    actions: [],
-    request: 0,
-  });
-
-  const latestRequest = useRef(0);
-
-  const show = useCallback((options: ActionsOptions) => {
-    const request = ++latestRequest.current;
-    setState({
-      visible: true,
-      title: options?.title ?? null,
-      subtitle: options?.subtitle ?? null,
-      actions: Array.isArray(options?.actions) ? options.actions : [],
-      request,
-    });
-  }, []);
-
-  useEffect(() => {
-    showSlot = show;
-    return () => {
-      if (showSlot === show) showSlot = null;
-    };
-  }, [show]);
-
-  const { request } = state;
-  const onClose = useCallback(() => {
-    if (latestRequest.current === request) setState((s) => ({ ...s, visible: false }));
-  }, [request]);
-
+  const { visible, options, close } = slot.useRequests();
   return (
     <>
       {children}
       <ActionsSheet
-        visible={state.visible}
-        title={state.title}
-        subtitle={state.subtitle}
-        actions={state.actions}
-        onClose={onClose}
+        visible={visible}
+        title={options?.title ?? null}
+        subtitle={options?.subtitle ?? null}
+        actions={Array.isArray(options?.actions) ? options.actions : NO_ACTIONS}
+        onClose={close}
       />
     </>
   );

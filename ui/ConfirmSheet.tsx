@@ -2,11 +2,12 @@
  * A yes-or-no question in a bottom sheet. Any code asks it through
  * `showConfirmSheetImperative`; the provider mounted around the app draws it.
  */
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { logClientError } from '../lib/error-reporting';
 import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
+import { createSheetSlot } from './sheetSlot';
 import { sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
@@ -85,79 +86,30 @@ export function ConfirmSheet({
   );
 }
 
-let showSlot: ((options: ConfirmOptions) => void) | null = null;
+const slot = createSheetSlot<ConfirmOptions>();
 
 /** Asks the app-wide confirm sheet; does nothing (and `onConfirm` never runs) with no provider mounted. */
 export function showConfirmSheetImperative(options: ConfirmOptions = {}): void {
-  showSlot?.(options);
+  slot.show(options);
 }
 
-type ProviderState = {
-  visible: boolean;
-  title: string | null;
-  body: string | null;
-  confirmLabel: string;
-  cancelLabel: string;
-  destructive: boolean;
-  /** Counts requests, so a close that belongs to an earlier one cannot hide a newer one. */
-  request: number;
-};
-
 export function ConfirmSheetProvider({ children }: { children: ReactNode }) {
-  const [state, setState] = useState<ProviderState>({
-    visible: false,
-    title: null,
-    body: null,
-    confirmLabel: 'Confirm',
-    cancelLabel: 'Cancel',
-    destructive: false,
-    request: 0,
-  });
-  const pending = useRef<(() => unknown) | null>(null);
-  const latestRequest = useRef(0);
-
-  const show = useCallback((options: ConfirmOptions) => {
-    const request = ++latestRequest.current;
-    pending.current = options?.onConfirm ?? null;
-    setState({
-      visible: true,
-      title: options?.title ?? null,
-      body: options?.body ?? null,
-      confirmLabel: options?.confirmLabel ?? 'Confirm',
-      cancelLabel: options?.cancelLabel ?? 'Cancel',
-      destructive: options?.destructive ?? false,
-      request,
-    });
-  }, []);
-
-  useEffect(() => {
-    showSlot = show;
-    return () => {
-      if (showSlot === show) showSlot = null;
-    };
-  }, [show]);
-
-  const { request } = state;
-  const onClose = useCallback(() => {
-    if (latestRequest.current !== request) return;
-    pending.current = null;
-    setState((s) => ({ ...s, visible: false }));
-  }, [request]);
-
-  const onConfirm = useCallback(() => pending.current?.(), []);
+  const { visible, options, current, close } = slot.useRequests();
+  // The question asked now, not the one drawn: once its sheet has closed, a late press does nothing.
+  const onConfirm = useCallback(() => current()?.onConfirm?.(), [current]);
 
   return (
     <>
       {children}
       <ConfirmSheet
-        visible={state.visible}
-        title={state.title}
-        body={state.body}
-        confirmLabel={state.confirmLabel}
-        cancelLabel={state.cancelLabel}
-        destructive={state.destructive}
+        visible={visible}
+        title={options?.title ?? null}
+        body={options?.body ?? null}
+        confirmLabel={options?.confirmLabel ?? 'Confirm'}
+        cancelLabel={options?.cancelLabel ?? 'Cancel'}
+        destructive={options?.destructive ?? false}
         onConfirm={onConfirm}
-        onClose={onClose}
+        onClose={close}
       />
     </>
   );
