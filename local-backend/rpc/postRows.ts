@@ -19,34 +19,27 @@ function seenBy(ctx: CallContext, me: string): Set<string> {
   return out;
 }
 
+/** A post's pictures and video, which a deleted post no longer shows. */
+const MEDIA_COLUMNS = [
+  'image_url',
+  'image_urls',
+  'image_width',
+  'image_height',
+  'video_uid',
+  'video_status',
+  'video_playback_url',
+  'video_thumbnail_url',
+  'video_duration_s',
+] as const;
+
 /** A post as every lens RPC answers it. Deleted posts keep their place but lose their content. */
 export function lensRow(ctx: CallContext, me: string, post: Row, seen?: Set<string>): Row {
   const author = userById(ctx.db, post.user_id);
   const deleted = post.deleted_by_author_at != null;
   const seenSet = seen ?? seenBy(ctx, me);
-  const media = deleted
-    ? {
-        image_url: null,
-        image_urls: null,
-        image_width: null,
-        image_height: null,
-        video_uid: null,
-        video_status: null,
-        video_playback_url: null,
-        video_thumbnail_url: null,
-        video_duration_s: null,
-      }
-    : {
-        image_url: post.image_url ?? null,
-        image_urls: post.image_urls ?? null,
-        image_width: post.image_width ?? null,
-        image_height: post.image_height ?? null,
-        video_uid: post.video_uid ?? null,
-        video_status: post.video_status ?? null,
-        video_playback_url: post.video_playback_url ?? null,
-        video_thumbnail_url: post.video_thumbnail_url ?? null,
-        video_duration_s: post.video_duration_s ?? null,
-      };
+  const media = Object.fromEntries(
+    MEDIA_COLUMNS.map((column) => [column, deleted ? null : (post[column] ?? null)]),
+  );
   return {
     id: post.id,
     message_id: post.id,
