@@ -1,7 +1,7 @@
 /** The sign-in accounts, sessions and one-time codes of one project. */
 import { randomBytes, randomInt, randomUUID } from 'node:crypto';
 
-import type { AuthAdmin, AuthUser } from './types';
+import type { AuthAdmin, AuthUser, NewAuthUser } from './types';
 
 export type Session = { id: string; userId: string; createdAt: number; revoked: boolean };
 type RefreshToken = { token: string; sessionId: string; usedAt: number | null };
@@ -62,13 +62,7 @@ export class AuthStore implements AuthAdmin {
     private log: (line: string) => void = console.log,
   ) {}
 
-  createUser(input: {
-    id?: string;
-    phone?: string | null;
-    email?: string | null;
-    is_anonymous?: boolean;
-    providers?: string[];
-  }): AuthUser {
+  createUser(input: NewAuthUser): AuthUser {
     const at = this.now().toISOString();
     const phone = input.phone ? normalizePhone(input.phone) : null;
     const email = input.email ? normalizeEmail(input.email) : null;

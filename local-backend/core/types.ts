@@ -120,16 +120,19 @@ export type EdgeFunctionDef = {
   ): unknown | Promise<unknown> | { status: number; contentType: string; body: Buffer };
 };
 
+/** What a new sign-in account may be given; the rest starts empty. */
+export type NewAuthUser = {
+  id?: string;
+  phone?: string | null;
+  email?: string | null;
+  is_anonymous?: boolean;
+  providers?: string[];
+};
+
 /** Sign-in accounts as seeds, the demo builder and a few RPCs may manage them. */
 export interface AuthAdmin {
   /** Creates an account; a phone is stored as GoTrue keeps it (digits, no "+"). */
-  createUser(input: {
-    id?: string;
-    phone?: string | null;
-    email?: string | null;
-    is_anonymous?: boolean;
-    providers?: string[];
-  }): AuthUser;
+  createUser(input: NewAuthUser): AuthUser;
   getUser(id: string): AuthUser | null;
   listUsers(): AuthUser[];
   updateUser(id: string, patch: Partial<AuthUser>): AuthUser | null;
