@@ -21,16 +21,7 @@ export type ConfirmOptions = {
   onConfirm?: () => unknown;
 };
 
-type ConfirmSheetProps = {
-  visible: boolean;
-  title?: string | null;
-  body?: string | null;
-  confirmLabel?: string;
-  cancelLabel?: string;
-  destructive?: boolean;
-  onConfirm?: () => unknown;
-  onClose: () => void;
-};
+type ConfirmSheetProps = ConfirmOptions & { visible: boolean; onClose: () => void };
 
 /** Confirm calls `onConfirm` and then `onClose`; every other way out calls `onClose` alone. */
 export function ConfirmSheet({
