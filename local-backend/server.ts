@@ -175,23 +175,24 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     if (!svc) return send(res, 404, { message: `no route for ${method} ${url.pathname}` });
     const project = getProject(projectId);
     const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+    const callWith = (record: Call['record']): Call => ({
+      project,
+      req,
+      res,
+      method,
+      path: svc.path,
+      query: url.searchParams,
+      body,
+      record,
+    });
 
     if (svc.service === 'control') {
       // The control API mints sessions for anyone: only this machine may use it.
       if (!isLoopback(req.socket.remoteAddress)) {
         return send(res, 403, { error: 'the control API answers only on this machine' });
       }
-      const call: Call = {
-        project,
-        req,
-        res,
-        method,
-        path: svc.path,
-        query: url.searchParams,
-        body,
-        record: null as never,
-      };
-      return handleControl(call, seeds, knobs);
+      // Control calls stay out of the call log.
+      return handleControl(callWith(null as never), seeds, knobs);
     }
 
     // Public file reads carry no key, as browsers fetch them.
@@ -250,16 +251,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     };
     res.on('finish', ended);
     res.on('close', ended);
-    const call: Call = {
-      project,
-      req,
-      res,
-      method,
-      path: svc.path,
-      query: url.searchParams,
-      body,
-      record,
-    };
+    const call = callWith(record);
 
     const latency = knobs.latencyMs + project.latencyMs;
     if (latency > 0) await sleep(latency);
