@@ -1,4 +1,4 @@
-import { act, renderHook } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 
 import { lookAtClipboard, CLIPBOARD_ROUTE_DELAY_MS } from '../clipboardLook';
 import { useFontRegistration, FONT_LOAD_LIMIT_MS } from '../fontRegistration';
@@ -79,8 +79,7 @@ describe('clipboard invite look', () => {
 
     ready = true;
     notifyNavigationReady();
-    await sleep(0);
-    expect(routeInviteLink).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(routeInviteLink).toHaveBeenCalledTimes(1));
     expect(jest.mocked(routeInviteLink).mock.calls[0][0]).toBe(code);
     expect(jest.mocked(routeInviteLink).mock.calls[0][1]).toMatchObject({ user_id: inviter.id });
     expect(store.get().gateDismissed).toBe(true);

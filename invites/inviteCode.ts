@@ -1,5 +1,5 @@
-/** Invite codes: 10 characters of Crockford base 32, used upper case. */
-const CODE = /^[0-9A-HJKMNP-TV-Z]{10}$/i;
+/** Invite codes: 10 digits and letters other than I, O and U (L is one), used upper case. */
+const CODE = /^[0-9A-HJ-NP-TV-Z]{10}$/i;
 const LINK_SEGMENT = /\/i\/([^/?#\s]+)/i;
 
 /** The code a link segment carries ("name-CODE" or "CODE"), upper-cased; otherwise null. */

@@ -99,7 +99,10 @@ describe('invite codes and the stash', () => {
     ['ann-abcdefgh23', 'ABCDEFGH23'],
     ['ABCDEFGH23', 'ABCDEFGH23'],
     ['1234567890', '1234567890'],
+    ['ann-2lkm1s82vk', '2LKM1S82VK'],
     ['ann-abcdefghi3', null],
+    ['ann-abcdefgho3', null],
+    ['ann-abcdefghu3', null],
     ['ann-short', null],
     ['', null],
   ])('%p gives %p', (segment, code) => {
