@@ -1,25 +1,45 @@
 // The backend client arms a refresh timer when it starts and may hold a
 // realtime socket; stop both after each test file so Jest exits on its own.
+import { RealtimeClient } from '@supabase/realtime-js';
+
 type Timers = { setTimeout: typeof setTimeout };
 
 // The realtime client's disconnect arms a 10 s fallback timer it never
-// clears; such timers must not keep the worker alive.
-async function withUnrefTimers(work: () => Promise<unknown>): Promise<void> {
-  const timers = globalThis as unknown as Timers;
-  const real = timers.setTimeout;
-  timers.setTimeout = ((...args: Parameters<typeof setTimeout>) => {
-    const timer = real(...args) as unknown as { unref?: () => void };
-    timer.unref?.();
-    return timer;
-  }) as typeof setTimeout;
-  try {
-    await work();
-  } finally {
-    timers.setTimeout = real;
+// clears, whoever calls it (a test's own clean-up, a screen removing its last
+// channel, the clean-up below). Such timers must not keep the worker alive.
+// The timer is armed before disconnect first awaits, so swapping setTimeout
+// only for the synchronous part of the call catches it and nothing else.
+{
+  const proto = RealtimeClient.prototype as RealtimeClient & { __unrefDisconnect?: true };
+  if (!proto.__unrefDisconnect) {
+    const disconnect = proto.disconnect;
+    proto.disconnect = function (this: RealtimeClient, ...args: Parameters<typeof disconnect>) {
+      const timers = globalThis as unknown as Timers;
+      const real = timers.setTimeout;
+      timers.setTimeout = ((...timerArgs: Parameters<typeof setTimeout>) => {
+        const timer = real(...timerArgs) as unknown as { unref?: () => void };
+        timer.unref?.();
+        return timer;
+      }) as typeof setTimeout;
+      try {
+        return disconnect.apply(this, args);
+      } finally {
+        timers.setTimeout = real;
+      }
+    };
+    proto.__unrefDisconnect = true;
   }
 }
 
 afterAll(async () => {
+  // A transition begun by a test's tap and never shown waits 15 s to be
+  // reported as abandoned; the file is over, so forget it instead.
+  try {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same instance the test file loaded
+    (require('./lib/perf-trace') as typeof import('./lib/perf-trace')).dropTrace();
+  } catch {
+    // not loaded by this file's mocks
+  }
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same instance the test file loaded
     const { supabase } = require('./lib/supabase') as typeof import('./lib/supabase');
@@ -27,10 +47,8 @@ afterAll(async () => {
     await supabase.auth.initialize();
     await supabase.auth.stopAutoRefresh();
     if (supabase.getChannels().length > 0 || supabase.realtime.isConnected()) {
-      await withUnrefTimers(async () => {
-        await supabase.removeAllChannels();
-        await supabase.realtime.disconnect();
-      });
+      await supabase.removeAllChannels();
+      await supabase.realtime.disconnect();
     }
   } catch {
     // nothing to stop

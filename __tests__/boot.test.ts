@@ -116,8 +116,12 @@ describe('boot', () => {
     const { init } = createBoot(store);
     await init();
     await backend.delayNext('rpc', 'get_my_bootstrap_profile', 400);
+    const asked = async () =>
+      (await backend.calls({ kind: 'rpc', name: 'get_my_bootstrap_profile' })).length;
+    const before = await asked();
     const first = init();
-    await new Promise((r) => setTimeout(r, 50));
+    // The older run must be held by the delay before the newer one starts.
+    await waitFor(async () => (await asked()) > before);
     await init();
     userCache.userId = 'after-the-newer-run';
     store.set({ booting: true });
@@ -168,7 +172,9 @@ describe('sign-out reset', () => {
     for (const key of SIGN_OUT_KEYS) await keyValueStore.setItem(key, '1');
     await keyValueStore.setItem('oblen.pendingInvite', '{"code":"KEEPME2345"}');
     writeColdCache('roster', [{ id: 1 }]);
-    await new Promise((r) => setTimeout(r, 20));
+    await waitFor(async () =>
+      (await keyValueStore.getAllKeys()).some((k) => k.startsWith('oblen.cold.')),
+    );
     rootSlots.__oblenPostLogoutSignIn = true;
 
     await supabase.auth.signOut({ scope: 'local' });
@@ -197,9 +203,9 @@ describe('sign-out reset', () => {
   });
 });
 
-async function waitFor(done: () => boolean, ms = 8000): Promise<void> {
+async function waitFor(done: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
   const until = Date.now() + ms;
-  while (!done()) {
+  while (!(await done())) {
     if (Date.now() > until) throw new Error('timed out waiting');
     await new Promise((r) => setTimeout(r, 20));
   }

@@ -69,3 +69,10 @@ export function endTrace(mark = 'end'): void {
     // telemetry only
   }
 }
+
+/** Forgets the trace in progress, if any, without sending it. */
+export function dropTrace(): void {
+  current = null;
+  if (timer) clearTimeout(timer);
+  timer = null;
+}

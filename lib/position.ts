@@ -76,20 +76,31 @@ export async function getKnownPositionRespectingOverride(): Promise<DevicePositi
 /**
  * A fresh fix: watches at high accuracy until one is better than 500 m, or
  * for 15 s and then takes the best seen, else the last known position, else
- * fails with "Location timeout".
+ * fails with "Location timeout". Aborting `signal` (a screen closing) stops
+ * the watch and its timer at once and fails with "Location cancelled".
  */
-export async function getPosition(): Promise<DevicePosition> {
+export async function getPosition({
+  signal,
+}: { signal?: AbortSignal } = {}): Promise<DevicePosition> {
   const override = await readOverride();
   if (override) return overrideAsPosition(override);
+  if (signal?.aborted) throw new Error('Location cancelled');
 
   return new Promise<DevicePosition>((resolve, reject) => {
     let stopped = false;
     let watch: PositionWatch | null = null;
     let best: DevicePosition | null = null;
 
+    const onAbort = () => {
+      if (stopped) return;
+      stop();
+      reject(new Error('Location cancelled'));
+    };
+
     const stop = () => {
       stopped = true;
       clearTimeout(timer);
+      signal?.removeEventListener('abort', onAbort);
       watch?.remove();
       watch = null;
     };
@@ -117,6 +128,8 @@ export async function getPosition(): Promise<DevicePosition> {
         resolve(update);
       }
     };
+
+    signal?.addEventListener('abort', onAbort);
 
     location.watchPosition(onUpdate).then(
       (subscription) => {

@@ -32,15 +32,14 @@ export function PlacePickerSheet({
 
   useEffect(() => {
     if (!visible || anchored) return;
-    let live = true;
-    getPosition()
+    // Closing stops the fix too, so its watch and 15 s timer do not outlive the sheet.
+    const closed = new AbortController();
+    getPosition({ signal: closed.signal })
       .then((p) => {
-        if (live) setCentre({ lat: p.coords.latitude, lng: p.coords.longitude });
+        if (!closed.signal.aborted) setCentre({ lat: p.coords.latitude, lng: p.coords.longitude });
       })
       .catch(() => {});
-    return () => {
-      live = false;
-    };
+    return () => closed.abort();
   }, [visible, anchored]);
 
   if (!visible) return null;

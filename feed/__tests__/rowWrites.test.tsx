@@ -175,6 +175,7 @@ describe('poll votes', () => {
     await backend.setLatency(0);
     fireEvent.press(screen.getByLabelText('Vote for Yes'));
     await screen.findByText('You voted');
+    await waitFor(async () => expect(await calls('vote_poll')).toBe(2));
     fireEvent.press(screen.getByLabelText('Vote for Yes'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(await calls('vote_poll')).toBe(2);

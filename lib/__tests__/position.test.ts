@@ -95,8 +95,8 @@ describe('a fresh fix', () => {
   afterEach(() => jest.useRealTimers());
 
   // Starts a fix and lets it reach the watch; wrapped so awaiting this does not await the fix.
-  const started = async () => {
-    const answer = getPosition();
+  const started = async (signal?: AbortSignal) => {
+    const answer = getPosition({ signal });
     answer.catch(() => {});
     for (let i = 0; i < 10; i++) await Promise.resolve();
     return { answer };
@@ -126,6 +126,17 @@ describe('a fresh fix', () => {
     const second = await started();
     jest.advanceTimersByTime(15000);
     await expect(second.answer).rejects.toThrow('Location timeout');
+  });
+
+  it('stops the watch and its timer when the caller gives up', async () => {
+    const giveUp = new AbortController();
+    const { answer } = await started(giveUp.signal);
+    giveUp.abort();
+    await expect(answer).rejects.toThrow('Location cancelled');
+    expect(remove).toHaveBeenCalled();
+    expect(jest.getTimerCount()).toBe(0);
+    report(fix(100));
+    await expect(answer).rejects.toThrow('Location cancelled');
   });
 
   it("fails with the location service's error when watching cannot start", async () => {

@@ -1,6 +1,6 @@
 import { testBackend } from '../../local-backend/testing';
 import { logJoinFunnel, logJoinFunnelRepeatable } from '../funnel';
-import { beginTrace, endTrace, markTrace } from '../perf-trace';
+import { beginTrace, dropTrace, endTrace, markTrace } from '../perf-trace';
 import { supabase } from '../supabase';
 import { deviceTimezone, reportTimezone, resetTimezoneReport } from '../timezone';
 import { setUserCache } from '../user-cache';
@@ -122,5 +122,18 @@ describe('timing traces', () => {
       p_marks: { landing: 0, outcome: 'abandoned' },
       p_total_ms: 15000,
     });
+  });
+
+  it('forgets a dropped trace: no timer left and nothing sent', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    beginTrace('home→person', { landing: 0 });
+    dropTrace();
+    expect(jest.getTimerCount()).toBe(0);
+    endTrace();
+    jest.useRealTimers();
+    beginTrace('activity→mine');
+    endTrace();
+    const calls = await callsOf('log_perf_trace', 1);
+    expect(calls.map((c) => (c.args as { p_name: string }).p_name)).toEqual(['activity→mine']);
   });
 });
