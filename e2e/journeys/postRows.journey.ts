@@ -77,8 +77,8 @@ export const journey: Journey = {
     // Friends' posts come up as rows when searched for a word they share.
     await page.getByTestId('home.search').click();
     await page.getByTestId('home.searchField').fill(WORD);
-    const list = page.getByTestId('search.list');
-    await list.getByText(`${WORD} or tulip?`).waitFor(LONG);
+    const list = page.getByTestId('pane.search');
+    await list.getByText(`${WORD} or tulip?`, { exact: true }).waitFor(LONG);
     await list.getByText('example.com/articles/2024/s…').waitFor(LONG);
     await list.getByText('with you').waitFor(LONG);
     await list.getByText('JUN 3–7').waitFor(LONG);
@@ -87,7 +87,9 @@ export const journey: Journey = {
     await list.getByText('LENT').waitFor(LONG);
     await list.getByText('Seed shop').waitFor(LONG);
     await list.getByText('1 / 2').waitFor(LONG);
-    await list.getByText('0:12').waitFor(LONG);
+    // The pane keeps an active row, so a ready clip draws as a muted player with its full-screen pill.
+    await list.getByText(`A ${WORD} clip`, { exact: true }).scrollIntoViewIfNeeded();
+    await list.getByLabel('Watch full screen').first().waitFor(LONG);
     await screenshot('post-rows-kinds');
 
     await list.getByLabel('Vote for Zinnia').click();
