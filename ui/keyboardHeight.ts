@@ -68,6 +68,9 @@ export function getKeyboardHeight(): number {
 export function subscribeKeyboardHeight(listener: Listener): () => void {
   subscribers.add(listener);
   if (!platformListeners) {
+    // A keyboard that opened while nobody listened is taken as the starting
+    // height, so its hide event still reaches those who started from it.
+    if (height === 0) height = platformKeyboardHeight();
     platformListeners = [
       Keyboard.addListener('keyboardDidShow', onShow),
       Keyboard.addListener('keyboardDidHide', onHide),
@@ -83,13 +86,17 @@ export function subscribeKeyboardHeight(listener: Listener): () => void {
   };
 }
 
-function startingHeight(): number {
-  if (height > 0) return height;
+/** The height of a keyboard the platform already shows, or 0. */
+function platformKeyboardHeight(): number {
   try {
     return Keyboard.metrics()?.height ?? 0;
   } catch {
     return 0;
   }
+}
+
+function startingHeight(): number {
+  return height > 0 ? height : platformKeyboardHeight();
 }
 
 export function useKeyboardHeight(): { height: number; up: boolean } {

@@ -64,6 +64,16 @@ describe('keyboard height store', () => {
     off();
   });
 
+  it('starts from a keyboard already shown and still hears it hide', () => {
+    jest.spyOn(Keyboard, 'metrics').mockReturnValue({ height: 320 } as never);
+    const seen: number[] = [];
+    const off = subscribeKeyboardHeight((h) => seen.push(h));
+    expect(getKeyboardHeight()).toBe(320);
+    handlers.keyboardDidHide();
+    expect(seen).toEqual([0]);
+    off();
+  });
+
   it('leaves room above the keyboard below the status bar', () => {
     expect(sheetCapHeight(800, 300, 24)).toBe(464);
     expect(sheetCapHeight(800, 300, 24, 0)).toBe(476);
