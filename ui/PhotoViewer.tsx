@@ -200,7 +200,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
               accessibilityRole="button"
               accessibilityLabel="View this photo's post"
             >
-              <Text style={styles.viewPostText}>VIEW POST ›</Text>
+              <Text style={styles.viewPostText}>{'VIEW POST  ›'}</Text>
             </Pressable>
           </View>
         ) : null}

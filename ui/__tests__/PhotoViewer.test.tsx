@@ -49,6 +49,7 @@ describe('PhotoViewer', () => {
     render(
       <PhotoViewer photo={{ ...four, index: 2 }} onClose={() => {}} onOpenPost={onOpenPost} />,
     );
+    expect(screen.getByText(/VIEW POST/).props.children).toBe('VIEW POST  ›');
     fireEvent.press(screen.getByTestId('viewer.viewPost'));
     expect(onOpenPost).toHaveBeenCalledWith(2);
   });
