@@ -103,7 +103,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   const [shownFor, setShownFor] = useState<ViewerModel | null>(null);
   const [page, setPage] = useState(0);
   const [start, setStart] = useState(0);
-  // Counts the models shown, so each new one starts its pages afresh.
+  // Counts the models shown, so each new one starts its pages afresh, at scale 1.
   const [opened, setOpened] = useState(0);
 
   const photos = modelPhotos(photo);
@@ -135,6 +135,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   if (clip) {
     media = (
       <kit.ZoomableVideo
+        key={opened}
         url={clip.url}
         aspect={clip.aspect}
         width={width}
@@ -155,7 +156,15 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
       />
     );
   } else {
-    media = <kit.ZoomablePhoto uri={photos[0]} width={width} height={height} onClose={onClose} />;
+    media = (
+      <kit.ZoomablePhoto
+        key={opened}
+        uri={photos[0]}
+        width={width}
+        height={height}
+        onClose={onClose}
+      />
+    );
   }
 
   return (

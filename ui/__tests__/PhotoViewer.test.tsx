@@ -21,6 +21,15 @@ describe('PhotoViewer', () => {
     expect(screen.getByLabelText('Close photo')).toBeTruthy();
   });
 
+  it('starts a new single-photo model on a fresh page', () => {
+    const { rerender } = render(
+      <PhotoViewer photo={{ uri: 'x', uris: null, index: 0 }} onClose={() => {}} />,
+    );
+    const before = screen.getByTestId('viewer.photo');
+    rerender(<PhotoViewer photo={{ uri: 'x', uris: null, index: 0 }} onClose={() => {}} />);
+    expect(screen.getByTestId('viewer.photo')).not.toBe(before);
+  });
+
   it('opens a far index on the last photo', () => {
     render(<PhotoViewer photo={{ ...four, index: 9 }} onClose={() => {}} />);
     expect(screen.getByTestId('viewer.counter')).toHaveTextContent('4 of 4');
