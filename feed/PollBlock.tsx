@@ -112,7 +112,9 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
 
   const options = pollOptionsOf(post);
   if (options.length === 0) return null;
-  const byId = isOwn ? tallies(post.poll_results) : new Map();
+  // Without a result list the author's boxes carry no counts at all, not a row of zeros.
+  const hasResults = isOwn && Array.isArray(post.poll_results);
+  const byId = hasResults ? tallies(post.poll_results) : new Map();
   const max = maxCount(byId);
 
   const castVote = (optionId: string) => {
@@ -193,8 +195,10 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
                 </Text>
               ) : null}
             </View>
-            {isOwn ? (
-              <Text style={count > 0 ? styles.count : styles.countZero}>{count}</Text>
+            {hasResults ? (
+              <Text testID="poll.count" style={count > 0 ? styles.count : styles.countZero}>
+                {count}
+              </Text>
             ) : null}
           </>
         );

@@ -33,12 +33,15 @@ describe('PollBlock', () => {
     expect(screen.getByLabelText('Soup: 0 votes')).toBeTruthy();
   });
 
-  it('draws no bars when nobody voted, and nothing without options', () => {
+  it('draws no bars when nobody voted, no counts without results, and nothing without options', () => {
     const zero = options.map((o) => ({ option_id: o.id, count: 0, names: [] }));
     const { rerender } = render(
       <PollBlock isOwn post={poll({ poll_options: options, poll_results: zero })} />,
     );
     expect(screen.queryByTestId('poll.bar')).toBeNull();
+    expect(screen.getAllByTestId('poll.count').map((c) => c.props.children)).toEqual([0, 0, 0]);
+    rerender(<PollBlock isOwn post={poll({ poll_options: options, poll_results: null })} />);
+    expect(screen.queryByTestId('poll.count')).toBeNull();
     rerender(<PollBlock post={poll({ poll_options: [] })} />);
     expect(screen.queryByTestId('poll.block')).toBeNull();
   });
