@@ -118,7 +118,7 @@ export function BanScreen() {
         </Text>
         {reason ? (
           <View style={styles.card} testID="ban.reason">
-            <Text style={styles.cardLabel}>REASON</Text>
+            <Text style={styles.cardLabel}>Reason</Text>
             <Text style={styles.cardText}>{reason}</Text>
           </View>
         ) : null}
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     padding: 14,
     marginBottom: 14,
   },
-  cardLabel: { ...caps.section, color: tokens.mute, marginBottom: 6 },
+  cardLabel: { ...caps.section, color: tokens.mute, textTransform: 'uppercase', marginBottom: 6 },
   cardText: { fontFamily: 'Inter_500Medium', fontSize: 14, color: tokens.ink, lineHeight: 20 },
   reviewTitle: { fontFamily: 'Inter_700Bold', fontSize: 15, color: tokens.warn, marginBottom: 6 },
   form: { marginTop: 6 },

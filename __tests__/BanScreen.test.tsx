@@ -43,6 +43,7 @@ describe('BanScreen', () => {
     const me = await signInBanned({ reason: 'Spam links' });
     draw();
     await screen.findByTestId('ban.screen');
+    expect(screen.getByText('Reason')).toBeTruthy();
     expect(screen.getByText('Spam links')).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('ban.appeal'), '  It was my cousin.  ');
     fireEvent.press(screen.getByTestId('ban.submit'));
@@ -59,6 +60,15 @@ describe('BanScreen', () => {
     await screen.findByTestId('ban.underReview');
     expect(screen.queryByTestId('ban.appeal')).toBeNull();
     expect((await appealsOf(me.id)).length).toBe(1);
+  });
+
+  it('shows the form without a reason card when the profile cannot be read', async () => {
+    await signInBanned({ reason: 'Spam' });
+    await backend.failNext('rpc', 'get_my_profile', { status: 500 });
+    draw();
+    await screen.findByTestId('ban.appeal');
+    expect(screen.queryByText('Reason')).toBeNull();
+    expect(screen.queryByText('Spam')).toBeNull();
   });
 
   it('refuses an empty appeal, keeps the text after a failed send, and caps the field at 1000', async () => {
