@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { FeedRow } from '../FeedRow';
 import { normalizeMessageRow, type MessageRow } from '../postModel';
@@ -105,6 +105,11 @@ describe('FeedRow', () => {
     );
     expect(screen.getByText('A B C  5')).toBeTruthy();
     expect(screen.getByLabelText('5 reactions. See who')).toBeTruthy();
+    for (const words of ['Tag Roma?', 'Not this']) {
+      expect(StyleSheet.flatten(screen.getByText(words).props.style).textTransform).toBe(
+        'uppercase',
+      );
+    }
     fireEvent.press(screen.getByLabelText('Tag Roma on this post?'));
     fireEvent.press(screen.getByLabelText("Not Roma — don't offer it again on this post"));
     expect(onTagOffer).toHaveBeenCalledTimes(1);
