@@ -1,8 +1,10 @@
 /**
  * Payload-free refresh buses between writers and lists that never hold a
  * reference to one another. A request calls every listener at once, in
- * subscription order, and never lets one listener's failure reach the
- * caller or the listeners after it.
+ * subscription order, and never lets one listener's thrown failure reach
+ * the caller or the listeners after it. Only the DM and activity buses also
+ * swallow an asynchronous listener's rejection: a feed listener's returned
+ * promise is its own to handle.
  */
 
 type Listener = () => unknown;
@@ -14,14 +16,15 @@ function swallowRejection(result: unknown): void {
 }
 
 /** A bus whose listener list keeps duplicates: subscribed twice, called twice. */
-function listBus() {
+function listBus({ swallowAsync }: { swallowAsync: boolean }) {
   let listeners: Listener[] = [];
   return {
     request(): void {
       // A snapshot: an unsubscribe during this request counts from the next one.
       for (const listener of listeners.slice()) {
         try {
-          swallowRejection(listener());
+          const result = listener();
+          if (swallowAsync) swallowRejection(result);
         } catch {
           // a failing listener never stops the others
         }
@@ -36,9 +39,9 @@ function listBus() {
   };
 }
 
-const feed = listBus();
-const dm = listBus();
-const activity = listBus();
+const feed = listBus({ swallowAsync: false });
+const dm = listBus({ swallowAsync: true });
+const activity = listBus({ swallowAsync: true });
 
 export const requestFeedRefresh = (): void => feed.request();
 export const subscribeFeedRefresh = (listener: Listener): (() => void) => feed.subscribe(listener);
