@@ -45,6 +45,12 @@ export const STACK_SCREEN_OPTIONS_ZEZUVIDER: NativeStackNavigationOptions = {
   headerStyle: { backgroundColor: tokens.cream },
   headerShadowVisible: false,
   headerTitleStyle: { fontFamily: 'Inter_700Bold', fontSize: 18, color: tokens.ink },
+  // The native title takes no letter spacing, so the spaced title is drawn here.
+  headerTitle: ({ children }) => (
+    <Text numberOfLines={1} style={styles.title}>
+      {children}
+    </Text>
+  ),
   headerTintColor: tokens.accent,
   headerBackButtonDisplayMode: 'minimal',
   headerBackTitle: '',
@@ -62,4 +68,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   glyph: { color: tokens.ink, fontSize: 20, fontWeight: '600' },
+  title: { fontFamily: 'Inter_700Bold', fontSize: 18, color: tokens.ink, letterSpacing: 1 },
 });
