@@ -18,7 +18,7 @@ import { useIncomingShare } from './platform/shareIntent';
 import { rootSlots } from './rootSlots';
 import { useRootState, type PhoneState, type RootStore } from './rootState';
 import { handleIncomingShare } from './shareIntentHandler';
-import { shellSeams } from './shellSeams';
+import { runSeam, shellSeams } from './shellSeams';
 import { useWedgeWatchdog } from './wedgeWatchdog';
 
 export const LOGOUT_HOLD_CAP_MS = 12000;
@@ -37,6 +37,22 @@ function cacheSignatureOf(): string {
 
 function later(run: () => void): void {
   setTimeout(run, 0);
+}
+
+/** Starts a service; one that throws while starting is left off, and the start-up goes on. */
+function startGuarded(start: () => () => void): () => void {
+  try {
+    const release = start();
+    return () => {
+      try {
+        release();
+      } catch {
+        // the root is going away anyway
+      }
+    };
+  } catch {
+    return () => {};
+  }
 }
 
 export function useAppEffects(store: RootStore): void {
@@ -94,12 +110,10 @@ export function useAppEffects(store: RootStore): void {
   // 8. The reconnect retry reads the current boot error from the store itself.
 
   // 9. Over-the-air update checks.
-  useEffect(() => shellSeams().startUpdateChecks(), []);
+  useEffect(() => startGuarded(() => shellSeams().startUpdateChecks()), []);
 
   // 10. Store build check.
-  useEffect(() => {
-    Promise.resolve(shellSeams().checkStoreBuild()).catch(() => {});
-  }, []);
+  useEffect(() => runSeam('checkStoreBuild'), []);
 
   // 11. Clipboard invite look.
   useEffect(() => {
@@ -112,13 +126,13 @@ export function useAppEffects(store: RootStore): void {
   }, [state.profileReady]);
 
   // 13. Notification listeners.
-  useEffect(() => shellSeams().startNotificationListeners(), []);
+  useEffect(() => startGuarded(() => shellSeams().startNotificationListeners()), []);
 
   // 14. Badge sync.
-  useEffect(() => shellSeams().startBadgeSync(), []);
+  useEffect(() => startGuarded(() => shellSeams().startBadgeSync()), []);
 
   // 15. Launch record.
-  useEffect(() => startLaunchRecord(), []);
+  useEffect(() => startGuarded(startLaunchRecord), []);
 
   // 16. Boot machinery.
   useEffect(() => startBootMachine(store), [store]);

@@ -1,5 +1,6 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
 
+import { useAppEffects } from '../appEffects';
 import { lookAtClipboard, CLIPBOARD_ROUTE_DELAY_MS } from '../clipboardLook';
 import { useFontRegistration, FONT_LOAD_LIMIT_MS } from '../fontRegistration';
 import { armGateIfNeeded } from '../gateArming';
@@ -15,6 +16,7 @@ import { errorReporter } from '../platform/errorReporter';
 import { keyValueStore } from '../platform/keyValueStore';
 import { createRootStore, type RootState } from '../rootState';
 import { rootSlots } from '../rootSlots';
+import { installShellSeams, shellSeams } from '../shellSeams';
 import { loadAppFonts } from '../ui/fonts';
 import { useWedgeWatchdog, WEDGE_RETRY_MS } from '../wedgeWatchdog';
 
@@ -238,5 +240,30 @@ describe('stuck-state watchdog', () => {
     expect(wedges.map(([m]) => m)).toEqual(
       [0, 1, 2, 3, 4].map((n) => `tamsy-diag wedge render tries=${n} hold=false`),
     );
+  });
+});
+
+describe('start-up effects', () => {
+  it('go on booting and set the entry points when a service throws while starting', async () => {
+    const saved = { ...shellSeams() };
+    const boom = () => {
+      throw new Error('native module missing');
+    };
+    installShellSeams({
+      startUpdateChecks: boom,
+      checkStoreBuild: boom,
+      startNotificationListeners: boom,
+      startBadgeSync: boom,
+    });
+    try {
+      const store = createRootStore();
+      const { unmount } = renderHook(() => useAppEffects(store));
+      expect(typeof rootSlots.__oblenReArmGate).toBe('function');
+      await waitFor(() => expect(store.get().profileReady).toBe(true), { timeout: 8000 });
+      unmount();
+      expect(rootSlots.__oblenReArmGate).toBeUndefined();
+    } finally {
+      installShellSeams(saved);
+    }
   });
 });
