@@ -127,22 +127,20 @@ export function useUserCache<T>(selector?: () => T): T | undefined {
     selectorRef.current = selector;
   });
 
-  useEffect(
-    () =>
-      subscribeUserCache(() => {
-        const select = selectorRef.current;
-        if (!select) {
-          redraw();
-          return;
-        }
-        const next = select();
-        if (!Object.is(next, lastRef.current)) {
-          lastRef.current = next;
-          setValue({ v: next });
-        }
-      }),
-    [],
-  );
+  useEffect(() => {
+    const reselect = () => {
+      const next = selectorRef.current!();
+      if (!Object.is(next, lastRef.current)) {
+        lastRef.current = next;
+        setValue({ v: next });
+      }
+    };
+    const off = subscribeUserCache(() => (selectorRef.current ? reselect() : redraw()));
+    // A write between the first draw and this subscription (a child's mount
+    // effect, a backend answer) would otherwise stay unseen until the next one.
+    if (selectorRef.current) reselect();
+    return off;
+  }, []);
 
   return selector ? value.v : undefined;
 }

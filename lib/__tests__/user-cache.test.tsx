@@ -1,4 +1,5 @@
 import { act, render } from '@testing-library/react-native';
+import { useEffect } from 'react';
 import { Text } from 'react-native';
 
 import {
@@ -97,6 +98,21 @@ describe('useUserCache', () => {
 
     act(() => setUserCache({ realName: 'Maya' }));
     expect(screen.getByText('Maya')).toBeTruthy();
+    screen.unmount();
+  });
+
+  it('sees a write made after the first draw but before it subscribed', () => {
+    function WritesOnMount() {
+      useEffect(() => setUserCache({ realName: 'Ada' }), []);
+      return null;
+    }
+    const screen = render(
+      <>
+        <WritesOnMount />
+        <Name onDraw={() => {}} />
+      </>,
+    );
+    expect(screen.getByText('Ada')).toBeTruthy();
     screen.unmount();
   });
 
