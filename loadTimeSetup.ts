@@ -6,6 +6,10 @@ import { enableFreeze } from 'react-native-screens';
 
 import { initErrorReporting } from './lib/error-reporting';
 
+// Layout-change animations and the transparent Android text-input underline
+// are already React Native's defaults on the new architecture; switching the
+// animations on by hand there only logs a warning.
+
 // Hidden screens under the top of a stack are not redrawn until they are shown again.
 enableFreeze(true);
 
