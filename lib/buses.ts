@@ -1,10 +1,8 @@
 /**
  * Payload-free refresh buses between writers and lists that never hold a
  * reference to one another. A request calls every listener at once, in
- * subscription order, and never lets one listener's thrown failure reach
- * the caller or the listeners after it. Only the DM and activity buses also
- * swallow an asynchronous listener's rejection: a feed listener's returned
- * promise is its own to handle.
+ * subscription order, and never lets one listener's failure reach the
+ * caller or the listeners after it.
  */
 
 type Listener = () => unknown;
@@ -16,15 +14,14 @@ function swallowRejection(result: unknown): void {
 }
 
 /** A bus whose listener list keeps duplicates: subscribed twice, called twice. */
-function listBus({ swallowAsync }: { swallowAsync: boolean }) {
+function listBus() {
   let listeners: Listener[] = [];
   return {
     request(): void {
       // A snapshot: an unsubscribe during this request counts from the next one.
       for (const listener of listeners.slice()) {
         try {
-          const result = listener();
-          if (swallowAsync) swallowRejection(result);
+          swallowRejection(listener());
         } catch {
           // a failing listener never stops the others
         }
@@ -39,9 +36,9 @@ function listBus({ swallowAsync }: { swallowAsync: boolean }) {
   };
 }
 
-const feed = listBus({ swallowAsync: false });
-const dm = listBus({ swallowAsync: true });
-const activity = listBus({ swallowAsync: true });
+const feed = listBus();
+const dm = listBus();
+const activity = listBus();
 
 export const requestFeedRefresh = (): void => feed.request();
 export const subscribeFeedRefresh = (listener: Listener): (() => void) => feed.subscribe(listener);

@@ -9,14 +9,13 @@ import {
   subscribeHomeAll,
 } from '../buses';
 
-// The last column: whether the bus treats a listener's result as a promise whose rejection it swallows.
 const listBuses = [
-  ['feed refresh', subscribeFeedRefresh, requestFeedRefresh, false],
-  ['DM refresh', subscribeDmRefresh, requestDmRefresh, true],
-  ['activity refresh', subscribeActivityRefresh, requestActivityRefresh, true],
+  ['feed refresh', subscribeFeedRefresh, requestFeedRefresh],
+  ['DM refresh', subscribeDmRefresh, requestDmRefresh],
+  ['activity refresh', subscribeActivityRefresh, requestActivityRefresh],
 ] as const;
 
-describe.each(listBuses)('%s bus', (_name, subscribe, request, swallowsAsync) => {
+describe.each(listBuses)('%s bus', (_name, subscribe, request) => {
   it('calls listeners in order, twice for a listener subscribed twice, past one that throws', () => {
     const calls: string[] = [];
     const a = () => {
@@ -47,28 +46,6 @@ describe.each(listBuses)('%s bus', (_name, subscribe, request, swallowsAsync) =>
     expect(calls).toEqual([]);
   });
 
-  it(`${swallowsAsync ? 'handles' : 'leaves alone'} the promise a listener returns`, async () => {
-    const then = jest.fn();
-    const off = subscribe(() => ({ then }));
-    request();
-    await new Promise((r) => setTimeout(r, 0));
-    off();
-    expect(then).toHaveBeenCalledTimes(swallowsAsync ? 1 : 0);
-  });
-
-  it('lets a listener removed during a request still be reached by that request', () => {
-    const late = jest.fn();
-    let offLate = () => {};
-    const offFirst = subscribe(() => offLate());
-    offLate = subscribe(late);
-    request();
-    request();
-    offFirst();
-    expect(late).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe.each(listBuses.filter((bus) => bus[3]))('%s bus', (_name, subscribe, request) => {
   it('swallows the rejection of an asynchronous listener', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);
@@ -83,6 +60,17 @@ describe.each(listBuses.filter((bus) => bus[3]))('%s bus', (_name, subscribe, re
     offs.forEach((off) => off());
     expect(later).toHaveBeenCalledTimes(1);
     expect(unhandled).not.toHaveBeenCalled();
+  });
+
+  it('lets a listener removed during a request still be reached by that request', () => {
+    const late = jest.fn();
+    let offLate = () => {};
+    const offFirst = subscribe(() => offLate());
+    offLate = subscribe(late);
+    request();
+    request();
+    offFirst();
+    expect(late).toHaveBeenCalledTimes(1);
   });
 });
 
