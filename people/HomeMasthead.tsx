@@ -73,7 +73,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     bottom: 0,
-    height: StyleSheet.hairlineWidth || 1,
+    height: 1,
     backgroundColor: tokens.rule,
   },
 });
