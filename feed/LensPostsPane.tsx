@@ -114,16 +114,18 @@ export function LensPostsPane({
     return ok;
   }, []);
 
-  // Focus: every focus fetches the reply signals again; later ones reload the saved lens.
+  // Focus: every focus fetches the reply signals again; a return reloads the saved lens.
+  // A return is a focus after a blur: a pane mounted on a screen already shown (a hub tab
+  // opened) never hears that screen's first focus.
   const [focusCount, setFocusCount] = useState(0);
-  const focusSeen = useRef(false);
+  const hadBlur = useRef(false);
   useScreenFocus({
+    onBlur: () => {
+      hadBlur.current = true;
+    },
     onFocus: () => {
       setFocusCount((n) => n + 1);
-      if (!focusSeen.current) {
-        focusSeen.current = true;
-        return;
-      }
+      if (!hadBlur.current) return;
       if (latest.current.lens !== 'saved') return;
       latest.current
         .refresh()

@@ -88,3 +88,22 @@ it('saves hold rows back until the reply signals answer, drop muted authors and 
   await waitFor(() => expect(screen.queryByText('kept saved post')).toBeNull());
   expect(await screen.findByText("You haven't saved anything yet.")).toBeTruthy();
 });
+
+it('a Saves tab opened on a shown hub reloads when the hub is come back to', async () => {
+  const first = await world.post({ body: 'saved before the tab opened' });
+  await world.backend.seed('save', { userId: world.me, postId: first });
+
+  showApp();
+  await open('YouHub', { tab: 'activity' });
+  fireEvent.press(await screen.findByTestId('tabs.saved'));
+  expect(
+    await screen.findByText('saved before the tab opened', {}, { timeout: 5000 }),
+  ).toBeTruthy();
+
+  const later = await world.post({ body: 'saved while away' });
+  await world.backend.seed('save', { userId: world.me, postId: later });
+  await open('MyPosts', {});
+  await screen.findByTestId('myPosts.screen');
+  act(() => navigationRef.goBack());
+  expect(await screen.findByText('saved while away', {}, { timeout: 5000 })).toBeTruthy();
+}, 15000);
