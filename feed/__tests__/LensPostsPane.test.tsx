@@ -107,3 +107,35 @@ it('a Saves tab opened on a shown hub reloads when the hub is come back to', asy
   act(() => navigationRef.goBack());
   expect(await screen.findByText('saved while away', {}, { timeout: 5000 })).toBeTruthy();
 }, 15000);
+
+it("own posts chip only others' reactions; the list opens the reactor's page on the post", async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const liked = await world.post({ authorId: world.me, body: 'own post a friend liked' });
+    const selfLiked = await world.post({ authorId: world.me, body: 'own post only I liked' });
+    await world.backend.seed('reaction', { userId: world.friend, postId: liked, emoji: '🔥' });
+    await world.backend.seed('reaction', { userId: world.me, postId: selfLiked });
+
+    showApp();
+    await open('MyPosts', {});
+    const row = await screen.findByTestId(`pane.row.${liked}`, {}, { timeout: 5000 });
+    await waitFor(() => expect(within(row).getByTestId('post.nods')).toBeTruthy());
+    expect(
+      within(screen.getByTestId(`pane.row.${selfLiked}`)).queryByTestId('post.nods'),
+    ).toBeNull();
+
+    fireEvent.press(within(row).getByTestId('post.nods'));
+    expect(await screen.findByText('Reactions')).toBeTruthy();
+    expect(screen.getByText('Opens their page')).toBeTruthy();
+    fireEvent.press(screen.getByText('🔥  Ann'));
+    act(() => jest.advanceTimersByTime(239));
+    expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts');
+    act(() => jest.advanceTimersByTime(1));
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: 'FriendPosts',
+      params: { userId: world.friend, name: 'Ann Lee', landOnPostId: liked },
+    });
+  } finally {
+    jest.useRealTimers();
+  }
+}, 15000);
