@@ -89,6 +89,8 @@ export function useReplySignals(
 
   const ids = idsOf(posts);
   const key = ids.join(',');
+  // A list left without posts drops its marks, so coming back to posts never shows an old answer.
+  if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.

@@ -87,6 +87,21 @@ it('reads the counters of own and friends’ posts', async () => {
   expect((await signalCalls(1))[0]).toEqual([mine, theirs]);
 });
 
+it('forgets the marks once the list has no posts, so a failed reload shows none', async () => {
+  const { result, rerender, unmount } = renderHook(
+    (p: { ids: string[] }) => useReplySignals(posts(...p.ids)),
+    { initialProps: { ids: [mine] } },
+  );
+  await signalCalls(1);
+  expect(result.current.ownReplyCount(mine)).toBe(1);
+  rerender({ ids: [] });
+  await world.backend.failNext('rpc', 'get_post_answer_signals_v7', { status: 500, times: null });
+  rerender({ ids: [mine] });
+  await signalCalls(2);
+  expect(result.current.ownReplyCount(mine)).toBe(0);
+  unmount();
+});
+
 it('retries 4000, 12000 and 30000 ms after failures, then gives up; a new list cancels the old run', async () => {
   jest.useFakeTimers({
     doNotFake: [
