@@ -108,7 +108,8 @@ export function HomeRosterScreen() {
   );
 
   const { rows } = roster;
-  const visibleRows = rows.filter((row) => !row.is_me);
+  // A malformed entry (say, a null in a stored snapshot) is skipped rather than drawn.
+  const visibleRows = rows.filter((row) => row != null && typeof row === 'object' && !row.is_me);
   const searching = searchOpen && term.length >= SEARCH_MIN_CHARS;
   const showSearchButton = rows.length > 1 || searchOpen;
 

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { requestHomeAll } from '../../lib/buses';
+import { writeColdCache } from '../../lib/cold-cache';
 import { supabase } from '../../lib/supabase';
 import { setUserCache } from '../../lib/user-cache';
 import { testBackend } from '../../local-backend/testing';
@@ -90,6 +91,17 @@ it('searches from two characters after 300 ms, ends at once below that, and HOME
   act(() => requestHomeAll());
   expect(screen.queryByTestId('home.searchField')).toBeNull();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
+});
+
+it('skips a malformed entry of the stored roster instead of failing to draw', async () => {
+  const { backend } = await signedInUser(['Ann Lee']);
+  await backend.delayNext('rpc', 'get_my_roster', 1500);
+  writeColdCache('roster', [null, { person_id: 'old', name: 'Old Friend', excerpt: 'hi' }]);
+  await act(() => sleep(20));
+  showHome();
+  expect(await screen.findByText('Old Friend', {}, { timeout: 5000 })).toBeTruthy();
+  expect(screen.getAllByTestId('roster.row')).toHaveLength(1);
+  await backend.clearFaults();
 });
 
 it('opens the tapped friend with their id and name', async () => {
