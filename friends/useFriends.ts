@@ -68,13 +68,15 @@ export function useFriends(): Friends {
     refreshRef.current = refresh;
   });
 
-  const firstFocusSeen = useRef(false);
+  // A return is a focus after a blur: a hook mounted on a screen already shown never hears
+  // that screen's first focus, so counting focuses would skip the first real return.
+  const hadBlur = useRef(false);
   useScreenFocus({
+    onBlur: () => {
+      hadBlur.current = true;
+    },
     onFocus: () => {
-      if (!firstFocusSeen.current) {
-        firstFocusSeen.current = true;
-        return;
-      }
+      if (!hadBlur.current) return;
       refresh({ silent: true }).catch(() => {});
     },
   });
