@@ -11,16 +11,7 @@ import { rootSlots } from '../rootSlots';
 import { createRootStore, type RootStore } from '../rootState';
 
 // The real reporting client keeps a timer alive; tests only need to see what is reported.
-jest.mock('../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C>(component: C) => component,
-  },
-}));
+jest.mock('../platform/errorReporter');
 
 const backend = testBackend();
 

@@ -15,16 +15,7 @@ import { orphanOfferBody } from '../orphanOffer';
 import { retryPendingPhoneHash } from '../pendingPhoneHash';
 import { keyValueStore } from '../platform/keyValueStore';
 
-jest.mock('../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C,>(component: C) => component,
-  },
-}));
+jest.mock('../platform/errorReporter');
 
 const backend = testBackend();
 let me: { id: string };

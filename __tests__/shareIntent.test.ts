@@ -2,16 +2,7 @@ import { consumePendingShareMedia } from '../lib/share-media';
 import type { IncomingShare, SharedItem } from '../platform/shareIntent';
 import { handleIncomingShare } from '../shareIntentHandler';
 
-jest.mock('../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C>(component: C) => component,
-  },
-}));
+jest.mock('../platform/errorReporter');
 
 const share = (items: SharedItem[] | null, hasShare = true): IncomingShare => ({
   hasShare,

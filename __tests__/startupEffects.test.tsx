@@ -22,16 +22,7 @@ import { useWedgeWatchdog, WEDGE_RETRY_MS } from '../wedgeWatchdog';
 
 jest.mock('../invites/routeInviteLink', () => ({ routeInviteLink: jest.fn(async () => {}) }));
 jest.mock('../ui/fonts', () => ({ loadAppFonts: jest.fn(), appFontsLoaded: () => false }));
-jest.mock('../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C,>(component: C) => component,
-  },
-}));
+jest.mock('../platform/errorReporter');
 
 const backend = testBackend();
 const DAY = 86400000;

@@ -20,16 +20,7 @@ import {
 import { normalizeMessageRow, type MessageRow, type RawRow } from '../postModel';
 import { feedWorld, type FeedWorld } from '../testing/feedWorld';
 
-jest.mock('../../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C,>(component: C) => component,
-  },
-}));
+jest.mock('../../platform/errorReporter');
 
 let world: FeedWorld;
 

@@ -11,16 +11,7 @@ import {
 import { useSavedPosts } from '../useSavedPosts';
 import { feedWorld, type FeedWorld } from '../testing/feedWorld';
 
-jest.mock('../../platform/errorReporter', () => ({
-  errorReporter: {
-    init: jest.fn(),
-    enabled: () => false,
-    captureException: jest.fn(),
-    captureMessage: jest.fn(),
-    addBreadcrumb: jest.fn(),
-    wrap: <C>(component: C) => component,
-  },
-}));
+jest.mock('../../platform/errorReporter');
 
 let world: FeedWorld;
 let a: string;
