@@ -12,12 +12,12 @@ import { handleIncomingUrl } from './invites/handleIncomingUrl';
 import { subscribeFeedReady } from './lib/feed-ready';
 import { startLaunchRecord } from './lib/launch-record';
 import { clearUserCache, subscribeUserCache, userCache } from './lib/user-cache';
+import { handleIncomingShare } from './lib/incoming-share';
 import { retryPendingPhoneHash } from './pendingPhoneHash';
 import { incomingLinks } from './platform/incomingLinks';
 import { useIncomingShare } from './platform/shareIntent';
 import { rootSlots } from './rootSlots';
 import { useRootState, type PhoneState, type RootStore } from './rootState';
-import { handleIncomingShare } from './shareIntentHandler';
 import { runSeam, shellSeams } from './shellSeams';
 import { useWedgeWatchdog } from './wedgeWatchdog';
 

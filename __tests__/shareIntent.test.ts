@@ -1,6 +1,6 @@
 import { consumePendingShareMedia } from '../lib/share-media';
 import type { IncomingShare, SharedItem } from '../platform/shareIntent';
-import { handleIncomingShare } from '../shareIntentHandler';
+import { handleIncomingShare } from '../lib/incoming-share';
 
 jest.mock('../platform/errorReporter');
 

@@ -3,11 +3,9 @@
  * first clip go to the share mailbox for the compose host; anything else is
  * dropped and the share reset.
  */
-import { useEffect, useRef } from 'react';
-
 import { navigateIfReady } from '../navigation/navigationRef';
 import { errorReporter } from '../platform/errorReporter';
-import { useIncomingShare, type IncomingShare, type SharedItem } from '../platform/shareIntent';
+import type { IncomingShare, SharedItem } from '../platform/shareIntent';
 import { publishPendingShareMedia, type ShareMedia } from './share-media';
 
 const MAX_SHARED_IMAGES = 4;
@@ -57,19 +55,4 @@ export function handleIncomingShare(share: IncomingShare): void {
   // While the app is still booting the media waits in the mailbox for the compose host.
   navigateIfReady('PostsRoot');
   guarded(() => share.reset());
-}
-
-/** The root's share effect: runs at start and whenever the incoming share changes. */
-export function useIncomingShareHandling(): void {
-  const share = useIncomingShare();
-  const latest = useRef(share);
-  useEffect(() => {
-    latest.current = share;
-  });
-  const itemsKey = share.items
-    ? share.items.map((i) => `${i.path ?? ''}|${i.mimeType ?? ''}`).join('\n')
-    : null;
-  useEffect(() => {
-    handleIncomingShare(latest.current);
-  }, [share.hasShare, itemsKey]);
 }
