@@ -498,16 +498,19 @@ export function titleCaseLabel(value: unknown): string {
 const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v);
 
+/** A type spec read from the backend, where any field may be missing. */
+type LooseTypeSpec = Partial<TypeSpec>;
+
 /**
  * The slot that leads a post's display, or -1. A lead stored as null means
  * "no lead", the same as the validity rule reads it.
  */
-export function leadSlotIndex(spec: Partial<TypeSpec> | null | undefined): number {
-  if (!spec || !Array.isArray(spec.slots)) return -1;
-  if (isMissing(spec.lead)) return -1;
-  const at = Number(spec.lead);
-  if (!Number.isInteger(at) || at < 0 || at >= spec.slots.length) return -1;
-  const type = (spec.slots[at] as { type?: unknown } | null)?.type;
+export function leadSlotIndex(typeSpec: LooseTypeSpec | null | undefined): number {
+  if (!typeSpec || !Array.isArray(typeSpec.slots)) return -1;
+  if (isMissing(typeSpec.lead)) return -1;
+  const at = Number(typeSpec.lead);
+  if (!Number.isInteger(at) || at < 0 || at >= typeSpec.slots.length) return -1;
+  const type = (typeSpec.slots[at] as { type?: unknown } | null)?.type;
   return type === 'words' || type === 'place' || type === 'date' ? at : -1;
 }
 
@@ -571,7 +574,7 @@ export function validateTypeSpec({ name, spec }: { name: unknown; spec: unknown 
     const promptBad = promptReason(spec.prompt, 48);
     if (promptBad) return fail(`prompt: ${promptBad}`);
   }
-  if (!isMissing(spec.lead) && leadSlotIndex(spec as Partial<TypeSpec>) === -1) {
+  if (!isMissing(spec.lead) && leadSlotIndex(spec as LooseTypeSpec) === -1) {
     return fail('the subject has to be a words, place or date slot');
   }
   if (givenText(spec.settled_label)) {
