@@ -20,18 +20,8 @@ type Geo = {
   ): number;
   clearWatch(id: number): void;
 };
-type GeolocationLike = {
-  coords: {
-    latitude: number;
-    longitude: number;
-    accuracy: number | null;
-    altitude: number | null;
-    altitudeAccuracy: number | null;
-    heading: number | null;
-    speed: number | null;
-  };
-  timestamp: number;
-};
+// The browser's position record has the same shape as the device's.
+type GeolocationLike = DevicePosition;
 
 function geo(): Geo | null {
   return (globalThis as { navigator?: { geolocation?: Geo } }).navigator?.geolocation ?? null;
