@@ -7,6 +7,7 @@ import { readColdCache } from '../../lib/cold-cache';
 import type { CallRecord } from '../../local-backend/testing';
 import { useHomeLens } from '../useHomeLens';
 import { feedWorld, seedEveryKind, type FeedWorld } from '../testing/feedWorld';
+import { fakeAppTimers } from '../testing/fakeTimers';
 
 jest.mock('../../platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
@@ -127,18 +128,7 @@ it('remembers one refresh asked for during a load and runs it with the arguments
 });
 
 it('retries only the first refresh, twice, 1500 ms apart, and nothing after leaving', async () => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'queueMicrotask',
-      'Date',
-      'performance',
-      'hrtime',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeAppTimers();
   await world.post();
   await world.backend.clearCalls();
   await world.backend.failNext('rpc', 'get_friend_posts', { status: 500, times: 2 });

@@ -6,6 +6,7 @@ import { subscribeFeedRefresh } from '../../lib/buses';
 import { supabase } from '../../lib/supabase';
 import { usePostSeenMarker } from '../usePostSeenMarker';
 import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { fakeAppTimers } from '../testing/fakeTimers';
 
 let world: FeedWorld;
 let posts: string[];
@@ -17,19 +18,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  // Only the marker's own timers are faked; the HTTP client keeps the real clock.
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'queueMicrotask',
-      'Date',
-      'performance',
-      'hrtime',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeAppTimers();
   await world.backend.clearFaults();
   await world.backend.clearCalls();
 });

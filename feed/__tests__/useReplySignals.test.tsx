@@ -6,6 +6,7 @@ import React from 'react';
 import { requestDmRefresh } from '../../lib/buses';
 import { signalProps, useReplySignals } from '../useReplySignals';
 import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { fakeAppTimers } from '../testing/fakeTimers';
 
 let world: FeedWorld;
 let mine: string;
@@ -103,18 +104,7 @@ it('forgets the marks once the list has no posts, so a failed reload shows none'
 });
 
 it('retries 4000, 12000 and 30000 ms after failures, then gives up; a new list cancels the old run', async () => {
-  jest.useFakeTimers({
-    doNotFake: [
-      'nextTick',
-      'setImmediate',
-      'queueMicrotask',
-      'Date',
-      'performance',
-      'hrtime',
-      'setInterval',
-      'clearInterval',
-    ],
-  });
+  fakeAppTimers();
   await world.backend.failNext('rpc', 'get_post_answer_signals_v7', { status: 500, times: null });
   const { result, rerender, unmount } = renderHook(
     (p: { ids: string[] }) => useReplySignals(posts(...p.ids)),
