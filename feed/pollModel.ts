@@ -1,15 +1,8 @@
 import { firstName } from '../lib/names';
+import type { PollOption } from './postModel';
 
-export type PollOptionRow = {
-  id: string;
-  label?: string | null;
-  image_url?: string | null;
-  video_uid?: string | null;
-  video_status?: string | null;
-  video_playback_url?: string | null;
-  video_thumbnail_url?: string | null;
-  video_duration_s?: number | null;
-};
+/** A poll option as a row carries it, where the label may be missing. */
+export type PollOptionRow = Omit<PollOption, 'label'> & { label?: string | null };
 
 export type PollTally = { count: number; names: string[] };
 
