@@ -39,6 +39,7 @@ import {
   splitParagraphs,
 } from './rowTexts';
 import { useDoubleTapPress } from './useDoubleTapPress';
+import type { SignalProps } from './useReplySignals';
 import { useOptimisticFlip } from './useOptimisticFlip';
 
 export type Reaction = { emoji?: string | null; [field: string]: unknown };
@@ -97,19 +98,14 @@ function safeStampTime(iso: string): string {
 }
 
 /** The private-response foot of a row: what the viewer and the author have said about the post. */
-function ResponseSlot(p: {
-  isOwn: boolean;
-  name: string;
-  youVoted: boolean;
-  replyCount: number;
-  replied: boolean;
-  unread: number;
-  newResponses: number;
-  newReplies: number;
-  theirLines: number;
-  myLine: string | null;
-  myMedia: string | null;
-}) {
+function ResponseSlot(
+  p: Omit<SignalProps, 'myMedia'> & {
+    isOwn: boolean;
+    name: string;
+    youVoted: boolean;
+    myMedia: string | null;
+  },
+) {
   if (p.isOwn) {
     if (!(p.replyCount > 0)) return null;
     const { ledger, news } = buildReplyLedger(
