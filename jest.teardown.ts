@@ -36,13 +36,13 @@ afterAll(async () => {
   // reported as abandoned; the file is over, so forget it instead.
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same instance the test file loaded
-    (require('./lib/perf-trace') as typeof import('./lib/perf-trace')).dropTrace();
+    (require('./src/lib/perf-trace') as typeof import('./src/lib/perf-trace')).dropTrace();
   } catch {
     // not loaded by this file's mocks
   }
   try {
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the same instance the test file loaded
-    const { supabase } = require('./lib/supabase') as typeof import('./lib/supabase');
+    const { supabase } = require('./src/lib/supabase') as typeof import('./src/lib/supabase');
     // It arms its timer at the end of starting up, so let it finish first.
     await supabase.auth.initialize();
     await supabase.auth.stopAutoRefresh();

@@ -21,7 +21,7 @@ const run = spawnSync(
     '--testPathIgnorePatterns',
     '/node_modules/',
     '--testMatch',
-    '**/feed/__bench__/lensPage.measure.ts',
+    '**/src/feed/__bench__/lensPage.measure.ts',
     '--maxWorkers=1',
     '--silent',
   ],

@@ -1,18 +1,18 @@
-import './loadTimeSetup';
-import './shellServices';
+import '@/shell/loadTimeSetup';
+import '@/shell/shellServices';
 
 import { useEffect, useState } from 'react';
 
-import { useAppEffects } from './appEffects';
-import { AppTree } from './AppTree';
-import { BanScreen } from './BanScreen';
-import { useFontRegistration } from './fontRegistration';
-import { retryBoot } from './boot';
-import { getFeedReady } from './lib/feed-ready';
-import { createRootStore, initialRootState, useRootState } from './rootState';
-import { shellSeams } from './shellSeams';
-import { SplashLoadingView } from './SplashLoadingView';
-import { AppProviders } from './ui/AppProviders';
+import { useAppEffects } from '@/shell/appEffects';
+import { AppTree } from '@/shell/AppTree';
+import { BanScreen } from '@/shell/BanScreen';
+import { useFontRegistration } from '@/shell/fontRegistration';
+import { retryBoot } from '@/shell/boot/boot';
+import { getFeedReady } from '@/lib/feed-ready';
+import { createRootStore, initialRootState, useRootState } from '@/shell/rootState';
+import { shellSeams } from '@/shell/shellSeams';
+import { SplashLoadingView } from '@/shell/SplashLoadingView';
+import { AppProviders } from '@/ui/AppProviders';
 
 let reloadedForBootError = false;
 

@@ -2,9 +2,9 @@ import 'react-native-url-polyfill/auto';
 import { registerRootComponent } from 'expo';
 
 import App from './App';
-import { registerBadgeTask } from './lib/badge';
-import { wrapRootComponent } from './lib/error-reporting';
-import { pushNotifications } from './platform/pushNotifications';
+import { registerBadgeTask } from '@/shell/notifications/badge';
+import { wrapRootComponent } from '@/lib/error-reporting';
+import { pushNotifications } from '@/platform/pushNotifications';
 
 // Defined at load, so a notification that wakes the app in the background finds the task.
 if (pushNotifications.backgroundTasksAvailable()) registerBadgeTask();

@@ -1,8 +1,8 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import App from '../App';
-import { supabase } from '../lib/supabase';
-import { testBackend } from '../local-backend/testing';
+import App from '@/App';
+import { supabase } from '@/lib/supabase';
+import { testBackend } from '../../local-backend/testing';
 
 const backend = testBackend();
 

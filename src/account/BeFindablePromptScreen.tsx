@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function BeFindablePromptScreen() {
   return <RouteScreen title="Add phone" testID="beFindable.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function SignInScreen() {
   return <RouteScreen title="Sign in" testID="signIn.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function VerifyScreen() {
   return <RouteScreen title="Verify" testID="verify.screen" />;

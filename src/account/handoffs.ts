@@ -2,7 +2,7 @@
  * Device-storage records that a sign-in, a phone verification or a log-out
  * leaves for the next start of the app.
  */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 /** A real name stored before a sign-in reload; the next boot saves it. */
 export const PENDING_OAUTH_NAME_KEY = 'oblen.oauth.pendingName';

@@ -2,15 +2,15 @@ import { useRoute, type RouteProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
-import { LensPostsPane } from '../feed/LensPostsPane';
-import { OblenToolbar } from '../navigation/OblenToolbar';
-import { useHideStackHeader } from '../navigation/RouteScreen';
-import type { RootStackParamList, YouHubTab } from '../navigation/routes';
-import { useChromeFold } from '../navigation/useChromeFold';
-import { EditorialTabs } from '../ui/EditorialTabs';
-import { ListEmptyState } from '../ui/ListEmptyState';
-import { ZezuviderHeader } from '../ui/ZezuviderHeader';
-import { tokens } from '../ui/theme';
+import { LensPostsPane } from '@/feed/list/LensPostsPane';
+import { OblenToolbar } from '@/navigation/OblenToolbar';
+import { useHideStackHeader } from '@/navigation/RouteScreen';
+import type { RootStackParamList, YouHubTab } from '@/lib/routes';
+import { useChromeFold } from '@/navigation/useChromeFold';
+import { EditorialTabs } from '@/ui/EditorialTabs';
+import { ListEmptyState } from '@/ui/ListEmptyState';
+import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { tokens } from '@/ui/theme';
 
 const TABS: { key: YouHubTab; label: string }[] = [
   { key: 'activity', label: 'Activity' },

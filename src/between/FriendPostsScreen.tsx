@@ -1,8 +1,8 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 
-import { RouteScreen } from '../navigation/RouteScreen';
-import type { RootStackParamList } from '../navigation/routes';
+import { RouteScreen } from '@/navigation/RouteScreen';
+import type { RootStackParamList } from '@/lib/routes';
 
 export function FriendPostsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'FriendPosts'>>();

@@ -4,7 +4,7 @@
  */
 import { InteractionManager } from 'react-native';
 
-import type { MessageRow } from '../feed/postModel';
+import type { MessageRow } from '@/feed/model/post';
 
 /** What a request for the compose sheet carries; the empty record asks for a new post. */
 export type ComposeRequest = {

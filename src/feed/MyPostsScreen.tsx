@@ -1,12 +1,12 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { useHideStackHeader } from '../navigation/RouteScreen';
-import type { RootStackParamList } from '../navigation/routes';
-import { EditorialTabs } from '../ui/EditorialTabs';
-import { tokens } from '../ui/theme';
-import { ZezuviderHeader } from '../ui/ZezuviderHeader';
-import { LensPostsPane } from './LensPostsPane';
+import { useHideStackHeader } from '@/navigation/RouteScreen';
+import type { RootStackParamList } from '@/lib/routes';
+import { EditorialTabs } from '@/ui/EditorialTabs';
+import { tokens } from '@/ui/theme';
+import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { LensPostsPane } from './list/LensPostsPane';
 
 const POSTS_TAB = [{ key: 'posts', label: 'Posts' }];
 const noop = () => {};

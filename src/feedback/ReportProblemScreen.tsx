@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function ReportProblemScreen() {
   return <RouteScreen title="Report a problem" testID="reportProblem.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function TwoQuestionsScreen() {
   return <RouteScreen title="Two questions" testID="twoQuestions.screen" />;

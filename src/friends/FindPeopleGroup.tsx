@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { GUTTER, tokens } from '../ui/theme';
+import { GUTTER, tokens } from '@/ui/theme';
 
 /**
  * The block under a list of friends' things that helps reach more people.

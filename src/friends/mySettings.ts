@@ -1,7 +1,7 @@
 /** The account settings the app reads and the notification preferences it writes back whole. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 /** Notification preferences, plus the one-time markers other screens leave in them. */
 export type NotifPrefs = Record<string, unknown>;

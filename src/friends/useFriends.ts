@@ -7,10 +7,10 @@ import {
   splitRequests,
   type FriendAsk,
   type FriendEntry,
-} from '../lib/friends-graph';
-import { asError } from '../lib/error-reporting';
-import { isSimulatingNewUser } from '../lib/simulation';
-import { useScreenFocus } from '../feed/useScreenFocus';
+} from '@/lib/friends-graph';
+import { asError } from '@/lib/error-reporting';
+import { isSimulatingNewUser } from '@/lib/simulation';
+import { useScreenFocus } from '@/feed/list/useScreenFocus';
 
 export type Friends = {
   friends: FriendEntry[];

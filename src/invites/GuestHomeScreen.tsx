@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function GuestHomeScreen() {
   return <RouteScreen title="You're invited" testID="guestHome.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function WelcomeConnectScreen() {
   return <RouteScreen title="Welcome" testID="welcomeConnect.screen" />;

@@ -1,8 +1,8 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { WEB_ORIGIN } from '../lib/settings';
-import { clipboard } from '../platform/clipboard';
-import { keyValueStore } from '../platform/keyValueStore';
+import { WEB_ORIGIN } from '@/lib/settings';
+import { clipboard } from '@/platform/clipboard';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { CLIPBOARD_DONE_KEY, CLIPBOARD_LOOKS_KEY } from './handoffs';
 import { codeFromSegment } from './inviteCode';
 import { lookupInvite, type InviteLookup } from './lookupInvite';

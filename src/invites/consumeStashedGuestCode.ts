@@ -1,5 +1,5 @@
-import { logJoinFunnel } from '../lib/funnel';
-import { keyValueStore } from '../platform/keyValueStore';
+import { logJoinFunnel } from '@/lib/funnel';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { DEEPLINK_GUEST_CODE_KEY } from './handoffs';
 
 let inFlight = false;

@@ -1,8 +1,8 @@
-import { FRIENDS_TIPS } from '../lib/build-flags';
-import { logJoinFunnel } from '../lib/funnel';
-import { isNavigationReady, navigateIfReady } from '../navigation/navigationRef';
-import { errorReporter } from '../platform/errorReporter';
-import { keyValueStore } from '../platform/keyValueStore';
+import { FRIENDS_TIPS } from '@/lib/build-flags';
+import { logJoinFunnel } from '@/lib/funnel';
+import { isNavigationReady, navigateIfReady } from '@/lib/navigation-ref';
+import { errorReporter } from '@/platform/errorReporter';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { DEEPLINK_GUEST_CODE_KEY } from './handoffs';
 import { codeFromSegment, inviteSegment } from './inviteCode';
 import { routeInviteLink } from './routeInviteLink';

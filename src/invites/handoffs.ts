@@ -1,5 +1,5 @@
 /** Device-storage records of the invite flow, read across screens and restarts. */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 /** An invite the user opened before having an account (`PendingInvite`). */
 export const PENDING_INVITE_KEY = 'oblen.pendingInvite';

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 /** Who sent an invite and whether it is still good (`lookup_invite_code`). */
 export type InviteLookup = {

@@ -1,10 +1,10 @@
-import { firstName } from '../lib/names';
-import { loadPhoneHash } from '../lib/user-cache-loaders';
-import { listMyFriends } from '../lib/friends-graph';
-import { userCache } from '../lib/user-cache';
-import { navigateIfReady } from '../navigation/navigationRef';
-import { keyValueStore } from '../platform/keyValueStore';
-import { showToastImperative } from '../ui/toast';
+import { firstName } from '@/lib/names';
+import { loadPhoneHash } from '@/lib/user-cache-loaders';
+import { listMyFriends } from '@/lib/friends-graph';
+import { userCache } from '@/lib/user-cache';
+import { navigateIfReady } from '@/lib/navigation-ref';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { showToastImperative } from '@/ui/toast';
 import { PENDING_INVITE_KEY } from './handoffs';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
 

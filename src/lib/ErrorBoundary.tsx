@@ -1,9 +1,9 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateIfReady } from '../navigation/navigationRef';
-import { errorReporter } from '../platform/errorReporter';
-import { FONT_MAP, caps, tokens } from '../ui/theme';
+import { navigateIfReady } from './navigation-ref';
+import { errorReporter } from '@/platform/errorReporter';
+import { FONT_MAP, caps, tokens } from '@/ui/theme';
 import { asError } from './error-reporting';
 
 type Props = { children?: ReactNode };

@@ -1,7 +1,7 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { isSimulatingNewUser } from '../lib/simulation';
-import { supabase } from '../lib/supabase';
+import { isSimulatingNewUser } from './simulation';
+import { supabase } from './supabase';
 
 /** The number of unread activity rows; the new-user simulation shows none without asking. */
 export async function activityUnreadCount({

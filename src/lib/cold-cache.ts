@@ -3,7 +3,7 @@
  * once while the backend answers. Never raises: a storage failure reads as
  * absent.
  */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { COLD_CACHE_PREFIX, removeKeys } from './device-storage';
 import { userCache } from './user-cache';
 

@@ -2,7 +2,7 @@ import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 import { parsePhoneNumberFromString, type CountryCode } from 'libphonenumber-js';
 
-import { getAppInfo } from '../platform/appInfo';
+import { getAppInfo } from '@/platform/appInfo';
 
 /** The region of the device locale ("en-US" gives "US"), or undefined. */
 function deviceCountry(): CountryCode | undefined {

@@ -1,4 +1,4 @@
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 /** A position that replaces the device's in every position helper ("lat,lng"). */
 export const DEV_LOCATION_OVERRIDE_KEY = 'tamsy.devLocationOverride';

@@ -2,9 +2,9 @@
  * The two ways the app reports a failure: `logClientError` (log only) and
  * `reportAndToast` (log, then tell the user). Neither ever throws.
  */
-import { errorReporter, type ReportContext } from '../platform/errorReporter';
-import { subscribeNetwork } from '../platform/network';
-import { showToastImperative } from '../ui/toast';
+import { errorReporter, type ReportContext } from '@/platform/errorReporter';
+import { subscribeNetwork } from '@/platform/network';
+import { showToastImperative } from '@/ui/toast';
 import { scrubBreadcrumb, scrubEvent } from './report-scrubbers';
 import { SENTRY_DSN } from './settings';
 

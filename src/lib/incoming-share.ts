@@ -3,9 +3,9 @@
  * first clip go to the share mailbox for the compose host; anything else is
  * dropped and the share reset.
  */
-import { navigateIfReady } from '../navigation/navigationRef';
-import { errorReporter } from '../platform/errorReporter';
-import type { IncomingShare, SharedItem } from '../platform/shareIntent';
+import { navigateIfReady } from './navigation-ref';
+import { errorReporter } from '@/platform/errorReporter';
+import type { IncomingShare, SharedItem } from '@/platform/shareIntent';
 import { publishPendingShareMedia, type ShareMedia } from './share-media';
 
 const MAX_SHARED_IMAGES = 4;

@@ -5,8 +5,8 @@
  */
 import { useEffect } from 'react';
 
-import { getAppInfo } from '../platform/appInfo';
-import { getUpdateInfo } from '../platform/updateInfo';
+import { getAppInfo } from '@/platform/appInfo';
+import { getUpdateInfo } from '@/platform/updateInfo';
 import { supabase } from './supabase';
 
 export const LAUNCH_RECORD_FALLBACK_MS = 15000;

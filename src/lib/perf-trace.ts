@@ -3,7 +3,7 @@
  * backend when it ends ("ok"), when another begins ("superseded") or after
  * 15 s ("abandoned"). Never throws.
  */
-import { getRunningUpdateId } from '../platform/updateId';
+import { getRunningUpdateId } from '@/platform/updateId';
 import { supabase } from './supabase';
 
 export type PerfTrace = {

@@ -2,12 +2,12 @@
  * Device position helpers. A developer override stored as "lat,lng" under
  * "tamsy.devLocationOverride" replaces the device's position everywhere.
  */
-import { keyValueStore } from '../platform/keyValueStore';
-import { location, type DevicePosition, type PositionWatch } from '../platform/location';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { location, type DevicePosition, type PositionWatch } from '@/platform/location';
 import { DEV_LOCATION_OVERRIDE_KEY } from './device-storage';
 
 export type LatLng = { lat: number; lng: number };
-export type { DevicePosition } from '../platform/location';
+export type { DevicePosition } from '@/platform/location';
 
 /** How old a last known fix may be for the composer's suggestions. */
 export const COMPOSE_FIX_MAX_AGE_MS = 300000;

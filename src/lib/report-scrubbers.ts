@@ -2,7 +2,7 @@
  * Scrubbing applied to every error report before it leaves the device:
  * positions in breadcrumbs, link segments and bare invite codes in events.
  */
-import type { ReportBreadcrumb, ReportEvent } from '../platform/errorReporter';
+import type { ReportBreadcrumb, ReportEvent } from '@/platform/errorReporter';
 
 const REDACTED = '<redacted>';
 const POSITION_KEYS = ['lat', 'lng', 'latitude', 'longitude', 'anchorLat', 'anchorLng'];

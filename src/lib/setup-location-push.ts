@@ -2,9 +2,9 @@
  * Registering this device's push token with the backend, and the one-time
  * prompt that offers notifications after the user has written something.
  */
-import { keyValueStore } from '../platform/keyValueStore';
-import { pushNotifications, type PushPermission } from '../platform/pushNotifications';
-import { showConfirmSheetImperative } from '../ui/ConfirmSheet';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { pushNotifications, type PushPermission } from '@/platform/pushNotifications';
+import { showConfirmSheetImperative } from '@/ui/ConfirmSheet';
 import { PUSH_PROJECT_ID } from './settings';
 import { supabase } from './supabase';
 

@@ -2,7 +2,7 @@
  * The administrators' new-user simulation: while its start time is stored,
  * lists show first-run data. Read once per process.
  */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { DEV_FORCE_NEW_USER_KEY } from './device-storage';
 
 let start: Promise<number | null> | null = null;

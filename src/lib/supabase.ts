@@ -1,6 +1,6 @@
 import { createClient } from '@supabase/supabase-js';
 
-import { authStorage } from '../platform/authStorage';
+import { authStorage } from '@/platform/authStorage';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 export { SUPABASE_ANON_KEY, SUPABASE_URL };

@@ -3,7 +3,7 @@
  * runs without a time limit, never throws, and logs one console line when
  * it fails, leaving the field as it was.
  */
-import { activityUnreadCount } from '../activity/activityUnreadCount';
+import { activityUnreadCount } from './activity-unread-count';
 import { singleRow, type ProfileRow } from './profile-row';
 import { supabase } from './supabase';
 import { notifyUserCacheChange, setActivityUnread, userCache } from './user-cache';

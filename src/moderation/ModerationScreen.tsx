@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function ModerationScreen() {
   return <RouteScreen title="Moderation" testID="moderation.screen" />;

@@ -1,12 +1,12 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { useEffect } from 'react';
 
-import { signalFeedReady } from '../lib/feed-ready';
-import { getPositionForCompose } from '../lib/position';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { HomeRosterScreen } from '../people/HomeRosterScreen';
-import type { HomeTabParamList } from './routes';
+import { signalFeedReady } from '@/lib/feed-ready';
+import { getPositionForCompose } from '@/lib/position';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { HomeRosterScreen } from '@/people/HomeRosterScreen';
+import type { HomeTabParamList } from '@/lib/routes';
 
 /** The home tabs have painted their first frame by then. */
 export const FEED_READY_DELAY_MS = 80;

@@ -2,13 +2,13 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { requestHomeAll } from '../lib/buses';
-import { requestComposeFromAnywhere } from '../lib/compose-request';
-import { useUserCache, userCache } from '../lib/user-cache';
-import { ActionIcon } from '../ui/ActionIcon';
-import { PersonIcon } from '../ui/PersonIcon';
-import { caps, GUTTER, tokens } from '../ui/theme';
-import { useSafeInsets } from '../ui/useSafeInsets';
+import { requestHomeAll } from '@/lib/buses';
+import { requestComposeFromAnywhere } from '@/compose/composeRequest';
+import { useUserCache, userCache } from '@/lib/user-cache';
+import { ActionIcon } from '@/ui/ActionIcon';
+import { PersonIcon } from '@/ui/PersonIcon';
+import { caps, GUTTER, tokens } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
 
 export type ToolbarItem = 'home' | 'you';
 

@@ -2,8 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useLayoutEffect, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { ZezuviderHeader } from '../ui/ZezuviderHeader';
-import { tokens } from '../ui/theme';
+import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { tokens } from '@/ui/theme';
 
 /** Turns the stack's own header off before the first frame; the app draws its own. */
 export function useHideStackHeader(): void {

@@ -2,7 +2,7 @@ import { DarkTheme, useNavigation, type Theme } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { tokens } from '../ui/theme';
+import { tokens } from '@/ui/theme';
 
 /** The container's theme; every screen paints its own cream ground over it. */
 export const NAV_THEME: Theme = {

@@ -9,14 +9,14 @@ import {
   View,
 } from 'react-native';
 
-import { reportAndToast } from '../lib/error-reporting';
-import { supabase } from '../lib/supabase';
-import { setUserCache } from '../lib/user-cache';
-import { validateRealName } from '../ui/NameSheet';
-import { TamsyWordmark } from '../ui/TamsyWordmark';
-import { screenStyles } from '../ui/screenStyles';
-import { caps, tokens } from '../ui/theme';
-import { useSafeInsets } from '../ui/useSafeInsets';
+import { reportAndToast } from '@/lib/error-reporting';
+import { supabase } from '@/lib/supabase';
+import { setUserCache } from '@/lib/user-cache';
+import { validateRealName } from '@/ui/NameSheet';
+import { TamsyWordmark } from '@/ui/TamsyWordmark';
+import { screenStyles } from '@/ui/screenStyles';
+import { caps, tokens } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
 
 type Props = {
   visible: boolean;

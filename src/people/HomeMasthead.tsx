@@ -2,11 +2,11 @@ import type { ReactNode } from 'react';
 import { useMemo } from 'react';
 import { Animated, Pressable, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 
-import { UPDATE_BANNER_H } from '../lib/update-banner';
-import { TamsyWordmark } from '../ui/TamsyWordmark';
-import { GUTTER, tokens } from '../ui/theme';
-import { useSafeInsets } from '../ui/useSafeInsets';
-import { useUpdateBannerVisible } from '../ui/useUpdateBannerVisible';
+import { UPDATE_BANNER_H } from '@/lib/update-banner';
+import { TamsyWordmark } from '@/ui/TamsyWordmark';
+import { GUTTER, tokens } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
+import { useUpdateBannerVisible } from '@/ui/useUpdateBannerVisible';
 
 const WORDMARK_OPEN = 33;
 const WORDMARK_FOLDED = 19;

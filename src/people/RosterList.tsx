@@ -10,8 +10,8 @@ import {
   type RefreshControlProps,
 } from 'react-native';
 
-import { FindPeopleGroup } from '../friends/FindPeopleGroup';
-import { BullseyeSpinner } from '../ui/BullseyeSpinner';
+import { FindPeopleGroup } from '@/friends/FindPeopleGroup';
+import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import type { RosterEntry } from './rosterData';
 import { RoundupEmailCard } from './RoundupEmailCard';
 

@@ -1,9 +1,9 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { rosterTime } from '../lib/time-text';
-import { PersonRowCard } from '../ui/PersonRowCard';
-import { tokens } from '../ui/theme';
+import { rosterTime } from '@/lib/time-text';
+import { PersonRowCard } from '@/ui/PersonRowCard';
+import { tokens } from '@/ui/theme';
 import type { RosterEntry } from './rosterData';
 import { isRosterUnread, OWN_ROW_PROMPT, rosterLine, rosterRowLabel } from './rosterLine';
 

@@ -2,9 +2,9 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getMySettings, setNotifPrefs } from '../friends/mySettings';
-import { supabase } from '../lib/supabase';
-import { caps, tokens } from '../ui/theme';
+import { getMySettings, setNotifPrefs } from '@/friends/mySettings';
+import { supabase } from '@/lib/supabase';
+import { caps, tokens } from '@/ui/theme';
 
 /** Reads the settings again and records the refusal in the whole preferences record. */
 async function dismissOffer(): Promise<void> {

@@ -1,5 +1,5 @@
 /** When the viewer last opened each friend's person page, kept on the device. */
-import { keyValueStore } from '../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 export const ENGAGEMENT_KEY = 'oblen.rail.engagedAt';
 export const ENGAGEMENT_MAX = 200;

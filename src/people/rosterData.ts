@@ -1,7 +1,7 @@
 /** The roster's rows as `get_my_roster` answers them, and the first-run view of them. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 /** One person of the roster; any field may be missing, and a missing count counts as 0. */
 export type RosterEntry = {

@@ -1,13 +1,13 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useCallback, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { subscribeDmRefresh, subscribeFeedRefresh } from '../lib/buses';
-import { readColdCache, writeColdCache } from '../lib/cold-cache';
-import { asError } from '../lib/error-reporting';
-import { getSimulationStart } from '../lib/simulation';
-import { userCache } from '../lib/user-cache';
-import { withTimeout } from '../lib/with-timeout';
-import { useScreenFocus } from '../feed/useScreenFocus';
+import { subscribeDmRefresh, subscribeFeedRefresh } from '@/lib/buses';
+import { readColdCache, writeColdCache } from '@/lib/cold-cache';
+import { asError } from '@/lib/error-reporting';
+import { getSimulationStart } from '@/lib/simulation';
+import { userCache } from '@/lib/user-cache';
+import { withTimeout } from '@/lib/with-timeout';
+import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import { listRoster, simulateFirstTimeRoster, type RosterEntry } from './rosterData';
 import { useWatchTick } from './useWatchTick';
 

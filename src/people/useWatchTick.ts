@@ -1,6 +1,6 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
 
-import { getAppLifecycleState, subscribeAppLifecycle } from '../platform/appLifecycle';
+import { getAppLifecycleState, subscribeAppLifecycle } from '@/platform/appLifecycle';
 
 export const WATCH_TICK_MS = 25000;
 

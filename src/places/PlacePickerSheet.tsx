@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getPosition } from '../lib/position';
-import { caps, GUTTER, tokens } from '../ui/theme';
+import { getPosition } from '@/lib/position';
+import { caps, GUTTER, tokens } from '@/ui/theme';
 
 export type PickedPlace = { id?: string | null; display?: string | null; [field: string]: unknown };
 

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function PlacesMapScreen() {
   return <RouteScreen title="Map" testID="placesMap.screen" />;

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from '../lib/supabase';
+import { SUPABASE_ANON_KEY, SUPABASE_URL, supabase } from '@/lib/supabase';
 
 export type PlaceMapSource = { uri: string; headers: Record<string, string> };
 

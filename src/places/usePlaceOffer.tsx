@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { requestFeedRefresh } from '../lib/buses';
-import { logClientError } from '../lib/error-reporting';
-import { getKnownPositionRespectingOverride } from '../lib/position';
-import { supabase } from '../lib/supabase';
-import { ActionsSheet } from '../ui/ActionsSheet';
-import { showToastImperative } from '../ui/toast';
+import { requestFeedRefresh } from '@/lib/buses';
+import { logClientError } from '@/lib/error-reporting';
+import { getKnownPositionRespectingOverride } from '@/lib/position';
+import { supabase } from '@/lib/supabase';
+import { ActionsSheet } from '@/ui/ActionsSheet';
+import { showToastImperative } from '@/ui/toast';
 import { distanceWords, offerOf } from './placeOffer';
 import { type PickedPlace, PlacePickerSheet } from './PlacePickerSheet';
 import { usePlaceMapSource } from './usePlaceMapSource';

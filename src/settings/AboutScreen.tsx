@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function AboutScreen() {
   return <RouteScreen title="About" testID="about.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function FriendsListScreen() {
   return <RouteScreen title="Friends" testID="friendsList.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function MutedBlockedScreen() {
   return <RouteScreen title="Muted and blocked" testID="mutedBlocked.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function NameScreen() {
   return <RouteScreen title="Display name" testID="name.screen" />;

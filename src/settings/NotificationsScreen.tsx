@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function NotificationsScreen() {
   return <RouteScreen title="Notifications" testID="notifications.screen" />;

@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function SentAsksScreen() {
   return <RouteScreen title="Sent asks" testID="sentAsks.screen" />;

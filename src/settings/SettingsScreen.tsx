@@ -1,4 +1,4 @@
-import { RouteScreen } from '../navigation/RouteScreen';
+import { RouteScreen } from '@/navigation/RouteScreen';
 
 export function SettingsScreen() {
   return <RouteScreen title="Settings" testID="settings.screen" />;

@@ -4,14 +4,14 @@ import {
   POST_LOGOUT_SIGN_IN_KEY,
   type LastSignIn,
   type OrphanHandoff,
-} from '../account/handoffs';
-import { PUSH_TOKEN_CACHE_KEY } from '../lib/setup-location-push';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { withTimeout } from '../lib/with-timeout';
-import { keyValueStore } from '../platform/keyValueStore';
-import { rootSlots } from '../rootSlots';
-import { showConfirmSheetImperative } from '../ui/ConfirmSheet';
+} from '@/account/handoffs';
+import { PUSH_TOKEN_CACHE_KEY } from '@/lib/setup-location-push';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { withTimeout } from '@/lib/with-timeout';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { rootSlots } from '@/lib/root-slots';
+import { showConfirmSheetImperative } from '@/ui/ConfirmSheet';
 
 /** Each log-out step gets this long; a slow one is skipped, not waited for. */
 export const LOG_OUT_STEP_MS = 4000;

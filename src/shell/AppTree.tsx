@@ -3,22 +3,22 @@ import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { ComposeHost } from './compose/ComposeHost';
-import { ScreenshotReportCard } from './feedback/ScreenshotReportCard';
-import { ErrorBoundary } from './lib/ErrorBoundary';
-import { NAV_THEME } from './navigation/navTheme';
-import { navigationRef } from './navigation/navigationRef';
-import { RootStack } from './navigation/RootStack';
-import { WebFrame } from './navigation/WebFrame';
+import { ComposeHost } from '@/compose/ComposeHost';
+import { ScreenshotReportCard } from '@/feedback/ScreenshotReportCard';
+import { ErrorBoundary } from '@/lib/ErrorBoundary';
+import { NAV_THEME } from '@/navigation/navTheme';
+import { navigationRef } from '@/lib/navigation-ref';
+import { RootStack } from '@/navigation/RootStack';
+import { WebFrame } from '@/navigation/WebFrame';
 import { onNavigationReady } from './navigationReadyHandler';
-import { RealNameGate } from './onboarding/RealNameGate';
-import { OrphanPostsOffer } from './OrphanPostsOffer';
-import { location } from './platform/location';
+import { RealNameGate } from '@/onboarding/RealNameGate';
+import { OrphanPostsOffer } from './boot/OrphanPostsOffer';
+import { location } from '@/platform/location';
 import type { RootState, RootStore } from './rootState';
 import { SplashCover } from './SplashLoadingView';
-import { AppProviders } from './ui/AppProviders';
-import { tokens } from './ui/theme';
-import { UpdateReadyOverlay } from './ui/UpdateReadyOverlay';
+import { AppProviders } from '@/ui/AppProviders';
+import { tokens } from '@/ui/theme';
+import { UpdateReadyOverlay } from '@/ui/UpdateReadyOverlay';
 
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;

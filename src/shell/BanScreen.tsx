@@ -10,14 +10,14 @@ import {
   View,
 } from 'react-native';
 
-import { reportAndToast } from './lib/error-reporting';
-import { supabase } from './lib/supabase';
-import { userCache } from './lib/user-cache';
-import { BullseyeSpinner } from './ui/BullseyeSpinner';
-import { screenStyles } from './ui/screenStyles';
-import { showToastImperative } from './ui/toast';
-import { caps, tokens } from './ui/theme';
-import { useSafeInsets } from './ui/useSafeInsets';
+import { reportAndToast } from '@/lib/error-reporting';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { screenStyles } from '@/ui/screenStyles';
+import { showToastImperative } from '@/ui/toast';
+import { caps, tokens } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
 
 export const APPEAL_MAX_CHARS = 1000;
 

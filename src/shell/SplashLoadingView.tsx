@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { TAMSY_TAGLINE } from './lib/settings';
-import { TamsyWordmark } from './ui/TamsyWordmark';
-import { screenStyles } from './ui/screenStyles';
-import { caps, tokens } from './ui/theme';
+import { TAMSY_TAGLINE } from '@/lib/settings';
+import { TamsyWordmark } from '@/ui/TamsyWordmark';
+import { screenStyles } from '@/ui/screenStyles';
+import { caps, tokens } from '@/ui/theme';
 
 type Props = {
   message?: string | null;

@@ -5,18 +5,18 @@
  */
 import { useEffect } from 'react';
 
-import { startBootMachine } from './bootMachine';
+import { startBootMachine } from './boot/bootMachine';
 import { lookAtClipboard } from './clipboardLook';
 import { armGateIfNeeded } from './gateArming';
-import { handleIncomingUrl } from './invites/handleIncomingUrl';
-import { subscribeFeedReady } from './lib/feed-ready';
-import { startLaunchRecord } from './lib/launch-record';
-import { clearUserCache, subscribeUserCache, userCache } from './lib/user-cache';
-import { handleIncomingShare } from './lib/incoming-share';
+import { handleIncomingUrl } from '@/invites/handleIncomingUrl';
+import { subscribeFeedReady } from '@/lib/feed-ready';
+import { startLaunchRecord } from '@/lib/launch-record';
+import { clearUserCache, subscribeUserCache, userCache } from '@/lib/user-cache';
+import { handleIncomingShare } from '@/lib/incoming-share';
 import { retryPendingPhoneHash } from './pendingPhoneHash';
-import { incomingLinks } from './platform/incomingLinks';
-import { useIncomingShare } from './platform/shareIntent';
-import { rootSlots } from './rootSlots';
+import { incomingLinks } from '@/platform/incomingLinks';
+import { useIncomingShare } from '@/platform/shareIntent';
+import { rootSlots } from '@/lib/root-slots';
 import { useRootState, type PhoneState, type RootStore } from './rootState';
 import { runSeam, shellSeams } from './shellSeams';
 import { useWedgeWatchdog } from './wedgeWatchdog';

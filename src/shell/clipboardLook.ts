@@ -1,7 +1,7 @@
-import { closeClipboardLooks, resolveClipboardInvite } from './invites/clipboardInvite';
-import { routeInviteLink } from './invites/routeInviteLink';
-import { userCache } from './lib/user-cache';
-import { isNavigationReady, whenNavigationReady } from './navigation/navigationRef';
+import { closeClipboardLooks, resolveClipboardInvite } from '@/invites/clipboardInvite';
+import { routeInviteLink } from '@/invites/routeInviteLink';
+import { userCache } from '@/lib/user-cache';
+import { isNavigationReady, whenNavigationReady } from '@/lib/navigation-ref';
 import type { RootStore } from './rootState';
 
 /** Navigation usually becomes ready within this time after the profile loads. */

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
 
-import { logClientError } from './lib/error-reporting';
+import { logClientError } from '@/lib/error-reporting';
 import type { RootStore } from './rootState';
-import { loadAppFonts } from './ui/fonts';
+import { loadAppFonts } from '@/ui/fonts';
 
 /** A font that never loads must not hold the splash for ever. */
 export const FONT_LOAD_LIMIT_MS = 5000;

@@ -4,11 +4,11 @@
  * Google. A nameless user holding a recent invite goes to the invite page
  * instead.
  */
-import { isIdentityProviderSession } from './boot';
-import { isPendingInviteFresh, parsePendingInvite, PENDING_INVITE_KEY } from './invites/handoffs';
-import { userCache } from './lib/user-cache';
-import { currentRouteName, isNavigationReady, navigateIfReady } from './navigation/navigationRef';
-import { keyValueStore } from './platform/keyValueStore';
+import { isIdentityProviderSession } from './boot/boot';
+import { isPendingInviteFresh, parsePendingInvite, PENDING_INVITE_KEY } from '@/invites/handoffs';
+import { userCache } from '@/lib/user-cache';
+import { currentRouteName, isNavigationReady, navigateIfReady } from '@/lib/navigation-ref';
+import { keyValueStore } from '@/platform/keyValueStore';
 import type { RootStore } from './rootState';
 
 /** Routes that lead the user through an invite or a sign-in of their own. */

@@ -4,7 +4,7 @@
  */
 import { enableFreeze } from 'react-native-screens';
 
-import { initErrorReporting } from './lib/error-reporting';
+import { initErrorReporting } from '@/lib/error-reporting';
 
 // Layout-change animations and the transparent Android text-input underline
 // are already React Native's defaults on the new architecture; switching the

@@ -1,9 +1,9 @@
-import { POST_LOGOUT_SIGN_IN_KEY } from './account/handoffs';
-import { consumeStashedGuestCode } from './invites/consumeStashedGuestCode';
-import { routeInviteLink } from './invites/routeInviteLink';
-import { notifyNavigationReady } from './navigation/navigationRef';
-import { keyValueStore } from './platform/keyValueStore';
-import { rootSlots } from './rootSlots';
+import { POST_LOGOUT_SIGN_IN_KEY } from '@/account/handoffs';
+import { consumeStashedGuestCode } from '@/invites/consumeStashedGuestCode';
+import { routeInviteLink } from '@/invites/routeInviteLink';
+import { notifyNavigationReady } from '@/lib/navigation-ref';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { rootSlots } from '@/lib/root-slots';
 import type { RootStore } from './rootState';
 import { runSeam } from './shellSeams';
 

@@ -1,8 +1,8 @@
-import { PHONE_HASH_PENDING_KEY } from './account/handoffs';
-import { hashPhone } from './lib/contact-hashing';
-import { supabase } from './lib/supabase';
-import { loadPhoneHash } from './lib/user-cache-loaders';
-import { keyValueStore } from './platform/keyValueStore';
+import { PHONE_HASH_PENDING_KEY } from '@/account/handoffs';
+import { hashPhone } from '@/lib/contact-hashing';
+import { supabase } from '@/lib/supabase';
+import { loadPhoneHash } from '@/lib/user-cache-loaders';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 /**
  * Registers a verified phone whose hash the verification could not send.

@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 
-import { retryBoot } from './boot';
-import { errorReporter } from './platform/errorReporter';
+import { retryBoot } from './boot/boot';
+import { errorReporter } from '@/platform/errorReporter';
 import { useRootState, type RootStore } from './rootState';
 
 export const WEDGE_RETRY_MS = 1200;

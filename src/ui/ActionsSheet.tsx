@@ -7,7 +7,7 @@ import { Image } from 'expo-image';
 import type { ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { logClientError } from '../lib/error-reporting';
+import { logClientError } from '@/lib/error-reporting';
 import { ActionIcon, type IconName } from './ActionIcon';
 import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
 import { createSheetSlot } from './sheetSlot';

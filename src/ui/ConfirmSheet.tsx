@@ -5,7 +5,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { logClientError } from '../lib/error-reporting';
+import { logClientError } from '@/lib/error-reporting';
 import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
 import { createSheetSlot } from './sheetSlot';
 import { sheetBottomPad, tokens } from './theme';

@@ -15,8 +15,8 @@ import {
   View,
 } from 'react-native';
 
-import { supabase } from '../lib/supabase';
-import { setUserCache, userCache } from '../lib/user-cache';
+import { supabase } from '@/lib/supabase';
+import { setUserCache, userCache } from '@/lib/user-cache';
 import { SCRIM_COLOR } from './drawerMotion';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { relockPortrait, unlockForMedia } from '../platform/screenOrientation';
+import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { modelPhotos, startPage, type ViewerModel } from './photoViewerModel';
 import { caps } from './theme';
 import { useSafeInsets } from './useSafeInsets';
@@ -20,7 +20,7 @@ import { getZoomKit } from './zoomKit';
 
 export { photoViewerModel, type ViewerModel } from './photoViewerModel';
 export { getZoomKit } from './zoomKit';
-export { relockPortrait, unlockForMedia } from '../platform/screenOrientation';
+export { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 
 export type PhotoViewerProps = {
   photo: ViewerModel | null;

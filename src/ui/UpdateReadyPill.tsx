@@ -1,11 +1,11 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
-import { ANDROID_DOWNLOAD_URL, LATEST_ANDROID_VC } from '../lib/settings';
-import { setUpdateBannerVisible } from '../lib/update-banner';
-import { isBehind, readAnsweredVersion, subscribeAnsweredVersion } from '../lib/update-prompt';
-import { getUpdateState, subscribeUpdateReady } from '../lib/update-state';
-import { otaUpdates } from '../platform/otaUpdates';
+import { ANDROID_DOWNLOAD_URL, LATEST_ANDROID_VC } from '@/lib/settings';
+import { setUpdateBannerVisible } from '@/lib/update-banner';
+import { isBehind, readAnsweredVersion, subscribeAnsweredVersion } from '@/shell/updates/update-prompt';
+import { getUpdateState, subscribeUpdateReady } from '@/shell/updates/update-state';
+import { otaUpdates } from '@/platform/otaUpdates';
 import { caps, tokens } from './theme';
 
 function openQuietly(url: string): void {

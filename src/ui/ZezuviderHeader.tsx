@@ -2,7 +2,7 @@ import { NavigationContext } from '@react-navigation/native';
 import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { UPDATE_BANNER_H } from '../lib/update-banner';
+import { UPDATE_BANNER_H } from '@/lib/update-banner';
 import { GUTTER, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 import { useUpdateBannerVisible } from './useUpdateBannerVisible';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, type EmitterSubscription, type KeyboardEvent } from 'react-native';
 
-import { errorReporter } from '../platform/errorReporter';
+import { errorReporter } from '@/platform/errorReporter';
 
 type Listener = (height: number) => void;
 

@@ -1,4 +1,4 @@
-import { videoFromRow, videoIsReady, type VideoRef } from '../feed/postModel';
+import { videoFromRow, videoIsReady, type VideoRef } from '@/feed/model/post';
 
 export type PhotoModel = { uri: string; uris: string[] | null; index: number };
 export type ClipModel = { video: { url: string; aspect: number | null } };

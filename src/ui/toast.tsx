@@ -9,8 +9,8 @@ import {
 } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { isOffline } from '../lib/error-reporting';
-import { currentRouteName } from '../navigation/navigationRef';
+import { isOffline } from '@/lib/error-reporting';
+import { currentRouteName } from '@/lib/navigation-ref';
 import { ToastCard } from './ToastCard';
 
 export { ToastCard as Toast, toastDisplayMs, toastBottom } from './ToastCard';

@@ -6,11 +6,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import type { CallRecord } from '../../local-backend/testing';
-import { useHomeLens } from '../useHomeLens';
+import type { CallRecord } from '../../../local-backend/testing';
+import { useHomeLens } from '../data/useHomeLens';
 import { feedWorld } from '../testing/feedWorld';
 
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 16, height: 9 })),
 }));
 

@@ -6,18 +6,18 @@
  */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { requestDmRefresh, requestFeedRefresh } from '../lib/buses';
-import { requestComposeFromAnywhere } from '../lib/compose-request';
-import { reportAndToast } from '../lib/error-reporting';
-import { removeFriend, type FriendEntry } from '../lib/friends-graph';
-import { TAMSY_OFFICIAL_USER_ID } from '../lib/settings';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { clipboard } from '../platform/clipboard';
-import { showActionsSheetImperative, type SheetAction } from '../ui/ActionsSheet';
-import { showConfirmSheetImperative, type ConfirmOptions } from '../ui/ConfirmSheet';
-import { showToastImperative } from '../ui/toast';
-import { normalizeMessageRow, REPORT_CATEGORIES, type MessageRow, type RawRow } from './postModel';
+import { requestDmRefresh, requestFeedRefresh } from '@/lib/buses';
+import { requestComposeFromAnywhere } from '@/compose/composeRequest';
+import { reportAndToast } from '@/lib/error-reporting';
+import { removeFriend, type FriendEntry } from '@/lib/friends-graph';
+import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { clipboard } from '@/platform/clipboard';
+import { showActionsSheetImperative, type SheetAction } from '@/ui/ActionsSheet';
+import { showConfirmSheetImperative, type ConfirmOptions } from '@/ui/ConfirmSheet';
+import { showToastImperative } from '@/ui/toast';
+import { normalizeMessageRow, REPORT_CATEGORIES, type MessageRow, type RawRow } from '../model/post';
 
 /** The actions sheet is still closing: questions wait this long so it is gone first. */
 export const CONFIRM_DELAY_MS = 280;

@@ -1,5 +1,5 @@
-import { supabase } from '../lib/supabase';
-import { getRunningUpdateId } from '../platform/updateId';
+import { supabase } from '@/lib/supabase';
+import { getRunningUpdateId } from '@/platform/updateId';
 
 export const PROBE_INTERVAL_MS = 60000;
 const PROBED_LENSES: ReadonlySet<string> = new Set(['all', 'mine']);

@@ -1,14 +1,14 @@
-import { SHOW_TAGGED_PLACE } from '../lib/build-flags';
-import { logClientError } from '../lib/error-reporting';
-import { selectInChunks } from '../lib/select-in-chunks';
-import { supabase } from '../lib/supabase';
+import { SHOW_TAGGED_PLACE } from '@/lib/build-flags';
+import { logClientError } from '@/lib/error-reporting';
+import { selectInChunks } from '@/lib/select-in-chunks';
+import { supabase } from '@/lib/supabase';
 import {
   normalizeMessageRow,
   stripDeletedRows,
   type MessageRow,
   type RawRow,
   type TypeSpec,
-} from './postModel';
+} from '../model/post';
 import { videoAspectPatches } from './videoAspect';
 
 type Client = typeof supabase;

@@ -1,5 +1,5 @@
-import { selectInChunks } from '../lib/select-in-chunks';
-import { supabase } from '../lib/supabase';
+import { selectInChunks } from '@/lib/select-in-chunks';
+import { supabase } from '@/lib/supabase';
 
 type Client = typeof supabase;
 type ClientOption = { client?: Client };

@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { InteractionManager } from 'react-native';
 
-import { readColdCache, writeColdCache } from '../lib/cold-cache';
-import { markTrace } from '../lib/perf-trace';
-import { getSimulationStart } from '../lib/simulation';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { withTimeout } from '../lib/with-timeout';
+import { readColdCache, writeColdCache } from '@/lib/cold-cache';
+import { markTrace } from '@/lib/perf-trace';
+import { getSimulationStart } from '@/lib/simulation';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { withTimeout } from '@/lib/with-timeout';
 import { reportFeedAnomaly, shouldProbeShortFeed } from './feedAnomaly';
 import { hydrateFeedRows } from './hydrateFeedRows';
 import { coldCacheName, hasColdCache, lensQuery, PAGE_SIZE, UNPAGED_LENS } from './lensQuery';
-import { stripDeletedRows, type MessageRow, type RawRow } from './postModel';
-import { useScreenFocus } from './useScreenFocus';
+import { stripDeletedRows, type MessageRow, type RawRow } from '../model/post';
+import { useScreenFocus } from '../list/useScreenFocus';
 
 export const LENS_TIMEOUT_MS = 15000;
 export const SILENT_PAGE_MAX = 120;

@@ -1,8 +1,8 @@
 import { useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { ViewToken } from 'react-native';
 
-import { requestFeedRefresh } from '../lib/buses';
-import { supabase } from '../lib/supabase';
+import { requestFeedRefresh } from '@/lib/buses';
+import { supabase } from '@/lib/supabase';
 
 export const SEEN_FLUSH_MS = 800;
 

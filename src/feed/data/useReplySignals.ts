@@ -1,10 +1,10 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { subscribeDmRefresh } from '../lib/buses';
-import { supabase } from '../lib/supabase';
-import { withTimeout } from '../lib/with-timeout';
-import type { MessageRow } from './postModel';
-import { useScreenFocus } from './useScreenFocus';
+import { subscribeDmRefresh } from '@/lib/buses';
+import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
+import type { MessageRow } from '../model/post';
+import { useScreenFocus } from '../list/useScreenFocus';
 
 export const SIGNALS_TIMEOUT_MS = 15000;
 /** Waits before the second, third and fourth attempt; then the run gives up. */

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { reportAndToast } from '../lib/error-reporting';
-import { supabase } from '../lib/supabase';
+import { reportAndToast } from '@/lib/error-reporting';
+import { supabase } from '@/lib/supabase';
 
 /** The saved set is read once per list, bounded like every other list read. */
 export const SAVED_READ_LIMIT = 1000;

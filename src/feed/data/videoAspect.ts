@@ -1,7 +1,7 @@
-import { withTimeout } from '../lib/with-timeout';
-import { getImageSize } from '../platform/imageSize';
-import { keyValueStore } from '../platform/keyValueStore';
-import type { RawRow } from './postModel';
+import { withTimeout } from '@/lib/with-timeout';
+import { getImageSize } from '@/platform/imageSize';
+import { keyValueStore } from '@/platform/keyValueStore';
+import type { RawRow } from '../model/post';
 
 export const VIDEO_ASPECT_KEY = 'oblen.videoAspect.v1';
 export const VIDEO_ASPECT_MAX = 500;

@@ -11,31 +11,31 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { useFriends } from '../friends/useFriends';
-import { subscribeFeedRefresh } from '../lib/buses';
-import { endTrace, markTrace } from '../lib/perf-trace';
-import { userCache } from '../lib/user-cache';
-import type { RootStackParamList } from '../navigation/routes';
-import { offerOf } from '../places/placeOffer';
-import { usePlaceOffer } from '../places/usePlaceOffer';
-import { ActionsSheet, type SheetAction } from '../ui/ActionsSheet';
-import { BullseyeSpinner } from '../ui/BullseyeSpinner';
-import { ListEmptyState } from '../ui/ListEmptyState';
-import { PhotoViewer } from '../ui/PhotoViewer';
-import { GUTTER, tokens } from '../ui/theme';
-import { usePullRefresh } from '../ui/usePullRefresh';
-import { firstName } from '../lib/names';
-import { FeedRow } from './FeedRow';
+import { useFriends } from '@/friends/useFriends';
+import { subscribeFeedRefresh } from '@/lib/buses';
+import { endTrace, markTrace } from '@/lib/perf-trace';
+import { userCache } from '@/lib/user-cache';
+import type { RootStackParamList } from '@/lib/routes';
+import { offerOf } from '@/places/placeOffer';
+import { usePlaceOffer } from '@/places/usePlaceOffer';
+import { ActionsSheet, type SheetAction } from '@/ui/ActionsSheet';
+import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { ListEmptyState } from '@/ui/ListEmptyState';
+import { PhotoViewer } from '@/ui/PhotoViewer';
+import { GUTTER, tokens } from '@/ui/theme';
+import { usePullRefresh } from '@/ui/usePullRefresh';
+import { firstName } from '@/lib/names';
+import { FeedRow } from '../row/FeedRow';
 import { LandingMachine, type LandingList, type ScrollFailure } from './landing';
-import { openPostActionsSheet } from './postActions';
+import { openPostActionsSheet } from '../actions/postActions';
 import { namedAudience, toPostItems, type PostListItem } from './postItems';
-import type { MessageRow } from './postModel';
+import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, matchLineText, visiblePosts, type PaneLens } from './paneModel';
-import { listPostReactions, fetchReactionsForPosts, type Reaction } from './reactions';
+import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
-import { useHomeLens } from './useHomeLens';
-import { signalProps, useReplySignals } from './useReplySignals';
-import { useSavedPosts } from './useSavedPosts';
+import { useHomeLens } from '../data/useHomeLens';
+import { signalProps, useReplySignals } from '../data/useReplySignals';
+import { useSavedPosts } from '../data/useSavedPosts';
 import { useScreenFocus } from './useScreenFocus';
 
 /** The reactions sheet closes first; the person page follows this much later. */

@@ -4,7 +4,7 @@
  * that far, and keep the list covered until the jumps settle. The list and
  * the clock are handed in, so the rules run without any layout.
  */
-import { markTrace } from '../lib/perf-trace';
+import { markTrace } from '@/lib/perf-trace';
 
 export const MAX_FAILED_JUMPS = 8;
 export const RETRY_JUMP_MS = 120;

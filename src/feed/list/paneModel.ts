@@ -1,6 +1,6 @@
 /** The pure rules of the post list pane: what it shows, what a row says, where a tap goes. */
-import { firstName } from '../lib/names';
-import type { MessageRow } from './postModel';
+import { firstName } from '@/lib/names';
+import type { MessageRow } from '../model/post';
 
 export type PaneLens = 'mine' | 'saved' | 'search' | 'place' | 'post';
 

@@ -1,6 +1,6 @@
-import { firstName } from '../lib/names';
-import { calendarDaysBetween, formatScheduledDate } from '../lib/time-text';
-import type { MessageRow } from './postModel';
+import { firstName } from '@/lib/names';
+import { calendarDaysBetween, formatScheduledDate } from '@/lib/time-text';
+import type { MessageRow } from '../model/post';
 
 /** One entry of a post list; lists that mix in entries of their own give them other types. */
 export type PostListItem = { type: 'post'; key: string; post: MessageRow };

@@ -2,11 +2,11 @@ import type { NavigationProp } from '@react-navigation/native';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { ViewToken } from 'react-native';
 
-import { userCache } from '../lib/user-cache';
-import type { RootStackParamList } from '../navigation/routes';
-import { photoViewerModel, type ViewerModel } from '../ui/photoViewerModel';
+import { userCache } from '@/lib/user-cache';
+import type { RootStackParamList } from '@/lib/routes';
+import { photoViewerModel, type ViewerModel } from '@/ui/photoViewerModel';
 import { activeIndex } from './paneModel';
-import type { MessageRow } from './postModel';
+import type { MessageRow } from '../model/post';
 
 type Navigator = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 

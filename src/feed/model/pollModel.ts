@@ -1,5 +1,5 @@
-import { firstName } from '../lib/names';
-import type { PollOption } from './postModel';
+import { firstName } from '@/lib/names';
+import type { PollOption } from './post';
 
 /** A poll option as a row carries it, where the label may be missing. */
 export type PollOptionRow = Omit<PollOption, 'label'> & { label?: string | null };

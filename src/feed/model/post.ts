@@ -1,4 +1,4 @@
-import { formatTripRange } from '../compose/tripDates';
+import { formatTripRange } from '@/compose/tripDates';
 
 // ---------------------------------------------------------------------------
 // Records

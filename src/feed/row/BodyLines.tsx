@@ -11,9 +11,9 @@ import {
   type TextStyle,
 } from 'react-native';
 
-import { sizedPhotoUrl } from '../lib/photo-url';
-import { PlaceMark } from '../ui/PlaceMark';
-import { tokens } from '../ui/theme';
+import { sizedPhotoUrl } from '@/lib/photo-url';
+import { PlaceMark } from '@/ui/PlaceMark';
+import { tokens } from '@/ui/theme';
 import { F } from './fonts';
 import { isWebUrl } from './links';
 import type { AttachmentItem, MetaItem } from './postBody';

@@ -1,9 +1,9 @@
 import { memo, useCallback, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { relTime, stampTime } from '../lib/time-text';
-import type { PlaceOffer } from '../places/placeOffer';
-import { ActionIcon } from '../ui/ActionIcon';
+import { relTime, stampTime } from '@/lib/time-text';
+import type { PlaceOffer } from '@/places/placeOffer';
+import { ActionIcon } from '@/ui/ActionIcon';
 import {
   caps,
   GUTTER,
@@ -14,7 +14,7 @@ import {
   slotPill,
   tokens,
   typeWord,
-} from '../ui/theme';
+} from '@/ui/theme';
 import { AttachLine, LeadZone, MetaLine, PostBlock, PostOption, PostSubject } from './BodyLines';
 import { F } from './fonts';
 import { LinkedText } from './LinkedText';
@@ -29,7 +29,7 @@ import {
   postTypeTag,
   type CustomTypeData,
   type MessageRow,
-} from './postModel';
+} from '../model/post';
 import { SlotRecord, StatePill } from './RowPieces';
 import {
   buildPollCount,
@@ -39,7 +39,7 @@ import {
   splitParagraphs,
 } from './rowTexts';
 import { useDoubleTapPress } from './useDoubleTapPress';
-import type { SignalProps } from './useReplySignals';
+import type { SignalProps } from '../data/useReplySignals';
 import { useOptimisticFlip } from './useOptimisticFlip';
 
 export type Reaction = { emoji?: string | null; [field: string]: unknown };

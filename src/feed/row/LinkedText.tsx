@@ -1,9 +1,9 @@
 import { type ReactNode, useMemo } from 'react';
 import { Linking, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
-import { clipboard } from '../platform/clipboard';
-import { tokens } from '../ui/theme';
-import { showToastImperative } from '../ui/toast';
+import { clipboard } from '@/platform/clipboard';
+import { tokens } from '@/ui/theme';
+import { showToastImperative } from '@/ui/toast';
 import { hasLink, isWebUrl, linkHost, tokenizeLinks } from './links';
 
 export type LinkedTextProps = TextProps & {

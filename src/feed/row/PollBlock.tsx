@@ -2,9 +2,9 @@ import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { reportAndToast } from '../lib/error-reporting';
-import { sizedPhotoUrl } from '../lib/photo-url';
-import { tokens } from '../ui/theme';
+import { reportAndToast } from '@/lib/error-reporting';
+import { sizedPhotoUrl } from '@/lib/photo-url';
+import { tokens } from '@/ui/theme';
 import { F } from './fonts';
 import {
   authorOptionLabel,
@@ -16,8 +16,8 @@ import {
   privacyLine,
   tallies,
   type PollOptionRow,
-} from './pollModel';
-import type { MessageRow, VideoRef } from './postModel';
+} from '../model/pollModel';
+import type { MessageRow, VideoRef } from '../model/post';
 import { rowRpc } from './rowWrites';
 import { TipVideo } from './TipVideo';
 

@@ -12,14 +12,14 @@ import {
   View,
 } from 'react-native';
 
-import { sizedPhotoUrl } from '../lib/photo-url';
-import { pendingClipsVersion, subscribePendingClips } from '../media/pendingClips';
-import { MAT_INNER_RADIUS, mat, tokens } from '../ui/theme';
-import { useReadingWidth } from '../ui/useReadingWidth';
+import { sizedPhotoUrl } from '@/lib/photo-url';
+import { pendingClipsVersion, subscribePendingClips } from '@/media/pendingClips';
+import { MAT_INNER_RADIUS, mat, tokens } from '@/ui/theme';
+import { useReadingWidth } from '@/ui/useReadingWidth';
 import { F } from './fonts';
 import { clipHeight, mediaWidth, nextMatWidth, singlePhotoHeight, STRIP_H } from './mediaSize';
 import { clipOf, photosOf } from './postMedia';
-import { videoIsReady, type MessageRow } from './postModel';
+import { videoIsReady, type MessageRow } from '../model/post';
 import { TipVideo } from './TipVideo';
 
 export type PostAttachmentProps = {

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { doneChip, slotLine, statusChip, tokens } from '../ui/theme';
+import { doneChip, slotLine, statusChip, tokens } from '@/ui/theme';
 import { F } from './fonts';
 
 export function FlipChip({ label, done }: { label: string; done: boolean }) {

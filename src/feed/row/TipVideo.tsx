@@ -3,10 +3,10 @@ import { useVideoPlayer, VideoView } from 'expo-video';
 import { type ComponentProps, useEffect, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { tokens } from '../ui/theme';
+import { tokens } from '@/ui/theme';
 import { F } from './fonts';
 import { durationText } from './mediaSize';
-import { videoIsReady, type VideoRef } from './postModel';
+import { videoIsReady, type VideoRef } from '../model/post';
 
 export type TipVideoProps = {
   video: VideoRef | null | undefined;

@@ -1,4 +1,4 @@
-import type { FontAlias } from '../ui/theme';
+import type { FontAlias } from '@/ui/theme';
 
 /** The theme's font aliases under the weights the post row speaks of. */
 export const F = {

@@ -1,4 +1,4 @@
-import { GUTTER, MAT_CHROME } from '../ui/theme';
+import { GUTTER, MAT_CHROME } from '@/ui/theme';
 
 /** Height of the photo strip and the fallback for media of unknown shape. */
 export const STRIP_H = 260;

@@ -1,5 +1,5 @@
-import { WEB_MAP_SEARCH_ORIGIN } from '../lib/settings';
-import { openInMapApp, type MapTarget } from '../platform/mapApp';
+import { WEB_MAP_SEARCH_ORIGIN } from '@/lib/settings';
+import { openInMapApp, type MapTarget } from '@/platform/mapApp';
 
 export type MappablePlace = {
   display?: string | null;

@@ -1,5 +1,5 @@
-import { getPendingClip } from '../media/pendingClips';
-import { videoFromRow, type VideoRef } from './postModel';
+import { getPendingClip } from '@/media/pendingClips';
+import { videoFromRow, type VideoRef } from '../model/post';
 
 type MediaRow = {
   id?: unknown;

@@ -1,4 +1,4 @@
-import { supabase } from '../lib/supabase';
+import { supabase } from '@/lib/supabase';
 
 type Client = Pick<typeof supabase, 'rpc'>;
 

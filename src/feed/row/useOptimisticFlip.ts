@@ -1,6 +1,6 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
-import { reportAndToast } from '../lib/error-reporting';
+import { reportAndToast } from '@/lib/error-reporting';
 import { rowRpc } from './rowWrites';
 
 export const FLIP_FAILED = "Couldn't update it — try again.";

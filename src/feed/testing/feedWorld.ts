@@ -1,6 +1,6 @@
-import { supabase } from '../../lib/supabase';
-import { setUserCache } from '../../lib/user-cache';
-import { testBackend, type ControlClient } from '../../local-backend/testing';
+import { supabase } from '@/lib/supabase';
+import { setUserCache } from '@/lib/user-cache';
+import { testBackend, type ControlClient } from '../../../local-backend/testing';
 
 type Seeded = { id: string };
 

@@ -3,9 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 
-import { supabase } from '../../lib/supabase';
-import { setUserCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
+import { supabase } from '@/lib/supabase';
+import { setUserCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
 import { useFriends } from '../useFriends';
 
 afterAll(() => {

@@ -1,9 +1,9 @@
-import * as toast from '../../ui/toast';
-import { supabase } from '../../lib/supabase';
-import { userCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
-import { navigationRef } from '../../navigation/navigationRef';
-import { keyValueStore } from '../../platform/keyValueStore';
+import * as toast from '@/ui/toast';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
+import { navigationRef } from '@/lib/navigation-ref';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { consumeStashedGuestCode } from '../consumeStashedGuestCode';
 import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '../handoffs';
 import { codeFromSegment } from '../inviteCode';

@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { errorReporter } from '../../platform/errorReporter';
+import { errorReporter } from '@/platform/errorReporter';
 import { ErrorBoundary } from '../ErrorBoundary';
 
 let broken = true;

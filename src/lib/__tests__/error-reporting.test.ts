@@ -1,8 +1,8 @@
-import { errorReporter } from '../../platform/errorReporter';
-import { showToastImperative } from '../../ui/toast';
+import { errorReporter } from '@/platform/errorReporter';
+import { showToastImperative } from '@/ui/toast';
 import { asError, isOfflineError, logClientError, reportAndToast } from '../error-reporting';
 
-jest.mock('../../ui/toast', () => ({ showToastImperative: jest.fn() }));
+jest.mock('@/ui/toast', () => ({ showToastImperative: jest.fn() }));
 
 describe('isOfflineError', () => {
   // A value without a name of its own is known by its constructor's name.

@@ -11,7 +11,7 @@ import {
   type FriendEntry,
 } from '../friends-graph';
 import { setUserCache, userCache } from '../user-cache';
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../local-backend/testing';
 import { createClient } from '@supabase/supabase-js';
 
 const f = (user_id: string, name: string | null): FriendEntry => ({ user_id, name });

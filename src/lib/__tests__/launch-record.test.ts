@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../local-backend/testing';
 import { startLaunchRecord } from '../launch-record';
 import { supabase } from '../supabase';
 

@@ -1,4 +1,4 @@
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../local-backend/testing';
 import { singleRow } from '../profile-row';
 import { supabase } from '../supabase';
 import { clearUserCache, setUserCache, subscribeUserCache, userCache } from '../user-cache';

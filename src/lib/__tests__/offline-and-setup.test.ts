@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { errorReporter } from '../../platform/errorReporter';
-import { subscribeNetwork, type NetworkListener } from '../../platform/network';
+import { errorReporter } from '@/platform/errorReporter';
+import { subscribeNetwork, type NetworkListener } from '@/platform/network';
 import { removeKeys } from '../device-storage';
 import { initErrorReporting, isOffline, scrubBreadcrumb, scrubEvent } from '../error-reporting';
 
-jest.mock('../../platform/network', () => ({ subscribeNetwork: jest.fn() }));
+jest.mock('@/platform/network', () => ({ subscribeNetwork: jest.fn() }));
 
 it('counts as online until told otherwise, then follows connectivity reports', () => {
   let report: NetworkListener = () => {};

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { location, type DevicePosition } from '../../platform/location';
+import { location, type DevicePosition } from '@/platform/location';
 import {
   getKnownPositionRespectingOverride,
   getPosition,
@@ -8,7 +8,7 @@ import {
   parseLocationOverride,
 } from '../position';
 
-jest.mock('../../platform/location', () => ({
+jest.mock('@/platform/location', () => ({
   location: {
     available: true,
     getLastKnownPosition: jest.fn(),

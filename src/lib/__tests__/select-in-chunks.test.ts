@@ -1,4 +1,4 @@
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../local-backend/testing';
 import { chunkIds, selectInChunks } from '../select-in-chunks';
 import { supabase } from '../supabase';
 

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { testBackend } from '../../local-backend/testing';
-import { device, resetDevice } from '../../platform/testing/deviceFakes';
-import { ConfirmSheetProvider } from '../../ui/ConfirmSheet';
+import { testBackend } from '../../../local-backend/testing';
+import { device, resetDevice } from '@/platform/testing/deviceFakes';
+import { ConfirmSheetProvider } from '@/ui/ConfirmSheet';
 import {
   PUSH_ASKED_KEY,
   PUSH_TOKEN_CACHE_KEY,
@@ -14,7 +14,7 @@ import {
 import { supabase } from '../supabase';
 
 jest.mock('expo-notifications', () =>
-  require('../../platform/testing/deviceFakes').fakeExpoNotifications(),
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );
 
 const backend = testBackend();

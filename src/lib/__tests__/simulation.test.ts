@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { activityUnreadCount } from '../../activity/activityUnreadCount';
-import { testBackend } from '../../local-backend/testing';
+import { activityUnreadCount } from '../activity-unread-count';
+import { testBackend } from '../../../local-backend/testing';
 import { getSimulationStart, isSimulatingNewUser } from '../simulation';
 
 // The simulation is read once per process: this file starts with a value that is not a number.

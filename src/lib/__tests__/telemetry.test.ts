@@ -1,4 +1,4 @@
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../local-backend/testing';
 import { logJoinFunnel, logJoinFunnelRepeatable } from '../funnel';
 import { beginTrace, dropTrace, endTrace, markTrace } from '../perf-trace';
 import { supabase } from '../supabase';

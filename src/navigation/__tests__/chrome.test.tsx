@@ -3,11 +3,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { InteractionManager } from 'react-native';
 
-import { subscribeHomeAll } from '../../lib/buses';
-import { setComposeHandler } from '../../lib/compose-request';
-import { setActivityUnread } from '../../lib/user-cache';
+import { subscribeHomeAll } from '@/lib/buses';
+import { setComposeHandler } from '@/compose/composeRequest';
+import { setActivityUnread } from '@/lib/user-cache';
 import { OblenToolbar } from '../OblenToolbar';
-import { navigationRef } from '../navigationRef';
+import { navigationRef } from '@/lib/navigation-ref';
 import type { ScrollEvent } from '../useChromeFold';
 import { useChromeFold } from '../useChromeFold';
 

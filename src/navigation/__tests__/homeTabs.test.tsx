@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { render, waitFor } from '@testing-library/react-native';
 
-import { supabase } from '../../lib/supabase';
-import { userCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
-import { location } from '../../platform/location';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
+import { location } from '@/platform/location';
 import { FriendsTabs } from '../HomeRoot';
 
-jest.mock('../../people/HomeRosterScreen', () => ({ HomeRosterScreen: () => null }));
-jest.mock('../../platform/location', () => ({
+jest.mock('@/people/HomeRosterScreen', () => ({ HomeRosterScreen: () => null }));
+jest.mock('@/platform/location', () => ({
   location: { available: true, getLastKnownPosition: jest.fn(), watchPosition: jest.fn() },
 }));
 

@@ -1,12 +1,12 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, render, screen } from '@testing-library/react-native';
 
-import { getFeedReady } from '../../lib/feed-ready';
-import { supabase } from '../../lib/supabase';
+import { getFeedReady } from '@/lib/feed-ready';
+import { supabase } from '@/lib/supabase';
 import { ZezuviderBackButton } from '../navTheme';
-import { navigateIfReady, navigationRef } from '../navigationRef';
+import { navigateIfReady, navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '../RootStack';
-import { ROUTE_NAMES, type RouteName } from '../routes';
+import { ROUTE_NAMES, type RouteName } from '@/lib/routes';
 
 afterAll(async () => {
   await supabase.auth.stopAutoRefresh();

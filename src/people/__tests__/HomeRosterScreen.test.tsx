@@ -2,15 +2,15 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { requestHomeAll } from '../../lib/buses';
-import { writeColdCache } from '../../lib/cold-cache';
-import { supabase } from '../../lib/supabase';
-import { setUserCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
-import { navigationRef } from '../../navigation/navigationRef';
-import { RootStack } from '../../navigation/RootStack';
+import { requestHomeAll } from '@/lib/buses';
+import { writeColdCache } from '@/lib/cold-cache';
+import { supabase } from '@/lib/supabase';
+import { setUserCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
+import { navigationRef } from '@/lib/navigation-ref';
+import { RootStack } from '@/navigation/RootStack';
 
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));
 

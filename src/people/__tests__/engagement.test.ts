@@ -1,4 +1,4 @@
-import { keyValueStore } from '../../platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 import { ENGAGEMENT_KEY, loadEngagement, noteEngagement } from '../engagement';
 
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));

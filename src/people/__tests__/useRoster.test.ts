@@ -3,11 +3,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { requestDmRefresh, requestFeedRefresh } from '../../lib/buses';
-import { readColdCache, writeColdCache } from '../../lib/cold-cache';
-import { supabase } from '../../lib/supabase';
-import { setUserCache } from '../../lib/user-cache';
-import { testBackend, type ControlClient } from '../../local-backend/testing';
+import { requestDmRefresh, requestFeedRefresh } from '@/lib/buses';
+import { readColdCache, writeColdCache } from '@/lib/cold-cache';
+import { supabase } from '@/lib/supabase';
+import { setUserCache } from '@/lib/user-cache';
+import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import type { RosterEntry } from '../rosterData';
 import { ROSTER_COLD_CACHE, useRoster } from '../useRoster';
 

@@ -1,11 +1,11 @@
 import { renderHook } from '@testing-library/react-native';
 
-import type { AppLifecycleState } from '../../platform/appLifecycle';
+import type { AppLifecycleState } from '@/platform/appLifecycle';
 import { useWatchTick, WATCH_TICK_MS } from '../useWatchTick';
 
 let mockState: AppLifecycleState = 'active';
 let mockEmit: (next: AppLifecycleState) => void = () => {};
-jest.mock('../../platform/appLifecycle', () => ({
+jest.mock('@/platform/appLifecycle', () => ({
   getAppLifecycleState: () => mockState,
   subscribeAppLifecycle: (listener: (next: AppLifecycleState) => void) => {
     mockEmit = (next) => {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { testBackend } from '../../local-backend/testing';
-import { subscribeFeedRefresh } from '../../lib/buses';
-import { supabase } from '../../lib/supabase';
-import { ToastProvider } from '../../ui/toast';
+import { testBackend } from '../../../local-backend/testing';
+import { subscribeFeedRefresh } from '@/lib/buses';
+import { supabase } from '@/lib/supabase';
+import { ToastProvider } from '@/ui/toast';
 import { usePlaceOffer } from '../usePlaceOffer';
 
 const backend = testBackend();

@@ -54,7 +54,7 @@ describe('session storage on the phone', () => {
 
 describe('the backend client on the sealed store', () => {
   it('keeps a real session sealed at rest and restores it on the next start', async () => {
-    const { supabase, SUPABASE_URL, SUPABASE_ANON_KEY } = require('../../lib/supabase');
+    const { supabase, SUPABASE_URL, SUPABASE_ANON_KEY } = require('@/lib/supabase');
     const { createClient } = require('@supabase/supabase-js');
     const { data } = await supabase.auth.signInAnonymously();
     const refresh: string = data.session.refresh_token;

@@ -1,12 +1,12 @@
-import { LAST_SIGN_IN_KEY, ORPHAN_ANON_KEY, POST_LOGOUT_SIGN_IN_KEY } from '../../account/handoffs';
-import { supabase } from '../../lib/supabase';
-import { userCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
-import { onNavigationReady, LOGOUT_HOLD_TAIL_MS } from '../../navigationReadyHandler';
-import { keyValueStore } from '../../platform/keyValueStore';
-import { rootSlots } from '../../rootSlots';
-import { createRootStore } from '../../rootState';
-import { PUSH_TOKEN_CACHE_KEY } from '../../lib/setup-location-push';
+import { LAST_SIGN_IN_KEY, ORPHAN_ANON_KEY, POST_LOGOUT_SIGN_IN_KEY } from '@/account/handoffs';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
+import { onNavigationReady, LOGOUT_HOLD_TAIL_MS } from '@/shell/navigationReadyHandler';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { rootSlots } from '@/lib/root-slots';
+import { createRootStore } from '@/shell/rootState';
+import { PUSH_TOKEN_CACHE_KEY } from '@/lib/setup-location-push';
 import { performLogOut } from '../logOut';
 
 const backend = testBackend();

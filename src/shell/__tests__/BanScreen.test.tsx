@@ -1,10 +1,10 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { APPEAL_MAX_CHARS, BanScreen } from '../BanScreen';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { testBackend } from '../local-backend/testing';
-import { AppProviders } from '../ui/AppProviders';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
+import { AppProviders } from '@/ui/AppProviders';
 
 const backend = testBackend();
 

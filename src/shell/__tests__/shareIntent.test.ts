@@ -1,8 +1,8 @@
-import { consumePendingShareMedia } from '../lib/share-media';
-import type { IncomingShare, SharedItem } from '../platform/shareIntent';
-import { handleIncomingShare } from '../lib/incoming-share';
+import { consumePendingShareMedia } from '@/lib/share-media';
+import type { IncomingShare, SharedItem } from '@/platform/shareIntent';
+import { handleIncomingShare } from '@/lib/incoming-share';
 
-jest.mock('../platform/errorReporter');
+jest.mock('@/platform/errorReporter');
 
 const share = (items: SharedItem[] | null, hasShare = true): IncomingShare => ({
   hasShare,

@@ -1,4 +1,4 @@
-import { ConfirmSheet } from './ui/ConfirmSheet';
+import { ConfirmSheet } from '@/ui/ConfirmSheet';
 import {
   attributeOrphanPosts,
   orphanOfferBody,

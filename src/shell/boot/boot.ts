@@ -9,10 +9,10 @@ import type { Session } from '@supabase/supabase-js';
 
 import { startBootHandoffs } from './bootHandoffs';
 import { bootstrap, type ProfileRow } from './bootstrapProfile';
-import { asError, logClientError } from './lib/error-reporting';
-import { supabase } from './lib/supabase';
-import { reportTimezone } from './lib/timezone';
-import { userCache } from './lib/user-cache';
+import { asError, logClientError } from '@/lib/error-reporting';
+import { supabase } from '@/lib/supabase';
+import { reportTimezone } from '@/lib/timezone';
+import { userCache } from '@/lib/user-cache';
 import {
   loadActivityUnread,
   loadBlockedIds,
@@ -20,13 +20,13 @@ import {
   loadMutedIds,
   loadPendingReportCount,
   loadPhoneHash,
-} from './lib/user-cache-loaders';
-import { withTimeout } from './lib/with-timeout';
-import { errorReporter } from './platform/errorReporter';
-import { location } from './platform/location';
-import { rootSlots } from './rootSlots';
-import type { RootStore } from './rootState';
-import { runSeam } from './shellSeams';
+} from '@/lib/user-cache-loaders';
+import { withTimeout } from '@/lib/with-timeout';
+import { errorReporter } from '@/platform/errorReporter';
+import { location } from '@/platform/location';
+import { rootSlots } from '@/lib/root-slots';
+import type { RootStore } from '../rootState';
+import { runSeam } from '../shellSeams';
 
 export const SESSION_READ_MS = 8000;
 export const ANON_SIGN_IN_MS = 12000;

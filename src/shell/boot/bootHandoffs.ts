@@ -3,15 +3,15 @@
  * to save, an invite code to route, anonymous posts to move to the account.
  * Each task swallows its own failures.
  */
-import { ORPHAN_ANON_KEY, PENDING_OAUTH_NAME_KEY, parseOrphanHandoff } from './account/handoffs';
+import { ORPHAN_ANON_KEY, PENDING_OAUTH_NAME_KEY, parseOrphanHandoff } from '@/account/handoffs';
 import type { ProfileRow } from './bootstrapProfile';
-import { consumeStashedGuestCode } from './invites/consumeStashedGuestCode';
-import { routeInviteLink } from './invites/routeInviteLink';
-import { setUserCache } from './lib/user-cache';
-import { supabase } from './lib/supabase';
-import { isNavigationReady } from './navigation/navigationRef';
+import { consumeStashedGuestCode } from '@/invites/consumeStashedGuestCode';
+import { routeInviteLink } from '@/invites/routeInviteLink';
+import { setUserCache } from '@/lib/user-cache';
+import { supabase } from '@/lib/supabase';
+import { isNavigationReady } from '@/lib/navigation-ref';
 import { offerOrphanPosts } from './orphanOffer';
-import { keyValueStore } from './platform/keyValueStore';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 export async function savePendingRealName(): Promise<void> {
   const name = ((await keyValueStore.getItem(PENDING_OAUTH_NAME_KEY)) ?? '').trim();

@@ -6,15 +6,15 @@
 import type { AuthChangeEvent, Session } from '@supabase/supabase-js';
 
 import { createBoot } from './boot';
-import { clearAllColdCaches } from './lib/cold-cache';
-import { removeKeys, SIGN_OUT_KEYS } from './lib/device-storage';
-import { supabase } from './lib/supabase';
-import { resetTimezoneReport } from './lib/timezone';
-import { clearUserCache } from './lib/user-cache';
-import { subscribeNetwork, type NetworkState } from './platform/network';
-import { rootSlots } from './rootSlots';
-import type { RootStore } from './rootState';
-import { runSeam } from './shellSeams';
+import { clearAllColdCaches } from '@/lib/cold-cache';
+import { removeKeys, SIGN_OUT_KEYS } from '@/lib/device-storage';
+import { supabase } from '@/lib/supabase';
+import { resetTimezoneReport } from '@/lib/timezone';
+import { clearUserCache } from '@/lib/user-cache';
+import { subscribeNetwork, type NetworkState } from '@/platform/network';
+import { rootSlots } from '@/lib/root-slots';
+import type { RootStore } from '../rootState';
+import { runSeam } from '../shellSeams';
 
 function isConnected(state: NetworkState): boolean {
   return state.isConnected && state.isInternetReachable !== false;

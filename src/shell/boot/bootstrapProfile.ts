@@ -1,10 +1,10 @@
 import type { Session } from '@supabase/supabase-js';
 
-import { asError } from './lib/error-reporting';
-import { singleRow, type ProfileRow } from './lib/profile-row';
-import { supabase } from './lib/supabase';
-import { withTimeout } from './lib/with-timeout';
-import { errorReporter } from './platform/errorReporter';
+import { asError } from '@/lib/error-reporting';
+import { singleRow, type ProfileRow } from '@/lib/profile-row';
+import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
+import { errorReporter } from '@/platform/errorReporter';
 
 export type { ProfileRow };
 

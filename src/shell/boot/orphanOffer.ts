@@ -1,9 +1,9 @@
 import { useSyncExternalStore } from 'react';
 
-import { ORPHAN_ANON_KEY, type OrphanHandoff } from './account/handoffs';
-import { reportAndToast } from './lib/error-reporting';
-import { supabase } from './lib/supabase';
-import { keyValueStore } from './platform/keyValueStore';
+import { ORPHAN_ANON_KEY, type OrphanHandoff } from '@/account/handoffs';
+import { reportAndToast } from '@/lib/error-reporting';
+import { supabase } from '@/lib/supabase';
+import { keyValueStore } from '@/platform/keyValueStore';
 
 export type OrphanOffer = OrphanHandoff & { targetId: string };
 

@@ -3,9 +3,9 @@
  * app, and set from each notification's `badge` by a background task while
  * the app is not in the foreground.
  */
-import { subscribeAppLifecycle } from '../platform/appLifecycle';
-import { pushNotifications, type BackgroundTaskRun } from '../platform/pushNotifications';
-import { subscribeUserCache, userCache } from './user-cache';
+import { subscribeAppLifecycle } from '@/platform/appLifecycle';
+import { pushNotifications, type BackgroundTaskRun } from '@/platform/pushNotifications';
+import { subscribeUserCache, userCache } from '@/lib/user-cache';
 
 export const BADGE_TASK_NAME = 'OBLEN_BADGE_ON_RECEIPT';
 

@@ -3,16 +3,16 @@
  * foreground presentation rule (set once at load), and the listeners that
  * refresh counts and lists whenever one arrives or is tapped.
  */
-import { subscribeAppLifecycle } from '../platform/appLifecycle';
+import { subscribeAppLifecycle } from '@/platform/appLifecycle';
 import {
   pushNotifications,
   type ForegroundPresentation,
   type PushChannel,
-} from '../platform/pushNotifications';
-import { isThreadOnScreen } from './active-thread';
-import { requestActivityRefresh, requestDmRefresh } from './buses';
+} from '@/platform/pushNotifications';
+import { isThreadOnScreen } from '@/lib/active-thread';
+import { requestActivityRefresh, requestDmRefresh } from '@/lib/buses';
 import { navigateToPush } from './push-routing';
-import { loadActivityUnread } from './user-cache-loaders';
+import { loadActivityUnread } from '@/lib/user-cache-loaders';
 
 const CHANNEL_LIGHT = '#6366f1';
 

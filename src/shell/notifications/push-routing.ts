@@ -3,10 +3,10 @@
  * whether it started the app, arrived while it was booting, or arrived while
  * it ran: the last routed identifier is kept in memory and in storage.
  */
-import { isNavigationReady, navigateIfReady } from '../navigation/navigationRef';
-import type { RootStackParamList, RouteName } from '../navigation/routes';
-import { keyValueStore } from '../platform/keyValueStore';
-import { pushNotifications, type PushEvent } from '../platform/pushNotifications';
+import { isNavigationReady, navigateIfReady } from '@/lib/navigation-ref';
+import type { RootStackParamList, RouteName } from '@/lib/routes';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { pushNotifications, type PushEvent } from '@/platform/pushNotifications';
 
 export const LAST_HANDLED_PUSH_KEY = 'tamsy.lastHandledPushId';
 /** "1" when a tap asked for the reach-friends sheet while no compose host could open it. */

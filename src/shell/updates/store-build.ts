@@ -2,7 +2,7 @@
  * Once per mount of the root: is a newer native build in the store? The
  * backend's `app_versions` row says; failures and a missing row are silent.
  */
-import { supabase } from './supabase';
+import { supabase } from '@/lib/supabase';
 import { installedNativeBuild } from './update-prompt';
 import { markNewBuild } from './update-state';
 

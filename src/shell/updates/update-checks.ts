@@ -2,8 +2,8 @@
  * The root's look-out for over-the-air updates of the app's code while it
  * runs. Every failure here is silent; the next trigger simply tries again.
  */
-import { getAppLifecycleState, subscribeAppLifecycle } from '../platform/appLifecycle';
-import { otaUpdates } from '../platform/otaUpdates';
+import { getAppLifecycleState, subscribeAppLifecycle } from '@/platform/appLifecycle';
+import { otaUpdates } from '@/platform/otaUpdates';
 import { markUpdateReady, shouldAnnounceUpdate } from './update-state';
 
 export const UPDATE_CHECK_INTERVAL_MS = 900000;

@@ -2,9 +2,9 @@
  * The newer native build the app itself knows of (`LATEST_ANDROID_VC`), and
  * the one-time answer to the "Update available" sheet that offers it.
  */
-import { getAppInfo } from '../platform/appInfo';
-import { keyValueStore } from '../platform/keyValueStore';
-import { LATEST_ANDROID_VC } from './settings';
+import { getAppInfo } from '@/platform/appInfo';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { LATEST_ANDROID_VC } from '@/lib/settings';
 
 export const UPDATE_PROMPT_ANSWER_KEY = 'oblen.updatePrompt.dismissedVc';
 

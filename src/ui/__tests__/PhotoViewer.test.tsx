@@ -1,9 +1,9 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
-import { relockPortrait, unlockForMedia } from '../../platform/screenOrientation';
+import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { PhotoViewer } from '../PhotoViewer';
 
-jest.mock('../../platform/screenOrientation', () => ({
+jest.mock('@/platform/screenOrientation', () => ({
   unlockForMedia: jest.fn(),
   relockPortrait: jest.fn(),
 }));

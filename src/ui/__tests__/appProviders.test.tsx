@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { setUserCache } from '../../lib/user-cache';
+import { setUserCache } from '@/lib/user-cache';
 import { showActionsSheetImperative } from '../ActionsSheet';
 import { AppProviders } from '../AppProviders';
 import { showConfirmSheetImperative } from '../ConfirmSheet';

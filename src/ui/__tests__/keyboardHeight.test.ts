@@ -1,6 +1,6 @@
 import { Keyboard, type KeyboardEvent } from 'react-native';
 
-import { errorReporter } from '../../platform/errorReporter';
+import { errorReporter } from '@/platform/errorReporter';
 import { getKeyboardHeight, sheetCapHeight, subscribeKeyboardHeight } from '../keyboardHeight';
 
 type Handler = (event?: KeyboardEvent) => void;

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { supabase } from '../../lib/supabase';
-import { setUserCache, userCache } from '../../lib/user-cache';
-import { testBackend } from '../../local-backend/testing';
+import { supabase } from '@/lib/supabase';
+import { setUserCache, userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../local-backend/testing';
 import { ensureNameImperative, NameSheetProvider, validateRealName } from '../NameSheet';
 
 const backend = testBackend();

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { setUpdateBannerVisible } from '../../lib/update-banner';
+import { setUpdateBannerVisible } from '@/lib/update-banner';
 import { CountBadge } from '../CountBadge';
 import { EditorialTabs } from '../EditorialTabs';
 import { tabScrollTarget } from '../tabScrollTarget';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Pressable, View } from 'react-native';
 
-import * as nav from '../../navigation/navigationRef';
+import * as nav from '@/lib/navigation-ref';
 import {
   showToastImperative,
   toastCopy,

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { subscribeDmRefresh, subscribeFeedRefresh } from '../../lib/buses';
-import { setComposeHandler } from '../../lib/compose-request';
-import { TAMSY_OFFICIAL_USER_ID } from '../../lib/settings';
-import { userCache } from '../../lib/user-cache';
-import type { SheetAction } from '../../ui/ActionsSheet';
-import { AppProviders } from '../../ui/AppProviders';
-import * as toast from '../../ui/toast';
+import { subscribeDmRefresh, subscribeFeedRefresh } from '@/lib/buses';
+import { setComposeHandler } from '@/compose/composeRequest';
+import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';
+import { userCache } from '@/lib/user-cache';
+import type { SheetAction } from '@/ui/ActionsSheet';
+import { AppProviders } from '@/ui/AppProviders';
+import * as toast from '@/ui/toast';
 import {
   buildPersonActions,
   buildPostActions,
@@ -17,10 +17,10 @@ import {
   postContentActions,
   unmuteUser,
 } from '../postActions';
-import { normalizeMessageRow, type MessageRow, type RawRow } from '../postModel';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { normalizeMessageRow, type MessageRow, type RawRow } from '@/feed/model/post';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
-jest.mock('../../platform/errorReporter');
+jest.mock('@/platform/errorReporter');
 
 let world: FeedWorld;
 

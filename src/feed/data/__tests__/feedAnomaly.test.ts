@@ -1,7 +1,7 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { reportFeedAnomaly, shouldProbeShortFeed } from '../feedAnomaly';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
 let world: FeedWorld;
 

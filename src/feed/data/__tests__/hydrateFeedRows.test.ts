@@ -1,9 +1,9 @@
-import { supabase } from '../../lib/supabase';
+import { supabase } from '@/lib/supabase';
 import { fetchEditedReplies, hydrateFeedRows, withEditedReplies } from '../hydrateFeedRows';
-import type { MessageRow, RawRow } from '../postModel';
-import { feedWorld, seedEveryKind, type FeedWorld } from '../testing/feedWorld';
+import type { MessageRow, RawRow } from '@/feed/model/post';
+import { feedWorld, seedEveryKind, type FeedWorld } from '@/feed/testing/feedWorld';
 
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 1920, height: 1080 })),
 }));
 

@@ -1,7 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import * as toast from '../../ui/toast';
+import * as toast from '@/ui/toast';
 import {
   fetchReactionsForPosts,
   listPostReactions,
@@ -9,9 +9,9 @@ import {
   setReaction,
 } from '../reactions';
 import { useSavedPosts } from '../useSavedPosts';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
-jest.mock('../../platform/errorReporter');
+jest.mock('@/platform/errorReporter');
 
 let world: FeedWorld;
 let a: string;

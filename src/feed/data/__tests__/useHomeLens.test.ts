@@ -3,13 +3,13 @@ import { act, renderHook } from '@testing-library/react-native';
 import React from 'react';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { readColdCache } from '../../lib/cold-cache';
-import type { CallRecord } from '../../local-backend/testing';
+import { readColdCache } from '@/lib/cold-cache';
+import type { CallRecord } from '../../../../local-backend/testing';
 import { useHomeLens } from '../useHomeLens';
-import { feedWorld, seedEveryKind, type FeedWorld } from '../testing/feedWorld';
-import { fakeAppTimers } from '../testing/fakeTimers';
+import { feedWorld, seedEveryKind, type FeedWorld } from '@/feed/testing/feedWorld';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));
 

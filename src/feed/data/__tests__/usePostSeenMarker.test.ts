@@ -2,11 +2,11 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 import type { ViewToken } from 'react-native';
 
-import { subscribeFeedRefresh } from '../../lib/buses';
-import { supabase } from '../../lib/supabase';
+import { subscribeFeedRefresh } from '@/lib/buses';
+import { supabase } from '@/lib/supabase';
 import { usePostSeenMarker } from '../usePostSeenMarker';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
-import { fakeAppTimers } from '../testing/fakeTimers';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 
 let world: FeedWorld;
 let posts: string[];

@@ -3,10 +3,10 @@ import { act, renderHook } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 import React from 'react';
 
-import { requestDmRefresh } from '../../lib/buses';
+import { requestDmRefresh } from '@/lib/buses';
 import { signalProps, useReplySignals } from '../useReplySignals';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
-import { fakeAppTimers } from '../testing/fakeTimers';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 
 let world: FeedWorld;
 let mine: string;

@@ -1,9 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 type Module = typeof import('../videoAspect');
-type Sizes = typeof import('../../platform/imageSize');
+type Sizes = typeof import('@/platform/imageSize');
 
-jest.mock('../../platform/imageSize', () => ({ getImageSize: jest.fn() }));
+jest.mock('@/platform/imageSize', () => ({ getImageSize: jest.fn() }));
 
 /** A fresh process: the in-memory map and the one-time read start over. */
 function restart(): { aspects: Module; getImageSize: jest.Mock } {
@@ -11,7 +11,7 @@ function restart(): { aspects: Module; getImageSize: jest.Mock } {
   let sizes!: Sizes;
   jest.isolateModules(() => {
     aspects = require('../videoAspect');
-    sizes = require('../../platform/imageSize');
+    sizes = require('@/platform/imageSize');
   });
   return { aspects, getImageSize: sizes.getImageSize as jest.Mock };
 }

@@ -1,14 +1,14 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
-import { supabase } from '../../lib/supabase';
-import { userCache } from '../../lib/user-cache';
-import { navigationRef } from '../../navigation/navigationRef';
-import { RootStack } from '../../navigation/RootStack';
-import { AppProviders } from '../../ui/AppProviders';
-import { feedWorld, type FeedWorld } from '../testing/feedWorld';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { navigationRef } from '@/lib/navigation-ref';
+import { RootStack } from '@/navigation/RootStack';
+import { AppProviders } from '@/ui/AppProviders';
+import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
-jest.mock('../../platform/imageSize', () => ({
+jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));
 

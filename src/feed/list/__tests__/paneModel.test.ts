@@ -1,5 +1,5 @@
 import { contextTarget, matchLineText, visiblePosts } from '../paneModel';
-import type { MessageRow } from '../postModel';
+import type { MessageRow } from '@/feed/model/post';
 
 const post = (id: string, author: string | null, extra: Partial<MessageRow> = {}) =>
   ({ message_id: id, author_id: author, ...extra }) as MessageRow;

@@ -7,7 +7,7 @@ import {
   sheetCountFor,
   toPostItems,
 } from '../postItems';
-import { normalizeMessageRow, type MessageRow } from '../postModel';
+import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 
 // TZ is America/New_York: clocks went forward on 9 March 2025 and back on 2 November 2025.
 const local = (...parts: [number, number, number, number?, number?]) =>

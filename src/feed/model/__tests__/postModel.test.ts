@@ -11,7 +11,7 @@ import {
   videoIsReady,
   type CustomTypeData,
   type TypeSpec,
-} from '../postModel';
+} from '../post';
 
 describe('normalizeMessageRow', () => {
   it.each([

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, StyleSheet } from 'react-native';
 
 import { FeedRow } from '../FeedRow';
-import { normalizeMessageRow, type MessageRow } from '../postModel';
+import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 
 const row = (fields: Record<string, unknown>) =>
   normalizeMessageRow({

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Text } from 'react-native';
 
-import { clipboard } from '../../platform/clipboard';
-import { ToastProvider } from '../../ui/toast';
+import { clipboard } from '@/platform/clipboard';
+import { ToastProvider } from '@/ui/toast';
 import { LinkedText } from '../LinkedText';
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 0)));

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { PollBlock } from '../PollBlock';
-import { normalizeMessageRow, type MessageRow } from '../postModel';
+import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 
 const poll = (fields: Record<string, unknown>) =>
   normalizeMessageRow({

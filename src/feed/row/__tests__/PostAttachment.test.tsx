@@ -1,9 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
-import { clearClipPending, markClipPending } from '../../media/pendingClips';
+import { clearClipPending, markClipPending } from '@/media/pendingClips';
 import { PostAttachment } from '../PostAttachment';
-import { normalizeMessageRow, type MessageRow } from '../postModel';
+import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 import { TipVideo } from '../TipVideo';
 
 const row = (fields: Record<string, unknown>) =>

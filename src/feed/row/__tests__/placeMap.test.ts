@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 
-import { WEB_MAP_SEARCH_ORIGIN } from '../../lib/settings';
+import { WEB_MAP_SEARCH_ORIGIN } from '@/lib/settings';
 import { canOpenPlaceMap, openPlaceMap, placeMapTarget } from '../placeMap';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

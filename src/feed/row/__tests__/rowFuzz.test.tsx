@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react-native';
 
 import { FeedRow } from '../FeedRow';
-import { normalizeMessageRow } from '../postModel';
+import { normalizeMessageRow } from '@/feed/model/post';
 
 // A small seeded generator, so a failing row can be found again.
 function rng(seed: number) {

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { testBackend } from '../../local-backend/testing';
-import { supabase } from '../../lib/supabase';
-import { ToastProvider } from '../../ui/toast';
+import { testBackend } from '../../../../local-backend/testing';
+import { supabase } from '@/lib/supabase';
+import { ToastProvider } from '@/ui/toast';
 import { FeedRow } from '../FeedRow';
-import { normalizeMessageRow, type MessageRow } from '../postModel';
+import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 
 const backend = testBackend();
 let me: { id: string };

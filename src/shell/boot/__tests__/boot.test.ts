@@ -1,17 +1,17 @@
 import { createBoot, BOOT_TEXT, retryBoot } from '../boot';
 import { AVATAR_COLORS } from '../bootstrapProfile';
 import { signOutReset, startBootMachine } from '../bootMachine';
-import { writeColdCache } from '../lib/cold-cache';
-import { SIGN_OUT_KEYS } from '../lib/device-storage';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { testBackend } from '../local-backend/testing';
-import { keyValueStore } from '../platform/keyValueStore';
-import { rootSlots } from '../rootSlots';
-import { createRootStore, type RootStore } from '../rootState';
+import { writeColdCache } from '@/lib/cold-cache';
+import { SIGN_OUT_KEYS } from '@/lib/device-storage';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../../local-backend/testing';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { rootSlots } from '@/lib/root-slots';
+import { createRootStore, type RootStore } from '@/shell/rootState';
 
 // The real reporting client keeps a timer alive; tests only need to see what is reported.
-jest.mock('../platform/errorReporter');
+jest.mock('@/platform/errorReporter');
 
 const backend = testBackend();
 

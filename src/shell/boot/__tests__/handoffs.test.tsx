@@ -4,18 +4,18 @@ import {
   ORPHAN_ANON_KEY,
   PENDING_OAUTH_NAME_KEY,
   PHONE_HASH_PENDING_KEY,
-} from '../account/handoffs';
+} from '@/account/handoffs';
 import { offerStoredOrphanPosts, savePendingRealName } from '../bootHandoffs';
-import { hashPhone } from '../lib/contact-hashing';
-import { supabase } from '../lib/supabase';
-import { userCache } from '../lib/user-cache';
-import { testBackend } from '../local-backend/testing';
+import { hashPhone } from '@/lib/contact-hashing';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { testBackend } from '../../../../local-backend/testing';
 import { OrphanPostsOffer } from '../OrphanPostsOffer';
 import { orphanOfferBody } from '../orphanOffer';
-import { retryPendingPhoneHash } from '../pendingPhoneHash';
-import { keyValueStore } from '../platform/keyValueStore';
+import { retryPendingPhoneHash } from '@/shell/pendingPhoneHash';
+import { keyValueStore } from '@/platform/keyValueStore';
 
-jest.mock('../platform/errorReporter');
+jest.mock('@/platform/errorReporter');
 
 const backend = testBackend();
 let me: { id: string };

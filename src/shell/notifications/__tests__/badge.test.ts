@@ -1,4 +1,4 @@
-import { device, resetDevice, setAppState } from '../../platform/testing/deviceFakes';
+import { device, resetDevice, setAppState } from '@/platform/testing/deviceFakes';
 import {
   BADGE_TASK_NAME,
   badgeFromTaskPayload,
@@ -7,16 +7,16 @@ import {
   setAppBadge,
   startBadgeSync,
 } from '../badge';
-import { clearUserCache, setActivityUnread, setUserCache } from '../user-cache';
+import { clearUserCache, setActivityUnread, setUserCache } from '@/lib/user-cache';
 
 jest.mock('expo-notifications', () =>
-  require('../../platform/testing/deviceFakes').fakeExpoNotifications(),
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );
 jest.mock('expo-task-manager', () =>
-  require('../../platform/testing/deviceFakes').fakeTaskManager(),
+  require('@/platform/testing/deviceFakes').fakeTaskManager(),
 );
-jest.mock('../../platform/appLifecycle', () =>
-  require('../../platform/testing/deviceFakes').fakeAppLifecycle(),
+jest.mock('@/platform/appLifecycle', () =>
+  require('@/platform/testing/deviceFakes').fakeAppLifecycle(),
 );
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));

@@ -1,18 +1,18 @@
 import { waitFor } from '@testing-library/react-native';
 
-import { testBackend } from '../../local-backend/testing';
-import { deliverPush, device, resetDevice, setAppState } from '../../platform/testing/deviceFakes';
-import { addOnScreenThreads, removeOnScreenThreads } from '../active-thread';
-import { subscribeActivityRefresh, subscribeDmRefresh } from '../buses';
+import { testBackend } from '../../../../local-backend/testing';
+import { deliverPush, device, resetDevice, setAppState } from '@/platform/testing/deviceFakes';
+import { addOnScreenThreads, removeOnScreenThreads } from '@/lib/active-thread';
+import { subscribeActivityRefresh, subscribeDmRefresh } from '@/lib/buses';
 import { installNotificationPresentation, startNotificationListeners } from '../notifications';
-import { supabase } from '../supabase';
-import { clearUserCache, setUserCache, userCache } from '../user-cache';
+import { supabase } from '@/lib/supabase';
+import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 
 jest.mock('expo-notifications', () =>
-  require('../../platform/testing/deviceFakes').fakeExpoNotifications(),
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );
-jest.mock('../../platform/appLifecycle', () =>
-  require('../../platform/testing/deviceFakes').fakeAppLifecycle(),
+jest.mock('@/platform/appLifecycle', () =>
+  require('@/platform/testing/deviceFakes').fakeAppLifecycle(),
 );
 
 const backend = testBackend();

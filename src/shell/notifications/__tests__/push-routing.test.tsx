@@ -4,9 +4,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { navigationRef } from '../../navigation/navigationRef';
-import type { RootStackParamList } from '../../navigation/routes';
-import { resetDevice, tapPush } from '../../platform/testing/deviceFakes';
+import { navigationRef } from '@/lib/navigation-ref';
+import type { RootStackParamList } from '@/lib/routes';
+import { resetDevice, tapPush } from '@/platform/testing/deviceFakes';
 import { startNotificationListeners } from '../notifications';
 import {
   LAST_HANDLED_PUSH_KEY,
@@ -17,7 +17,7 @@ import {
 } from '../push-routing';
 
 jest.mock('expo-notifications', () =>
-  require('../../platform/testing/deviceFakes').fakeExpoNotifications(),
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -48,11 +48,11 @@ function current() {
 /** The routing module as a new process sees it: same device storage and navigation, empty memory. */
 function relaunchedRouting(): typeof import('../push-routing') {
   const storage = require('@react-native-async-storage/async-storage');
-  const nav = require('../../navigation/navigationRef');
+  const nav = require('@/lib/navigation-ref');
   let fresh!: typeof import('../push-routing');
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => storage);
-    jest.doMock('../../navigation/navigationRef', () => nav);
+    jest.doMock('@/lib/navigation-ref', () => nav);
     fresh = require('../push-routing');
   });
   return fresh;

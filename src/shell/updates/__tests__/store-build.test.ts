@@ -1,4 +1,4 @@
-import { testBackend } from '../../local-backend/testing';
+import { testBackend } from '../../../../local-backend/testing';
 import { checkStoreBuild } from '../store-build';
 import { getUpdateState, subscribeUpdateReady } from '../update-state';
 

@@ -1,8 +1,8 @@
-import { device, resetDevice, setAppState } from '../../platform/testing/deviceFakes';
+import { device, resetDevice, setAppState } from '@/platform/testing/deviceFakes';
 
-jest.mock('expo-updates', () => require('../../platform/testing/deviceFakes').fakeExpoUpdates());
-jest.mock('../../platform/appLifecycle', () =>
-  require('../../platform/testing/deviceFakes').fakeAppLifecycle(),
+jest.mock('expo-updates', () => require('@/platform/testing/deviceFakes').fakeExpoUpdates());
+jest.mock('@/platform/appLifecycle', () =>
+  require('@/platform/testing/deviceFakes').fakeAppLifecycle(),
 );
 
 const MINUTE = 60000;
