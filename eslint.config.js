@@ -2,6 +2,55 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// The source tree's layers: each may import only the layers below it.
+const FEATURES = [
+  'feed',
+  'places',
+  'compose',
+  'media',
+  'people',
+  'between',
+  'account',
+  'invites',
+  'onboarding',
+  'friends',
+  'settings',
+  'activity',
+  'feedback',
+  'moderation',
+];
+const src = (dir) => `./src/${dir}`;
+const LAYER_ZONES = [
+  {
+    target: src('platform'),
+    from: './src',
+    except: ['./platform'],
+    message: 'platform/ wraps device services and imports nothing else of the app.',
+  },
+  {
+    target: src('lib'),
+    from: './src',
+    except: ['./lib', './platform'],
+    message: 'lib/ is shared code without screens: it imports only lib/ and platform/.',
+  },
+  {
+    target: src('ui'),
+    from: './src',
+    except: ['./ui', './lib', './platform'],
+    message: 'ui/ imports only ui/, lib/ and platform/.',
+  },
+  {
+    target: FEATURES.map(src),
+    from: [src('shell'), src('navigation'), './src/App.tsx', './src/index.ts'],
+    message: 'Features reach the shell only through lib/ (slots, buses, navigationRef).',
+  },
+  {
+    target: src('navigation'),
+    from: [src('shell'), './src/App.tsx', './src/index.ts'],
+    message: 'navigation/ is drawn by the shell and does not import it.',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -31,6 +80,31 @@ module.exports = defineConfig([
     },
   },
   {
+    files: ['src/**'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
+    },
+  },
+  {
+    // Screens are opened by route: only the shell and the route table import them.
+    files: ['src/**'],
+    ignores: ['src/shell/**', 'src/navigation/**', 'src/App.tsx', '**/__tests__/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: 'Screen$',
+              message: 'Open a screen through its route; only shell/ and navigation/ import screens.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'jest.setup.ts',
       '**/__tests__/**',
@@ -44,7 +118,7 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
   {
-    files: ['platform/**', 'ui/**', 'navigation/**'],
+    files: ['src/platform/**', 'src/ui/**', 'src/navigation/**'],
     rules: { 'no-restricted-syntax': 'off' },
   },
 ]);

@@ -4,9 +4,9 @@
  */
 import { errorReporter, type ReportContext } from '@/platform/errorReporter';
 import { subscribeNetwork } from '@/platform/network';
-import { showToastImperative } from '@/ui/toast';
 import { scrubBreadcrumb, scrubEvent } from './report-scrubbers';
 import { SENTRY_DSN } from './settings';
+import { promptToast } from './user-prompts';
 
 export { scrubBreadcrumb, scrubEvent } from './report-scrubbers';
 
@@ -126,7 +126,7 @@ export function reportAndToast(
   const { message, ...rest } = context;
   logClientError(error, rest);
   try {
-    showToastImperative(message);
+    promptToast(message);
   } catch {
     // no toast provider mounted: the report is still out
   }

@@ -4,9 +4,9 @@
  */
 import { keyValueStore } from '@/platform/keyValueStore';
 import { pushNotifications, type PushPermission } from '@/platform/pushNotifications';
-import { showConfirmSheetImperative } from '@/ui/ConfirmSheet';
 import { PUSH_PROJECT_ID } from './settings';
 import { supabase } from './supabase';
+import { promptConfirm } from './user-prompts';
 
 /** The last push token the backend accepted; log-out asks the backend to forget it. */
 export const PUSH_TOKEN_CACHE_KEY = 'oblen.pushToken';
@@ -77,7 +77,7 @@ export async function shouldAskPush(): Promise<boolean> {
 export async function maybeAskPushAfterAct(): Promise<void> {
   if (!(await shouldAskPush())) return;
   keyValueStore.setItem(PUSH_ASKED_KEY, '1').catch(() => {});
-  showConfirmSheetImperative({
+  promptConfirm({
     title: 'Turn on notifications?',
     body: "So you hear when someone responds to what you wrote. Oblen doesn't buzz for anything less.",
     confirmLabel: 'Turn on',

@@ -5,7 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { ComposeHost } from '@/compose/ComposeHost';
 import { ScreenshotReportCard } from '@/feedback/ScreenshotReportCard';
-import { ErrorBoundary } from '@/lib/ErrorBoundary';
+import { ErrorBoundary } from './ErrorBoundary';
 import { NAV_THEME } from '@/navigation/navTheme';
 import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
@@ -18,7 +18,7 @@ import type { RootState, RootStore } from './rootState';
 import { SplashCover } from './SplashLoadingView';
 import { AppProviders } from '@/ui/AppProviders';
 import { tokens } from '@/ui/theme';
-import { UpdateReadyOverlay } from '@/ui/UpdateReadyOverlay';
+import { UpdateReadyOverlay } from './updates/UpdateReadyOverlay';
 
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;

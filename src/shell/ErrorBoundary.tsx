@@ -1,10 +1,10 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { navigateIfReady } from './navigation-ref';
+import { navigateIfReady } from '@/lib/navigation-ref';
 import { errorReporter } from '@/platform/errorReporter';
 import { FONT_MAP, caps, tokens } from '@/ui/theme';
-import { asError } from './error-reporting';
+import { asError } from '@/lib/error-reporting';
 
 type Props = { children?: ReactNode };
 type State = { failed: boolean };

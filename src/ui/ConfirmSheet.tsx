@@ -6,20 +6,14 @@ import { useCallback, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { logClientError } from '@/lib/error-reporting';
+import { registerConfirmSink, type ConfirmPrompt } from '@/lib/user-prompts';
 import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
 import { createSheetSlot } from './sheetSlot';
 import { sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
-export type ConfirmOptions = {
-  title?: string | null;
-  body?: string | null;
-  confirmLabel?: string;
-  cancelLabel?: string;
-  destructive?: boolean;
-  /** Called on confirm; whatever it returns is not waited for. */
-  onConfirm?: () => unknown;
-};
+/** `onConfirm` is called on confirm; whatever it returns is not waited for. */
+export type ConfirmOptions = ConfirmPrompt;
 
 type ConfirmSheetProps = ConfirmOptions & { visible: boolean; onClose: () => void };
 
@@ -83,6 +77,7 @@ const slot = createSheetSlot<ConfirmOptions>();
 export function showConfirmSheetImperative(options: ConfirmOptions = {}): void {
   slot.show(options);
 }
+registerConfirmSink(showConfirmSheetImperative);
 
 export function ConfirmSheetProvider({ children }: { children: ReactNode }) {
   const { visible, options, current, close } = slot.useRequests();

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Linking } from 'react-native';
 
 import { ANDROID_DOWNLOAD_URL, LATEST_ANDROID_VC } from '@/lib/settings';
-import { isBehind, readAnsweredVersion, recordUpdatePromptAnswer } from '@/shell/updates/update-prompt';
+import { isBehind, readAnsweredVersion, recordUpdatePromptAnswer } from '@/lib/update-prompt';
 import { ConfirmSheet } from './ConfirmSheet';
 
 /**

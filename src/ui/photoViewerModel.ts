@@ -1,4 +1,4 @@
-import { videoFromRow, videoIsReady, type VideoRef } from '@/feed/model/post';
+import { videoFromRow, videoIsReady, type VideoRef } from '@/lib/video-ref';
 
 export type PhotoModel = { uri: string; uris: string[] | null; index: number };
 export type ClipModel = { video: { url: string; aspect: number | null } };

@@ -11,6 +11,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { isOffline } from '@/lib/error-reporting';
 import { currentRouteName } from '@/lib/navigation-ref';
+import { registerToastSink } from '@/lib/user-prompts';
 import { ToastCard } from './ToastCard';
 
 export { ToastCard as Toast, toastDisplayMs, toastBottom } from './ToastCard';
@@ -50,6 +51,7 @@ export function toastCopy<T>(message: T, offline: boolean): T | string {
 export function showToastImperative(text: string): void {
   showSlot?.(text);
 }
+registerToastSink(showToastImperative);
 
 /**
  * A show function bound to the screen that is current now: once the user has

@@ -4,20 +4,27 @@
  * unmute and remove a friend. Menus open on the app-wide actions sheet,
  * questions on the confirm sheet, outcomes as toasts.
  */
-import type { SupabaseClient } from '@supabase/supabase-js';
-
-import { requestDmRefresh, requestFeedRefresh } from '@/lib/buses';
+import { requestFeedRefresh } from '@/lib/buses';
 import { requestComposeFromAnywhere } from '@/compose/composeRequest';
 import { reportAndToast } from '@/lib/error-reporting';
 import { removeFriend, type FriendEntry } from '@/lib/friends-graph';
 import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';
-import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { clipboard } from '@/platform/clipboard';
 import { showActionsSheetImperative, type SheetAction } from '@/ui/ActionsSheet';
 import { showConfirmSheetImperative, type ConfirmOptions } from '@/ui/ConfirmSheet';
 import { showToastImperative } from '@/ui/toast';
-import { normalizeMessageRow, REPORT_CATEGORIES, type MessageRow, type RawRow } from '../model/post';
+import { normalizeMessageRow, type MessageRow, type RawRow } from '../model/post';
+import { REPORT_CATEGORIES } from '../model/reportCategories';
+import {
+  blockUser,
+  muteUser,
+  removeMeFromPost,
+  softDeleteMessage,
+  submitReport,
+  unmuteUser,
+  type ReportTarget,
+} from './postWrites';
 
 /** The actions sheet is still closing: questions wait this long so it is gone first. */
 export const CONFIRM_DELAY_MS = 280;
@@ -27,13 +34,10 @@ export const EDIT_DELAY_MS = 320;
 export const UPDATE_FAILED = "Couldn't update that — try again.";
 export const REPORTED = 'Reported. A human will review within 24 hours.';
 
-type Options = { client?: SupabaseClient };
 type Failure = { error: unknown };
 
 /** Whom a "more" sheet is about; `onBlocked` runs after a successful block. */
 export type SheetPerson = { userId?: string | null; name?: string | null; onBlocked?: () => void };
-
-export type ReportTarget = 'post' | 'message' | 'profile';
 
 type PostLike = RawRow & {
   id?: unknown;
@@ -49,15 +53,6 @@ const hasWords = (v: unknown): boolean => typeof v === 'string' && v.trim() !== 
 function idOf(row: PostLike | null | undefined): string | null {
   const id = row?.message_id ?? row?.id;
   return id == null || id === '' ? null : String(id);
-}
-
-async function rpcError(name: string, args: Record<string, unknown>): Promise<unknown> {
-  try {
-    const { error } = await supabase.rpc(name, args);
-    return error ?? null;
-  } catch (error) {
-    return error ?? new Error(`${name} failed`);
-  }
 }
 
 /** Asks once the actions sheet that led here has closed. */
@@ -82,25 +77,6 @@ export function copyPostToClipboard(post: PostLike | null | undefined): void {
 
 // ---------------------------------------------------------------------------
 // Reporting
-
-/** Inserts one report row; rejects with the backend's error when refused. */
-export async function submitReport({
-  targetType,
-  targetId,
-  category,
-}: {
-  targetType: ReportTarget;
-  targetId: string;
-  category: string;
-}): Promise<void> {
-  const { error } = await supabase.from('reports').insert({
-    reporter_id: userCache.userId,
-    target_type: targetType,
-    target_id: targetId,
-    category,
-  });
-  if (error) throw error;
-}
 
 /** The report row: keeps the sheet open and puts the seven categories in its place. */
 export function reportAction(
@@ -153,7 +129,7 @@ export function blockPersonAction({
         confirmLabel: 'Block',
         destructive: true,
         onConfirm: async () => {
-          const error = await rpcError('block_user', { p_blocked_id: userId });
+          const error = await blockUser(userId);
           if (error) {
             reportAndToast(error, {
               area: 'block-person',
@@ -199,7 +175,7 @@ export function postContentActions(
       name: 'Remove me from this post',
       icon: 'person',
       onPress: async () => {
-        const error = await rpcError('remove_me_from_post', { p_message_id: id });
+        const error = await removeMeFromPost(id);
         showToastImperative(error ? "Couldn't remove you — try again." : "You're off this post.");
       },
     });
@@ -270,9 +246,7 @@ function deleteAction(post: MessageRow, onChanged: (() => void) | undefined): Sh
         confirmLabel: 'Delete',
         destructive: true,
         onConfirm: async () => {
-          const error = await rpcError('soft_delete_message', {
-            p_message_id: post.message_id ?? post.id,
-          });
+          const error = await softDeleteMessage(post.message_id ?? post.id);
           if (error) {
             reportAndToast(error, {
               area: 'delete-post',
@@ -366,41 +340,6 @@ export function openPostActionsSheet(
     onChanged,
   });
   showActionsSheetImperative({ title: 'Post', actions });
-}
-
-// ---------------------------------------------------------------------------
-// Muting
-
-/** Writes one mute change for the signed-in user; once stored, the cache and the lists follow. */
-async function changeMute(
-  userId: string,
-  muted: boolean,
-  client: SupabaseClient,
-): Promise<Failure> {
-  const me = userCache.userId;
-  if (!me) return { error: new Error('Not signed in') };
-  try {
-    const mutes = client.from('mutes');
-    const { error } = muted
-      ? await mutes.upsert({ user_id: me, muted_id: userId }, { onConflict: 'user_id,muted_id' })
-      : await mutes.delete().eq('user_id', me).eq('muted_id', userId);
-    if (error) return { error };
-  } catch (error) {
-    return { error };
-  }
-  if (muted) userCache.mutedIds?.add(userId);
-  else userCache.mutedIds?.delete(userId);
-  requestFeedRefresh();
-  requestDmRefresh();
-  return { error: null };
-}
-
-export function muteUser(userId: string, { client = supabase }: Options = {}): Promise<Failure> {
-  return changeMute(userId, true, client);
-}
-
-export function unmuteUser(userId: string, { client = supabase }: Options = {}): Promise<Failure> {
-  return changeMute(userId, false, client);
 }
 
 // ---------------------------------------------------------------------------

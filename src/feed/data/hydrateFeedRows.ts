@@ -2,13 +2,8 @@ import { SHOW_TAGGED_PLACE } from '@/lib/build-flags';
 import { logClientError } from '@/lib/error-reporting';
 import { selectInChunks } from '@/lib/select-in-chunks';
 import { supabase } from '@/lib/supabase';
-import {
-  normalizeMessageRow,
-  stripDeletedRows,
-  type MessageRow,
-  type RawRow,
-  type TypeSpec,
-} from '../model/post';
+import { normalizeMessageRow, stripDeletedRows, type MessageRow, type RawRow } from '../model/post';
+import { type TypeSpec } from '../model/customTypes';
 import { videoAspectPatches } from './videoAspect';
 
 type Client = typeof supabase;

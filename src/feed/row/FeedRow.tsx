@@ -23,13 +23,9 @@ import { PollBlock } from './PollBlock';
 import { PostAttachment } from './PostAttachment';
 import { buildPostBody, EDITED_MARK, EDITED_WORD } from './postBody';
 import { hasRenderableMedia } from './postMedia';
-import {
-  MARK_FLIP,
-  markSettledLabel,
-  postTypeTag,
-  type CustomTypeData,
-  type MessageRow,
-} from '../model/post';
+import { MARK_FLIP, markSettledLabel, postTypeTag } from '../model/placeMarks';
+import { type CustomTypeData } from '../model/customTypes';
+import { type MessageRow } from '../model/post';
 import { SlotRecord, StatePill } from './RowPieces';
 import {
   buildPollCount,

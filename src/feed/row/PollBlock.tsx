@@ -17,7 +17,8 @@ import {
   tallies,
   type PollOptionRow,
 } from '../model/pollModel';
-import type { MessageRow, VideoRef } from '../model/post';
+import type { MessageRow } from '../model/post';
+import type { VideoRef } from '@/lib/video-ref';
 import { rowRpc } from './rowWrites';
 import { TipVideo } from './TipVideo';
 

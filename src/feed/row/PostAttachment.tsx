@@ -19,7 +19,8 @@ import { useReadingWidth } from '@/ui/useReadingWidth';
 import { F } from './fonts';
 import { clipHeight, mediaWidth, nextMatWidth, singlePhotoHeight, STRIP_H } from './mediaSize';
 import { clipOf, photosOf } from './postMedia';
-import { videoIsReady, type MessageRow } from '../model/post';
+import { videoIsReady } from '@/lib/video-ref';
+import { type MessageRow } from '../model/post';
 import { TipVideo } from './TipVideo';
 
 export type PostAttachmentProps = {

@@ -6,7 +6,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 import { tokens } from '@/ui/theme';
 import { F } from './fonts';
 import { durationText } from './mediaSize';
-import { videoIsReady, type VideoRef } from '../model/post';
+import { videoIsReady, type VideoRef } from '@/lib/video-ref';
 
 export type TipVideoProps = {
   video: VideoRef | null | undefined;

@@ -1,7 +1,7 @@
 import { formatTripRange } from '@/compose/tripDates';
 import { isExpired } from '@/compose/expiry';
 import { peoplePhrase } from './peoplePhrase';
-import { buildTypeBody } from '../model/post';
+import { buildTypeBody } from '../model/customTypes';
 
 export const EDITED_WORD = 'edited';
 export const EDITED_MARK = '· edited';

@@ -1,5 +1,5 @@
 import { getPendingClip } from '@/media/pendingClips';
-import { videoFromRow, type VideoRef } from '../model/post';
+import { videoFromRow, type VideoRef } from '@/lib/video-ref';
 
 type MediaRow = {
   id?: unknown;

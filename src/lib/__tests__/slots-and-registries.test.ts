@@ -1,7 +1,11 @@
 import { InteractionManager } from 'react-native';
 
 import { addOnScreenThreads, isThreadOnScreen, removeOnScreenThreads } from '../active-thread';
-import { requestCompose, requestComposeFromAnywhere, setComposeHandler } from '@/compose/composeRequest';
+import {
+  requestCompose,
+  requestComposeFromAnywhere,
+  setComposeHandler,
+} from '@/compose/composeRequest';
 import { getFeedReady, signalFeedReady, subscribeFeedReady } from '../feed-ready';
 import { handleIncomingShare, pickSharedMedia } from '../incoming-share';
 import {

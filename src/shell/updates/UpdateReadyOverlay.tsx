@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { UpdateReadyPill } from './UpdateReadyPill';
-import { useSafeInsets } from './useSafeInsets';
+import { useSafeInsets } from '@/ui/useSafeInsets';
 
 // Hidden with the close button until the app process ends.
 let dismissed = false;

@@ -3,10 +3,10 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 
 import { ANDROID_DOWNLOAD_URL, LATEST_ANDROID_VC } from '@/lib/settings';
 import { setUpdateBannerVisible } from '@/lib/update-banner';
-import { isBehind, readAnsweredVersion, subscribeAnsweredVersion } from '@/shell/updates/update-prompt';
-import { getUpdateState, subscribeUpdateReady } from '@/shell/updates/update-state';
+import { isBehind, readAnsweredVersion, subscribeAnsweredVersion } from '@/lib/update-prompt';
+import { getUpdateState, subscribeUpdateReady } from './update-state';
 import { otaUpdates } from '@/platform/otaUpdates';
-import { caps, tokens } from './theme';
+import { caps, tokens } from '@/ui/theme';
 
 function openQuietly(url: string): void {
   try {

@@ -3,7 +3,7 @@
  * backend's `app_versions` row says; failures and a missing row are silent.
  */
 import { supabase } from '@/lib/supabase';
-import { installedNativeBuild } from './update-prompt';
+import { installedNativeBuild } from '@/lib/update-prompt';
 import { markNewBuild } from './update-state';
 
 export type StoreBuildRow = { latest_build: number | null; store_url: string | null };

@@ -12,11 +12,10 @@ import {
   buildPostActions,
   makeActionRunner,
   messageContentActions,
-  muteUser,
   openPostActionsSheet,
   postContentActions,
-  unmuteUser,
 } from '../postActions';
+import { muteUser, unmuteUser } from '../postWrites';
 import { normalizeMessageRow, type MessageRow, type RawRow } from '@/feed/model/post';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 

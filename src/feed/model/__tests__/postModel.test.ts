@@ -1,17 +1,14 @@
 import {
   buildTypeBody,
-  composeSpec,
-  isDeletedRow,
   leadSlotIndex,
-  normalizeMessageRow,
-  postTypeTag,
-  stripDeletedRows,
   validateTypeSpec,
-  videoFromRow,
-  videoIsReady,
   type CustomTypeData,
   type TypeSpec,
-} from '../post';
+} from '../customTypes';
+import { composeSpec } from '../kinds';
+import { isDeletedRow, normalizeMessageRow, stripDeletedRows } from '../post';
+import { postTypeTag } from '../placeMarks';
+import { videoFromRow, videoIsReady } from '@/lib/video-ref';
 
 describe('normalizeMessageRow', () => {
   it.each([

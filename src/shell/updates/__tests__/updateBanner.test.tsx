@@ -2,14 +2,14 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { testBackend } from '../../../local-backend/testing';
+import { testBackend } from '../../../../local-backend/testing';
 import { ANDROID_DOWNLOAD_URL } from '@/lib/settings';
 import { checkStoreBuild } from '@/shell/updates/store-build';
 import { isUpdateBannerVisible } from '@/lib/update-banner';
-import { UPDATE_PROMPT_ANSWER_KEY } from '@/shell/updates/update-prompt';
-import { markUpdateReady } from '@/shell/updates/update-state';
+import { UPDATE_PROMPT_ANSWER_KEY } from '@/lib/update-prompt';
+import { markUpdateReady } from '../update-state';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
-import { UpdateAvailableSheet } from '../UpdateAvailableSheet';
+import { UpdateAvailableSheet } from '@/ui/UpdateAvailableSheet';
 import { UpdateReadyOverlay } from '../UpdateReadyOverlay';
 
 jest.mock('expo-updates', () => require('@/platform/testing/deviceFakes').fakeExpoUpdates());
@@ -57,10 +57,10 @@ it('an installed build behind the newest offers "Update available" once; after "
 
   // The next launch reads the stored answer: no sheet.
   const storage = require('@react-native-async-storage/async-storage');
-  let nextLaunch!: typeof import('@/shell/updates/update-prompt');
+  let nextLaunch!: typeof import('@/lib/update-prompt');
   jest.isolateModules(() => {
     jest.doMock('@react-native-async-storage/async-storage', () => storage);
-    nextLaunch = require('@/shell/updates/update-prompt');
+    nextLaunch = require('@/lib/update-prompt');
   });
   expect(await nextLaunch.readAnsweredVersion()).toBe(51);
 });
