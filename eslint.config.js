@@ -41,8 +41,15 @@ const LAYER_ZONES = [
   },
   {
     target: FEATURES.map(src),
-    from: [src('shell'), src('navigation'), './src/App.tsx', './src/index.ts'],
-    message: 'Features reach the shell only through lib/ (slots, buses, navigationRef).',
+    from: [
+      src('shell'),
+      './src/navigation/RootStack.tsx',
+      './src/navigation/HomeRoot.tsx',
+      './src/App.tsx',
+      './src/index.ts',
+    ],
+    message:
+      'Features reach the shell through lib/ (slots, buses, navigationRef) and draw only the toolbar and chrome pieces of navigation/.',
   },
   {
     target: src('navigation'),
@@ -81,10 +88,13 @@ module.exports = defineConfig([
   },
   {
     files: ['src/**'],
-    rules: {
-      'import/no-cycle': ['error', { ignoreExternal: true }],
-      'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }],
-    },
+    rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
+  },
+  {
+    // Tests may mount the whole app to drive a feature.
+    files: ['src/**'],
+    ignores: ['**/__tests__/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
     // Screens are opened by route: only the shell and the route table import them.
@@ -97,7 +107,8 @@ module.exports = defineConfig([
           patterns: [
             {
               regex: 'Screen$',
-              message: 'Open a screen through its route; only shell/ and navigation/ import screens.',
+              message:
+                'Open a screen through its route; only shell/ and navigation/ import screens.',
             },
           ],
         },

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function BeFindablePromptScreen() {
-  return <RouteScreen title="Add phone" testID="beFindable.screen" />;
+  return <RoutePage title="Add phone" testID="beFindable.screen" />;
 }

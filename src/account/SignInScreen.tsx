@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function SignInScreen() {
-  return <RouteScreen title="Sign in" testID="signIn.screen" />;
+  return <RoutePage title="Sign in" testID="signIn.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function VerifyScreen() {
-  return <RouteScreen title="Verify" testID="verify.screen" />;
+  return <RoutePage title="Verify" testID="verify.screen" />;
 }

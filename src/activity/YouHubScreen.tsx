@@ -4,7 +4,7 @@ import { Animated, StyleSheet, View } from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { OblenToolbar } from '@/navigation/OblenToolbar';
-import { useHideStackHeader } from '@/navigation/RouteScreen';
+import { useHideStackHeader } from '@/ui/RoutePage';
 import type { RootStackParamList, YouHubTab } from '@/lib/routes';
 import { useChromeFold } from '@/navigation/useChromeFold';
 import { EditorialTabs } from '@/ui/EditorialTabs';

@@ -1,10 +1,10 @@
 import type { RouteProp } from '@react-navigation/native';
 import { useRoute } from '@react-navigation/native';
 
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 import type { RootStackParamList } from '@/lib/routes';
 
 export function FriendPostsScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'FriendPosts'>>();
-  return <RouteScreen title={route.params?.name || 'Friend'} testID="friendPosts.screen" />;
+  return <RoutePage title={route.params?.name || 'Friend'} testID="friendPosts.screen" />;
 }

@@ -1,7 +1,7 @@
 import { useRoute, type RouteProp } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
 
-import { useHideStackHeader } from '@/navigation/RouteScreen';
+import { useHideStackHeader } from '@/ui/RoutePage';
 import type { RootStackParamList } from '@/lib/routes';
 import { EditorialTabs } from '@/ui/EditorialTabs';
 import { tokens } from '@/ui/theme';

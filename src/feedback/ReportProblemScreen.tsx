@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function ReportProblemScreen() {
-  return <RouteScreen title="Report a problem" testID="reportProblem.screen" />;
+  return <RoutePage title="Report a problem" testID="reportProblem.screen" />;
 }

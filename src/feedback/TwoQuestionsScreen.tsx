@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function TwoQuestionsScreen() {
-  return <RouteScreen title="Two questions" testID="twoQuestions.screen" />;
+  return <RoutePage title="Two questions" testID="twoQuestions.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function GuestHomeScreen() {
-  return <RouteScreen title="You're invited" testID="guestHome.screen" />;
+  return <RoutePage title="You're invited" testID="guestHome.screen" />;
 }

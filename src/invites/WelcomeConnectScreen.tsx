@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function WelcomeConnectScreen() {
-  return <RouteScreen title="Welcome" testID="welcomeConnect.screen" />;
+  return <RoutePage title="Welcome" testID="welcomeConnect.screen" />;
 }

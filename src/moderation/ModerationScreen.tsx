@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function ModerationScreen() {
-  return <RouteScreen title="Moderation" testID="moderation.screen" />;
+  return <RoutePage title="Moderation" testID="moderation.screen" />;
 }

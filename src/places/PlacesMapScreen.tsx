@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function PlacesMapScreen() {
-  return <RouteScreen title="Map" testID="placesMap.screen" />;
+  return <RoutePage title="Map" testID="placesMap.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function AboutScreen() {
-  return <RouteScreen title="About" testID="about.screen" />;
+  return <RoutePage title="About" testID="about.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function FriendsListScreen() {
-  return <RouteScreen title="Friends" testID="friendsList.screen" />;
+  return <RoutePage title="Friends" testID="friendsList.screen" />;
 }

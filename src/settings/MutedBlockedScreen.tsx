@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function MutedBlockedScreen() {
-  return <RouteScreen title="Muted and blocked" testID="mutedBlocked.screen" />;
+  return <RoutePage title="Muted and blocked" testID="mutedBlocked.screen" />;
 }

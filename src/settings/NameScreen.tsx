@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function NameScreen() {
-  return <RouteScreen title="Display name" testID="name.screen" />;
+  return <RoutePage title="Display name" testID="name.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function NotificationsScreen() {
-  return <RouteScreen title="Notifications" testID="notifications.screen" />;
+  return <RoutePage title="Notifications" testID="notifications.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function SentAsksScreen() {
-  return <RouteScreen title="Sent asks" testID="sentAsks.screen" />;
+  return <RoutePage title="Sent asks" testID="sentAsks.screen" />;
 }

@@ -1,5 +1,5 @@
-import { RouteScreen } from '@/navigation/RouteScreen';
+import { RoutePage } from '@/ui/RoutePage';
 
 export function SettingsScreen() {
-  return <RouteScreen title="Settings" testID="settings.screen" />;
+  return <RoutePage title="Settings" testID="settings.screen" />;
 }

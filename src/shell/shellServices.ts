@@ -4,7 +4,10 @@
  * channels. Loaded once with the root module, before anything is drawn.
  */
 import { setAppBadge, startBadgeSync } from './notifications/badge';
-import { installNotificationPresentation, startNotificationListeners } from './notifications/notifications';
+import {
+  installNotificationPresentation,
+  startNotificationListeners,
+} from './notifications/notifications';
 import { routeLaunchNotification } from './notifications/push-routing';
 import { setupLocationAndPush } from '@/lib/setup-location-push';
 import { checkStoreBuild } from './updates/store-build';

@@ -14,7 +14,7 @@ export function useHideStackHeader(): void {
 }
 
 /** A pushed screen: the app's header over a cream page. */
-export function RouteScreen({
+export function RoutePage({
   title,
   testID,
   children,

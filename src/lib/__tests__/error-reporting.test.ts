@@ -1,8 +1,9 @@
 import { errorReporter } from '@/platform/errorReporter';
-import { showToastImperative } from '@/ui/toast';
 import { asError, isOfflineError, logClientError, reportAndToast } from '../error-reporting';
+import { registerToastSink } from '../user-prompts';
 
-jest.mock('@/ui/toast', () => ({ showToastImperative: jest.fn() }));
+const showToast = jest.fn();
+registerToastSink(showToast);
 
 describe('isOfflineError', () => {
   // A value without a name of its own is known by its constructor's name.
@@ -102,6 +103,6 @@ describe('logClientError and reportAndToast', () => {
       tags: { area: 'compose_submit' },
       extra: { postId: 'p1' },
     });
-    expect(showToastImperative).toHaveBeenCalledWith("Couldn't send that — try again.");
+    expect(showToast).toHaveBeenCalledWith("Couldn't send that — try again.");
   });
 });

@@ -6,6 +6,7 @@ import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';
 import { userCache } from '@/lib/user-cache';
 import type { SheetAction } from '@/ui/ActionsSheet';
 import { AppProviders } from '@/ui/AppProviders';
+import { registerToastSink } from '@/lib/user-prompts';
 import * as toast from '@/ui/toast';
 import {
   buildPersonActions,
@@ -20,6 +21,8 @@ import { normalizeMessageRow, type MessageRow, type RawRow } from '@/feed/model/
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
 jest.mock('@/platform/errorReporter');
+// Reported failures reach the toast through the kit's sink; route it through the spied export.
+registerToastSink((text) => toast.showToastImperative(text));
 
 let world: FeedWorld;
 

@@ -1,6 +1,7 @@
 import { act, renderHook } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 
+import { registerToastSink } from '@/lib/user-prompts';
 import * as toast from '@/ui/toast';
 import {
   fetchReactionsForPosts,
@@ -12,6 +13,8 @@ import { useSavedPosts } from '../useSavedPosts';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
 jest.mock('@/platform/errorReporter');
+// Reported failures reach the toast through the kit's sink; route it through the spied export.
+registerToastSink((text) => toast.showToastImperative(text));
 
 let world: FeedWorld;
 let a: string;

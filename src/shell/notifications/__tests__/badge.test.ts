@@ -12,9 +12,7 @@ import { clearUserCache, setActivityUnread, setUserCache } from '@/lib/user-cach
 jest.mock('expo-notifications', () =>
   require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );
-jest.mock('expo-task-manager', () =>
-  require('@/platform/testing/deviceFakes').fakeTaskManager(),
-);
+jest.mock('expo-task-manager', () => require('@/platform/testing/deviceFakes').fakeTaskManager());
 jest.mock('@/platform/appLifecycle', () =>
   require('@/platform/testing/deviceFakes').fakeAppLifecycle(),
 );
