@@ -67,14 +67,25 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
 async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const backend = await startBackend();
-  const backendUrl = backend ? `http://127.0.0.1:${BACKEND_PORT}` : null;
+  // Whatever fails from here on, the backend must not outlive the run and hold its port.
+  try {
+    return await runJourneys(backend ? `http://127.0.0.1:${BACKEND_PORT}` : null);
+  } finally {
+    backend?.kill();
+  }
+}
+
+async function runJourneys(backendUrl: string | null): Promise<number> {
   if (!process.env.E2E_SKIP_EXPORT) {
     exportWeb(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}, OUT_DIR);
   }
   const { server, url: appUrl } = await serveStatic(join(__dirname, '..', OUT_DIR), APP_PORT);
-  const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
+  const browser = await launchBrowser().catch((error: unknown) => {
+    server.close();
+    throw error;
+  });
   try {
     for (const journey of await loadJourneys(process.argv[2])) {
       const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
@@ -103,7 +114,6 @@ async function main(): Promise<number> {
   } finally {
     await browser.close();
     server.close();
-    backend?.kill();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;
