@@ -39,8 +39,15 @@ export function parseDateOnly(value: unknown): Date | null {
   if (typeof value !== 'string') return null;
   const m = DATE_ONLY.exec(value);
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = localDay(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   return Number.isNaN(d.getTime()) ? null : d;
+}
+
+/** Local midnight of a day; unlike `new Date(y, m, d)` it keeps years 0-99 as written. */
+function localDay(year: number, monthIndex: number, day: number): Date {
+  const d = new Date(2000, 0, 1);
+  d.setFullYear(year, monthIndex, day);
+  return d;
 }
 
 const pad2 = (n: number) => String(n).padStart(2, '0');
@@ -62,7 +69,7 @@ export function todayStr(date: Date = new Date()): string {
 export function addDays(text: unknown, days: number): string | null {
   const d = parseDateOnly(text);
   if (!d) return null;
-  return todayStr(new Date(d.getFullYear(), d.getMonth(), d.getDate() + days));
+  return todayStr(localDay(d.getFullYear(), d.getMonth(), d.getDate() + days));
 }
 
 /** A trip range as post rows and chips print it: "JUN 3–7", "JUN 30 – JUL 2". */
@@ -113,8 +120,8 @@ export function overlapWithMine(row: TripRow | null | undefined, mine: unknown):
 
 /** A month as weeks of 7 cells, Sunday first; 4 to 6 weeks. */
 export function monthGrid(year: number, monthIndex: number): MonthWeek[] {
-  const lead = new Date(year, monthIndex, 1).getDay();
-  const days = new Date(year, monthIndex + 1, 0).getDate();
+  const lead = localDay(year, monthIndex, 1).getDay();
+  const days = localDay(year, monthIndex + 1, 0).getDate();
   const weeks: MonthWeek[] = [];
   let week: MonthWeek = Array.from({ length: lead }, () => null);
   for (let day = 1; day <= days; day++) {

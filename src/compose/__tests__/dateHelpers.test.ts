@@ -29,6 +29,7 @@ describe('date-only helpers in a zone with daylight saving', () => {
     ['2025-01-01', 366, '2026-01-02'],
     ['2025-06-10', 366, '2026-06-11'],
     ['2025-03-01T23:30:00Z', 1, '2025-03-02'],
+    ['0099-12-31', 1, '0100-01-01'],
     ['not a date', 1, null],
     ['', 1, null],
   ])('addDays(%s, %d) is %s', (from, days, to) => {
