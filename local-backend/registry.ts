@@ -5,6 +5,7 @@
 import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
+import { composeRpcs } from './rpc/compose';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
@@ -20,6 +21,7 @@ export const rpcs: RpcDef[] = [
   ...friendRpcs,
   ...friendAskRpcs,
   ...peopleRpcs,
+  ...composeRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = seedOps;
