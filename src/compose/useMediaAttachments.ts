@@ -83,7 +83,10 @@ export function useMediaAttachments(
 
   const track = useCallback((job: Promise<void>) => {
     inFlight.current.add(job);
-    void job.finally(() => inFlight.current.delete(job));
+    const done = () => {
+      inFlight.current.delete(job);
+    };
+    job.then(done, done);
   }, []);
 
   const launch = useCallback(

@@ -98,7 +98,7 @@ export function putFile(
 export function photoAsset(
   uri: string,
   options: Partial<{ format: FakeImageFormat; width: number; height: number }> = {},
-): FakeAsset {
+): FakeAsset & { width: number; height: number } {
   putFile(uri, options);
   return { uri, width: options.width ?? 800, height: options.height ?? 600, type: 'image' };
 }
