@@ -6,11 +6,13 @@ import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './c
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { composeRpcs } from './rpc/compose';
+import { videoSeedOps } from './functions/videos';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
+import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
 import { seedOps } from './seed';
 
@@ -22,7 +24,8 @@ export const rpcs: RpcDef[] = [
   ...friendAskRpcs,
   ...peopleRpcs,
   ...composeRpcs,
+  ...videoRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = seedOps;
+export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
 export const buildDemo: DemoBuilder = demoWorld;

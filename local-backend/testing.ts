@@ -102,6 +102,11 @@ export type ControlClient = {
   ): Promise<T[]>;
   /** Calls an RPC handler directly, as a profile/auth id or as the service role. */
   rpcAs<T = unknown>(name: string, args?: Record<string, unknown>, as?: string): Promise<T>;
+  /**
+   * How this project's video host finishes clips from now on: `outcome` ("ready" by default)
+   * `delayMs` after the upload arrives (default 3000), or never with `delayMs: null`.
+   */
+  setVideoProcessing(input: { delayMs: number | null; outcome?: 'ready' | 'error' }): Promise<void>;
 };
 
 async function request<T>(url: string, method: string, body?: unknown): Promise<T> {
@@ -177,6 +182,9 @@ export function controlClient(projectUrl: string): ControlClient {
       request(ctl(`rows/${encodeURIComponent(table)}`), 'POST', { rows }),
     rpcAs: (name, args = {}, as) =>
       request(ctl(`rpc/${encodeURIComponent(name)}`), 'POST', { args, as }),
+    setVideoProcessing: async (input) => {
+      await client.seed('video_processing', input);
+    },
   };
   return client;
 }

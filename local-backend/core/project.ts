@@ -151,6 +151,12 @@ export class Project {
       auth,
       baseUrl: this.baseUrl,
       now: () => this.now(),
+      storedObject: (bucket: string, path: string) => {
+        const obj = this.objects.get(`${bucket}/${path}`);
+        return obj
+          ? { size: obj.bytes.length, contentType: obj.contentType, createdAt: obj.createdAt }
+          : null;
+      },
     } as unknown as CallContext;
     Object.defineProperty(ctx, 'authUser', {
       enumerable: true,

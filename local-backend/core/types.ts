@@ -68,7 +68,11 @@ export type CallContext = {
   auth?: AuthAdmin;
   /** The project's public address (`http://host:port/p/<id>`), for URLs the data layer hands out. */
   baseUrl?: string;
+  /** What is stored at a bucket path (files and clip uploads), or null; set by the protocol layer. */
+  storedObject?(bucket: string, path: string): StoredObjectInfo | null;
 };
+
+export type StoredObjectInfo = { size: number; contentType: string; createdAt: string };
 
 export type Policy = {
   select?: (row: Row, ctx: CallContext) => boolean;

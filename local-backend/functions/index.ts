@@ -1,5 +1,6 @@
 /** The edge functions the stand-in answers. */
 import type { EdgeFunctionDef } from '../core/types';
 import { placeMap } from './placeMap';
+import { videoFunctions } from './videos';
 
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap];
+export const edgeFunctions: EdgeFunctionDef[] = [placeMap, ...videoFunctions];

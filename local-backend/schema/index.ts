@@ -6,6 +6,7 @@ import { moderationTables } from './moderation';
 import { postTables } from './posts';
 import { socialTables } from './social';
 import { userTables } from './users';
+import { videoTables } from './videos';
 
 export const tables: TableDef[] = [
   ...userTables,
@@ -14,4 +15,5 @@ export const tables: TableDef[] = [
   ...lineTables,
   ...moderationTables,
   ...activityTables,
+  ...videoTables,
 ];
