@@ -1,5 +1,6 @@
 /** The edge functions the stand-in answers. */
 import type { EdgeFunctionDef } from '../core/types';
+import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap];
+export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead];
