@@ -5,7 +5,7 @@
  */
 import { PgError } from '../core/types';
 import type { CallContext, EdgeFunctionDef, Row } from '../core/types';
-import { displayName, userById } from '../schema/access';
+import { userById } from '../schema/access';
 import { inviteByCode, isSpent } from '../rpc/invites';
 
 /** How many posts a visitor sees. */
@@ -56,7 +56,9 @@ export const guestRead: EdgeFunctionDef = {
     if (!invite || !inviter || inviter.banned_at) {
       throw new PgError('404', 'invite not found', null, null, 404);
     }
-    const shown = { name: displayName(inviter) };
+    // No stand-in name: the page words an unnamed inviter as "your friend" itself.
+    const real = typeof inviter.real_name === 'string' ? inviter.real_name.trim() : '';
+    const shown = { name: real || String(inviter.pseudonym ?? '') };
     if (isSpent(invite)) return { error: 'used', inviter: shown, tips: [] };
     return { error: null, inviter: shown, tips: tipsOf(ctx, inviter.id as string) };
   },

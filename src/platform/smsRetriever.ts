@@ -1,7 +1,9 @@
 import { requireOptionalNativeModule } from 'expo';
 
+import { extractSixDigitCode } from './smsCode';
 import type { SmsRetriever, SmsRetrieverEvent, SmsSubscription } from './smsRetriever.types';
 
+export { extractSixDigitCode } from './smsCode';
 export type { SmsRetriever, SmsRetrieverEvent, SmsSubscription } from './smsRetriever.types';
 
 type NativeRetriever = {
@@ -9,12 +11,6 @@ type NativeRetriever = {
   stopSmsRetriever?(): void;
   addListener(event: string, listener: (e: SmsRetrieverEvent) => void): SmsSubscription;
 };
-
-const CODE = /(?:^|\D)(\d{6})(?!\d)/;
-
-export function extractSixDigitCode(message: string): string | null {
-  return CODE.exec(String(message ?? ''))?.[1] ?? null;
-}
 
 function load(): NativeRetriever | null {
   try {

@@ -1,5 +1,6 @@
 import type { SmsRetriever } from './smsRetriever.types';
 
+export { extractSixDigitCode } from './smsCode';
 export type { SmsRetriever, SmsRetrieverEvent, SmsSubscription } from './smsRetriever.types';
 
 // Browsers have no SMS retriever; the person types or pastes the code.

@@ -36,7 +36,8 @@ describe('useSmsOtpAutofill', () => {
     const first = jest.fn();
     const second = jest.fn();
     const { rerender } = renderHook(
-      ({ armed, onCode }) => useSmsOtpAutofill(armed, onCode, retriever),
+      ({ armed, onCode }: { armed: number; onCode: (code: string) => void }) =>
+        useSmsOtpAutofill(armed, onCode, retriever),
       { initialProps: { armed: 1, onCode: first } },
     );
     await waitFor(() => expect(listeners.size).toBe(1));
@@ -56,7 +57,7 @@ describe('useSmsOtpAutofill', () => {
   it('restarts on every new armed value and stops when disarmed or gone', async () => {
     const { retriever, listeners } = fakeRetriever();
     const { rerender, unmount } = renderHook(
-      ({ armed }) => useSmsOtpAutofill(armed, () => {}, retriever),
+      ({ armed }: { armed: number }) => useSmsOtpAutofill(armed, () => {}, retriever),
       { initialProps: { armed: 1 } },
     );
     await waitFor(() => expect(listeners.size).toBe(1));
