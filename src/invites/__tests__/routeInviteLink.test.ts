@@ -94,6 +94,38 @@ describe('routeInviteLink', () => {
   });
 });
 
+describe('routeInviteLink, the order of its tests', () => {
+  it('counts a real name alone as identified: the join confirmation, not existing', async () => {
+    const named = await backend.seed<Seeded>('user', { realName: 'Ida Noor' });
+    await backend.signIn(supabase, { user_id: named.id });
+    Object.assign(userCache, { userId: named.id, realName: 'Ida Noor', phoneHash: null });
+    await routeInviteLink(codes.stranger);
+    expect(navigate).toHaveBeenCalledWith(
+      'WelcomeConnect',
+      expect.objectContaining({ code: codes.stranger, existing: false, inviterId: stranger.id }),
+    );
+    await backend.signIn(supabase, { user_id: me.id });
+  });
+
+  it("opens a friend's page even for a used invite of theirs, and words a nameless inviter", async () => {
+    const used = (
+      await backend.seed<{ code: string }>('invite', {
+        inviterId: friend.id,
+        minted: true,
+        spentBy: stranger.id,
+      })
+    ).code;
+    await routeInviteLink(used);
+    expect(navigate).toHaveBeenCalledWith('FriendPosts', { userId: friend.id, name: 'Fay' });
+
+    navigate.mockClear();
+    const row = { user_id: stranger.id, real_name: null, pseudonym: null, spent: true };
+    await routeInviteLink(codes.stranger, row);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('That invitation has already been used.');
+  });
+});
+
 describe('invite codes and the stash', () => {
   it.each([
     ['ann-abcdefgh23', 'ABCDEFGH23'],
