@@ -67,9 +67,6 @@ describe('usePhoneVerify', () => {
     expect(userCache.usernameAffirmed).toBe(true);
     expect(await keyValueStore.getItem(PHONE_HASH_PENDING_KEY)).toBeNull();
 
-    // Contact matching sends digests too; exercise one the way matching does.
-    await supabase.rpc('log_funnel_event', { p_event: 'probe', p_props: { h: hash } });
-
     const calls = await backend.calls();
     const auth = calls.filter((c) => c.kind === 'auth');
     expect(auth.some((c) => String(JSON.stringify(c.args)).includes('5555550177'))).toBe(true);

@@ -3,6 +3,7 @@ import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { testBackend } from '../../../local-backend/testing';
 import { navigationRef } from '@/lib/navigation-ref';
+import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { consumeStashedGuestCode } from '../consumeStashedGuestCode';
 import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '../handoffs';
@@ -54,8 +55,13 @@ describe('routeInviteLink', () => {
     const nobody = await backend.seed<Seeded>('user', {});
     await backend.signIn(supabase, { user_id: nobody.id });
     userCache.userId = nobody.id;
+    const stepAside = jest.fn();
+    rootSlots.__oblenStepGateAside = stepAside;
     await routeInviteLink(codes.own);
     expect(navigate).toHaveBeenCalledWith('GuestHome', { code: codes.own });
+    // A gate armed before the link was routed must not cover the guest page.
+    expect(stepAside).toHaveBeenCalledTimes(1);
+    rootSlots.__oblenStepGateAside = undefined;
     await backend.signIn(supabase, { user_id: me.id });
   });
 
