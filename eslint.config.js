@@ -18,6 +18,7 @@ const FEATURES = [
   'activity',
   'feedback',
   'moderation',
+  'hooks',
 ];
 const src = (dir) => `./src/${dir}`;
 const LAYER_ZONES = [

@@ -10,6 +10,7 @@ import { videoSeedOps } from './functions/videos';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
+import { inviteRpcs } from './rpc/invites';
 import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
@@ -25,6 +26,7 @@ export const rpcs: RpcDef[] = [
   ...peopleRpcs,
   ...composeRpcs,
   ...videoRpcs,
+  ...inviteRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];

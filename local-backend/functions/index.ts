@@ -1,6 +1,8 @@
 /** The edge functions the stand-in answers. */
 import type { EdgeFunctionDef } from '../core/types';
+import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 import { videoFunctions } from './videos';
 
 export const edgeFunctions: EdgeFunctionDef[] = [placeMap, ...videoFunctions];
+export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead];

@@ -1,6 +1,11 @@
 /** Invite codes: 10 digits and letters other than I, O and U (L is one), used upper case. */
+import { TAMSY_TAGLINE_SHARE, TESTFLIGHT_URL, WEB_ORIGIN } from '@/lib/settings';
+
 const CODE = /^[0-9A-HJ-NP-TV-Z]{10}$/i;
 const LINK_SEGMENT = /\/i\/([^/?#\s]+)/i;
+const SLUG = /[A-Za-z0-9_]+-([0-9A-HJ-NP-TV-Z]{10})(?![A-Za-z0-9])/gi;
+const BARE = /(?:^|[^A-Za-z0-9_])([0-9A-HJ-NP-TV-Z]{10})(?![A-Za-z0-9_])/g;
+const TEN_DIGITS = /^[0-9]{10}$/;
 
 /** The code a link segment carries ("name-CODE" or "CODE"), upper-cased; otherwise null. */
 export function codeFromSegment(segment: string | null | undefined): string | null {
@@ -13,4 +18,36 @@ export function codeFromSegment(segment: string | null | undefined): string | nu
 /** The "/i/<segment>" of a link, or null when it has none. */
 export function inviteSegment(url: string): string | null {
   return LINK_SEGMENT.exec(url)?.[1] ?? null;
+}
+
+/** The first match's code that is not ten digits, so a pasted phone number is never a code. */
+function firstNonNumeric(pattern: RegExp, text: string): string | null {
+  for (const match of text.matchAll(pattern)) {
+    if (!TEN_DIGITS.test(match[1])) return match[1].toUpperCase();
+  }
+  return null;
+}
+
+/** A code found in a link, a shared message, a "name-CODE" slug or a bare code; otherwise null. */
+export function extractInviteCode(input: unknown): string | null {
+  if (input == null || input === '') return null;
+  const text = String(input);
+  const segment = inviteSegment(text);
+  const fromLink = segment != null ? codeFromSegment(segment) : null;
+  if (fromLink) return fromLink;
+  return firstNonNumeric(SLUG, text) ?? firstNonNumeric(BARE, text.toUpperCase());
+}
+
+export const parseInviteCode = extractInviteCode;
+
+export const INVITE_LINE = 'See my posts on Oblen. Your replies will only be seen by me.';
+
+/** The text that goes out with an invite: the link when there is a code, else the beta-test link. */
+export function buildInviteMessage(
+  code: string | null | undefined,
+  username?: string | null,
+): string {
+  if (!code) return `See my posts on Oblen — ${TAMSY_TAGLINE_SHARE}\n${TESTFLIGHT_URL}`;
+  const segment = username ? `${username}-${code}` : code;
+  return `${INVITE_LINE}\n${WEB_ORIGIN}/i/${segment}`;
 }

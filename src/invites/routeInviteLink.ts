@@ -3,10 +3,24 @@ import { loadPhoneHash } from '@/lib/user-cache-loaders';
 import { listMyFriends } from '@/lib/friends-graph';
 import { userCache } from '@/lib/user-cache';
 import { navigateIfReady } from '@/lib/navigation-ref';
+import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { showToastImperative } from '@/ui/toast';
 import { PENDING_INVITE_KEY } from './handoffs';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
+
+/**
+ * The guest page, with the real-name gate out of its way: a gate armed before
+ * the link was routed would otherwise cover the page the newcomer came for.
+ */
+function openGuestPage(code: string): void {
+  if (!navigateIfReady('GuestHome', { code })) return;
+  try {
+    rootSlots.__oblenStepGateAside?.();
+  } catch {
+    // no root mounted: nothing covers the page
+  }
+}
 
 function forgetPendingInvite(): void {
   keyValueStore.removeItem(PENDING_INVITE_KEY).catch(() => {});
@@ -28,12 +42,12 @@ export async function routeInviteLink(
       !userCache.userId ||
       !(userCache.phoneHash || userCache.oauthIdentified || userCache.realName)
     ) {
-      navigateIfReady('GuestHome', { code });
+      openGuestPage(code);
       return;
     }
     const inviter = row?.user_id ? row : (await lookupInvite(code)).row;
     if (!inviter?.user_id) {
-      navigateIfReady('GuestHome', { code });
+      openGuestPage(code);
       return;
     }
     if (inviter.user_id === userCache.userId) {
@@ -68,6 +82,6 @@ export async function routeInviteLink(
       inviterColor: inviter.avatar_color ?? null,
     });
   } catch {
-    navigateIfReady('GuestHome', { code });
+    openGuestPage(code);
   }
 }

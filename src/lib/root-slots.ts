@@ -9,6 +9,8 @@ type Slots = {
   __oblenReArmGate?: () => void;
   __oblenBeginLogoutHold?: () => void;
   __oblenPostAuthSwapReinit?: () => void;
+  /** Removes the real-name gate so the guest invite page under it can be used. */
+  __oblenStepGateAside?: () => void;
 };
 
 export const rootSlots = globalThis as typeof globalThis & Slots;

@@ -141,6 +141,7 @@ export function useAppEffects(store: RootStore): void {
   useEffect(() => {
     rootSlots.__oblenReArmGate = () => store.set({ gateDismissed: false });
     rootSlots.__oblenBeginLogoutHold = () => store.set({ logoutHold: true });
+    rootSlots.__oblenStepGateAside = () => store.set({ gateDismissed: true });
     rootSlots.__oblenPostAuthSwapReinit = () => {
       try {
         clearUserCache();
@@ -156,6 +157,7 @@ export function useAppEffects(store: RootStore): void {
       rootSlots.__oblenReArmGate = undefined;
       rootSlots.__oblenBeginLogoutHold = undefined;
       rootSlots.__oblenPostAuthSwapReinit = undefined;
+      rootSlots.__oblenStepGateAside = undefined;
     };
   }, [store]);
 

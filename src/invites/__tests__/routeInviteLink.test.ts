@@ -3,6 +3,7 @@ import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { testBackend } from '../../../local-backend/testing';
 import { navigationRef } from '@/lib/navigation-ref';
+import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { consumeStashedGuestCode } from '../consumeStashedGuestCode';
 import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '../handoffs';
@@ -54,8 +55,13 @@ describe('routeInviteLink', () => {
     const nobody = await backend.seed<Seeded>('user', {});
     await backend.signIn(supabase, { user_id: nobody.id });
     userCache.userId = nobody.id;
+    const stepAside = jest.fn();
+    rootSlots.__oblenStepGateAside = stepAside;
     await routeInviteLink(codes.own);
     expect(navigate).toHaveBeenCalledWith('GuestHome', { code: codes.own });
+    // A gate armed before the link was routed must not cover the guest page.
+    expect(stepAside).toHaveBeenCalledTimes(1);
+    rootSlots.__oblenStepGateAside = undefined;
     await backend.signIn(supabase, { user_id: me.id });
   });
 
@@ -91,6 +97,38 @@ describe('routeInviteLink', () => {
       inviterPseudonym: expect.any(String),
       inviterColor: expect.any(String),
     });
+  });
+});
+
+describe('routeInviteLink, the order of its tests', () => {
+  it('counts a real name alone as identified: the join confirmation, not existing', async () => {
+    const named = await backend.seed<Seeded>('user', { realName: 'Ida Noor' });
+    await backend.signIn(supabase, { user_id: named.id });
+    Object.assign(userCache, { userId: named.id, realName: 'Ida Noor', phoneHash: null });
+    await routeInviteLink(codes.stranger);
+    expect(navigate).toHaveBeenCalledWith(
+      'WelcomeConnect',
+      expect.objectContaining({ code: codes.stranger, existing: false, inviterId: stranger.id }),
+    );
+    await backend.signIn(supabase, { user_id: me.id });
+  });
+
+  it("opens a friend's page even for a used invite of theirs, and words a nameless inviter", async () => {
+    const used = (
+      await backend.seed<{ code: string }>('invite', {
+        inviterId: friend.id,
+        minted: true,
+        spentBy: stranger.id,
+      })
+    ).code;
+    await routeInviteLink(used);
+    expect(navigate).toHaveBeenCalledWith('FriendPosts', { userId: friend.id, name: 'Fay' });
+
+    navigate.mockClear();
+    const row = { user_id: stranger.id, real_name: null, pseudonym: null, spent: true };
+    await routeInviteLink(codes.stranger, row);
+    expect(navigate).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('That invitation has already been used.');
   });
 });
 
