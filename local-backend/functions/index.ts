@@ -4,5 +4,4 @@ import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 import { videoFunctions } from './videos';
 
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap, ...videoFunctions];
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead];
+export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead, ...videoFunctions];
