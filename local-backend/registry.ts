@@ -8,6 +8,7 @@ import { edgeFunctions } from './functions';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
+import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
 import { tables as allTables } from './schema';
@@ -20,6 +21,7 @@ export const rpcs: RpcDef[] = [
   ...friendRpcs,
   ...friendAskRpcs,
   ...peopleRpcs,
+  ...moderationRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = seedOps;
