@@ -61,6 +61,13 @@ async function openConsole() {
   await screen.findByTestId('mod.list', {}, { timeout: 8000 });
 }
 
+const MODERATION_RPCS = [
+  'list_moderation_queue',
+  'list_moderation_history',
+  'check_moderation_backlog',
+  'mod_prior_upheld_count',
+];
+
 async function endedCalls(name: string) {
   return (await backend.calls({ name })).filter((c) => c.endedAt != null).length;
 }
@@ -218,3 +225,41 @@ it('drops a load that a newer one overtook, so a decided report stays out of Pen
   );
   expect(stored?.status).toBe('upheld');
 }, 30000);
+
+it('a load that throws is only logged: the spinner ends and the counts are not re-primed', async () => {
+  const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
+  jest.spyOn(consoleData, 'fetchConsoleData').mockRejectedValue(new Error('socket closed'));
+  await openConsole();
+  expect(await screen.findByText('No pending reports.')).toBeTruthy();
+  expect(logged).toHaveBeenCalledWith('Moderation load error:', expect.any(Error));
+  const names = (await backend.calls()).map((c) => c.name);
+  expect(names).not.toContain('count_held_posts_for_admin');
+  expect(names).not.toContain('count_pending_appeals_for_admin');
+}, 20000);
+
+it('someone who is not an administrator sees no data; the backend refuses every call', async () => {
+  const post = await backend.seed<{ id: string }>('post', { authorId: author.id, body: 'hidden' });
+  await backend.seed('report', { reporterId: reporter.id, targetType: 'post', targetId: post.id });
+  await backend.signIn(supabase, { user_id: author.id });
+  clearUserCache();
+  setUserCache({ userId: author.id, isAdmin: false });
+
+  await openConsole();
+  expect(await screen.findByText('No pending reports.')).toBeTruthy();
+  expect(screen.queryByTestId('mod.tab.user.count')).toBeNull();
+  fireEvent.press(screen.getByTestId('mod.tab.ai'));
+  expect(
+    await screen.findByText("Couldn't load the AI queue — pull down to try again."),
+  ).toBeTruthy();
+  await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
+
+  const calls = await backend.calls();
+  const moderation = calls.filter((x) => x.kind === 'rpc' && MODERATION_RPCS.includes(x.name));
+  expect(moderation.length).toBeGreaterThan(0);
+  for (const c of moderation) {
+    expect({ name: c.name, status: c.status }).toEqual({ name: c.name, status: 403 });
+  }
+  expect(calls.map((c) => c.name)).not.toContain('count_held_posts_for_admin');
+  const { data } = await supabase.from('reports').select('id');
+  expect(data).toEqual([]);
+}, 20000);
