@@ -11,6 +11,7 @@ import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
+import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
@@ -27,6 +28,7 @@ export const rpcs: RpcDef[] = [
   ...composeRpcs,
   ...videoRpcs,
   ...inviteRpcs,
+  ...moderationRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];

@@ -124,12 +124,12 @@ describe('administrator counts', () => {
     const asPerson = await clientFor(person);
     const refused = await asPerson.rpc('count_held_posts_for_admin');
     expect(refused.error?.code).toBe('42501');
-    // Row rules let a non-administrator count only their own reports.
+    // Reports are for administrators only, the reporter's own included.
     const ownCount = await asPerson
       .from('reports')
       .select('id', { count: 'exact', head: true })
       .eq('status', 'pending');
-    expect(ownCount.count).toBe(1);
+    expect(ownCount.count).toBe(0);
 
     const asAdmin = await clientFor(admin);
     expect((await asAdmin.rpc('count_held_posts_for_admin')).data).toBe(1);
@@ -157,10 +157,15 @@ describe('reports, appeals and mutes written by the app', () => {
     expect(forged.error?.code).toBe('42501');
     const report = await supabase
       .from('reports')
-      .insert({ reporter_id: me.id, target_type: 'profile', target_id: other.id, category: 'spam' })
-      .select('status')
-      .single();
-    expect(report.data).toEqual({ status: 'pending' });
+      .insert({
+        reporter_id: me.id,
+        target_type: 'profile',
+        target_id: other.id,
+        category: 'spam',
+      });
+    expect(report.error).toBeNull();
+    const stored = await backend().rows<{ reporter_id: string; status: string }>('reports');
+    expect(stored.filter((r) => r.reporter_id === me.id).map((r) => r.status)).toEqual(['pending']);
 
     const mute = { user_id: me.id, muted_id: other.id };
     expect(

@@ -1,5 +1,5 @@
 /** Private lines between two people about a post. */
-import { canSeeLine, myId } from './access';
+import { canSeeLine, isAdmin, myId } from './access';
 import { defineTable, fk, NOW, UUID } from './define';
 
 /** One conversation per post and pair of people. */
@@ -53,7 +53,13 @@ export const dmMessages = defineTable({
     fk('dm_messages', 'recipient_id'),
     fk('dm_messages', 'reply_to_id', 'dm_messages'),
   ],
-  policy: { select: (row, ctx) => canSeeLine(ctx, row) },
+  // Administrators read a private line only once someone has reported it.
+  policy: {
+    select: (row, ctx) =>
+      canSeeLine(ctx, row) ||
+      (isAdmin(ctx) &&
+        ctx.db.rows('reports').some((r) => r.target_type === 'message' && r.target_id === row.id)),
+  },
 });
 
 export const lineTables = [conversations, dmMessages];

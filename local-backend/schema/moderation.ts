@@ -38,8 +38,9 @@ export const reports = defineTable({
     decision_reason: null,
   },
   foreignKeys: [fk('reports', 'reporter_id'), fk('reports', 'decided_by')],
+  // Reporters never read reports back; only administrators see them.
   policy: {
-    select: ownOrAdmin('reporter_id'),
+    select: adminOnly,
     insert: (row, ctx) =>
       row.reporter_id === myId(ctx) &&
       row.status === 'pending' &&

@@ -1,0 +1,70 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { showToastImperative } from '@/ui/toast';
+import {
+  DECISIONS,
+  EMPTY_DATA,
+  fetchConsoleData,
+  markModAction,
+  primeAdminCounts,
+  sendDecision,
+  type ConsoleData,
+  type DecisionKind,
+} from './consoleData';
+
+export type ModerationConsole = {
+  data: ConsoleData;
+  loading: boolean;
+  /** Loads the six sources and re-primes the administrator counts; never fails. */
+  loadData: () => Promise<void>;
+  decide: (kind: DecisionKind, id: string) => Promise<void>;
+};
+
+/**
+ * The console's lists and decisions. Loads overlap (mount, focus, pull, decisions), so each is
+ * tagged with a generation and only the newest one started may set the lists: an older load that
+ * answers late would otherwise bring a report decided since back into Pending.
+ */
+export function useModerationConsole(): ModerationConsole {
+  const [data, setData] = useState<ConsoleData>(EMPTY_DATA);
+  const [loading, setLoading] = useState(true);
+  const generation = useRef(0);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const loadData = useCallback(async () => {
+    const mine = ++generation.current;
+    const current = () => mounted.current && mine === generation.current;
+    try {
+      const next = await fetchConsoleData();
+      if (!current()) return;
+      setData(next);
+      primeAdminCounts();
+    } catch (e) {
+      console.error('Moderation load error:', e);
+    } finally {
+      if (current()) setLoading(false);
+    }
+  }, []);
+
+  const decide = useCallback(
+    async (kind: DecisionKind, id: string) => {
+      const ok = await sendDecision(kind, id);
+      if (!ok) {
+        showToastImperative(DECISIONS[kind].failText);
+        return;
+      }
+      markModAction();
+      await loadData();
+    },
+    [loadData],
+  );
+
+  return { data, loading, loadData, decide };
+}
