@@ -148,7 +148,7 @@ export function FriendRail({
 
 const styles = StyleSheet.create({
   rail: { paddingTop: 6 },
-  chips: { paddingHorizontal: GUTTER, gap: 8, paddingBottom: 10 },
+  chips: { paddingHorizontal: GUTTER, gap: 8, paddingTop: 4, paddingBottom: 10 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',

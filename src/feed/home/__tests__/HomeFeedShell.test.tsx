@@ -139,14 +139,11 @@ it('does not call a user with friends alone while the friends list fails, and gr
   showHome();
   await screen.findByTestId('home.feed', {}, LONG);
   // The empty-state facts are read again 1500 ms after a failure; wait until that read failed too.
-  await waitFor(
-    async () => {
-      const calls = await backend.calls({ kind: 'rpc', name: 'list_my_friends' });
-      const first = calls[0]?.startedAt ?? Infinity;
-      expect(calls.some((c) => c.startedAt - first >= 1500 && c.status === 500)).toBe(true);
-    },
-    LONG,
-  );
+  await waitFor(async () => {
+    const calls = await backend.calls({ kind: 'rpc', name: 'list_my_friends' });
+    const first = calls[0]?.startedAt ?? Infinity;
+    expect(calls.some((c) => c.startedAt - first >= 1500 && c.status === 500)).toBe(true);
+  }, LONG);
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
