@@ -136,6 +136,8 @@ export function HomeFeedShell() {
     [navigation],
   );
 
+  const composeNew = useCallback(() => requestCompose({}), []);
+
   const onOpenActions = useCallback(
     (post: MessageRow) =>
       openPostActionsSheet(post, {
@@ -221,7 +223,7 @@ export function HomeFeedShell() {
 
   const footer =
     hasShown && ready && !hasMore ? (
-      <CaughtUpFooter posts={shown} onCompose={() => requestCompose({})} />
+      <CaughtUpFooter posts={shown} onCompose={composeNew} />
     ) : null;
 
   const choice = emptyChoice({
