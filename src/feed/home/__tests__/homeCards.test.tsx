@@ -31,8 +31,15 @@ async function signedIn() {
 
 function cards(initial: { feedLoaded?: boolean; postCount?: number } = {}) {
   return renderHook(
-    ({ sigBump, feedLoaded, postCount }) =>
-      useHomeInterstitials({ feedLoaded, postCount, sigBump }),
+    ({
+      sigBump,
+      feedLoaded,
+      postCount,
+    }: {
+      sigBump: number;
+      feedLoaded: boolean;
+      postCount: number;
+    }) => useHomeInterstitials({ feedLoaded, postCount, sigBump }),
     { initialProps: { sigBump: 1, feedLoaded: false, postCount: 0, ...initial } },
   );
 }
