@@ -92,6 +92,8 @@ it('puts friends with new posts first on the rail, the divider above the first s
   expect(chipOrder()).toEqual([`rail.chip.${bo}`, `rail.chip.${ann}`, `rail.chip.${cy}`]);
   expect(screen.getByTestId(`rail.chip.${bo}`).props.accessibilityLabel).toBe('Bo, new posts');
   expect(screen.getByTestId(`rail.chip.${ann}`).props.accessibilityLabel).toBe('Ann');
+  // Four posts are less than a page, so the feed ends here.
+  expect(await screen.findByText("You're caught up.", {}, LONG)).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('home.kindTrigger'));
   fireEvent.press(await screen.findByTestId('kindMenu.row.trips'));
