@@ -11,6 +11,7 @@ import { clearUserCache, setUserCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { testBackend } from '../../../../local-backend/testing';
 import { WelcomeCard } from '../HomeCards';
+import { useEmptyFeedTruths } from '../useEmptyFeedTruths';
 import { resetWelcomeRunForTests, useHomeInterstitials } from '../useHomeInterstitials';
 
 type Seeded = { id: string };
@@ -123,13 +124,14 @@ it('shows only the joins after the dismissed one', async () => {
 });
 
 it('tells a poster without friends their posts are theirs alone, but not when the friends list fails', async () => {
-  const { backend } = await signedIn();
+  const { backend, me } = await signedIn();
   await keyValueStore.setItem(HAS_POSTED_KEY, '1');
   await backend.failNext('rpc', 'list_my_friends', { status: 500, message: 'down' });
   const { result, rerender } = cards({ feedLoaded: true, postCount: 1 });
-  await waitFor(async () =>
-    expect(await backend.calls({ kind: 'rpc', name: 'list_my_friends' })).toHaveLength(1),
-  );
+  await waitFor(async () => {
+    const calls = await backend.calls({ kind: 'rpc', name: 'list_my_friends' });
+    expect(calls.filter((c) => c.caller.userId === me)).toHaveLength(1);
+  });
   await act(() => new Promise((r) => setTimeout(r, 50)));
   expect(result.current.showAudienceNudge).toBe(false);
 
@@ -143,4 +145,22 @@ it('words the welcome card for a named inviter and for the general welcome', () 
   rerender(<WelcomeCard name={null} />);
   expect(screen.getByText(/Posts from your friends appear here — add more from/)).toBeTruthy();
   expect(screen.getByLabelText('the You button')).toBeTruthy();
+});
+
+it('reads the empty-state facts once more 1500 ms after a failed friends list', async () => {
+  const { backend, me } = await signedIn();
+  const ann = await backend.seed<Seeded>('user', { phone: '+15550919999', realName: 'Ann Lee' });
+  await backend.seed('friends', { a: me, b: ann.id });
+  await backend.failNext('rpc', 'list_my_friends', { status: 500, message: 'down' });
+  const { result } = renderHook(() =>
+    useEmptyFeedTruths({ feedLoaded: true, feedLoading: false, postCount: 0, sigBump: 1 }),
+  );
+  await waitFor(() => expect(result.current.sharers?.map((f) => f.name)).toEqual(['Ann Lee']), {
+    timeout: 5000,
+  });
+  const calls = (await backend.calls({ kind: 'rpc', name: 'list_my_friends' })).filter(
+    (c) => c.caller.userId === me,
+  );
+  expect(calls).toHaveLength(2);
+  expect(calls[1].startedAt - calls[0].startedAt).toBeGreaterThanOrEqual(1500);
 });
