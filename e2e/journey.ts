@@ -10,4 +10,12 @@ export type JourneyContext = {
   screenshot(name: string): Promise<string>;
 };
 
-export type Journey = { name: string; run(ctx: JourneyContext): Promise<void> };
+export type Journey = {
+  name: string;
+  /**
+   * Build settings (EXPO_PUBLIC_… values) this journey's bundle needs beyond the
+   * backend address; journeys with the same settings share one web export.
+   */
+  settings?: Record<string, string>;
+  run(ctx: JourneyContext): Promise<void>;
+};

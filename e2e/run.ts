@@ -64,6 +64,20 @@ function withTimeLimit<T>(promise: Promise<T>, ms: number): Promise<T> {
   ]).finally(() => clearTimeout(timer));
 }
 
+/** One web export per distinct set of build settings, each served on a port of its own. */
+function buildsFor(
+  journeys: Journey[],
+): { settings: Record<string, string>; journeys: Journey[] }[] {
+  const builds = new Map<string, { settings: Record<string, string>; journeys: Journey[] }>();
+  for (const journey of journeys) {
+    const settings = journey.settings ?? {};
+    const key = JSON.stringify(Object.entries(settings).sort());
+    if (!builds.has(key)) builds.set(key, { settings, journeys: [] });
+    builds.get(key)!.journeys.push(journey);
+  }
+  return [...builds.values()];
+}
+
 async function main(): Promise<number> {
   mkdirSync(ARTIFACTS, { recursive: true });
   const backend = await startBackend();
@@ -76,44 +90,56 @@ async function main(): Promise<number> {
 }
 
 async function runJourneys(backendUrl: string | null): Promise<number> {
-  if (!process.env.E2E_SKIP_EXPORT) {
-    exportWeb(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}, OUT_DIR);
-  }
-  const { server, url: appUrl } = await serveStatic(join(__dirname, '..', OUT_DIR), APP_PORT);
+  const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
-  const browser = await launchBrowser().catch((error: unknown) => {
-    server.close();
-    throw error;
-  });
   try {
-    for (const journey of await loadJourneys(process.argv[2])) {
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
-      const page = await context.newPage();
-      const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
-      const screenshot = async (name: string) => {
-        const path = join(ARTIFACTS, `${name}.png`);
-        await page.screenshot({ path });
-        return path;
-      };
-      try {
-        await withTimeLimit(
-          journey.run({ page, appUrl, backendUrl, screenshot }),
-          JOURNEY_TIMEOUT_MS,
+    const builds = buildsFor(await loadJourneys(process.argv[2]));
+    for (let b = 0; b < builds.length; b++) {
+      const { settings, journeys } = builds[b];
+      // The plain build keeps its folder; builds with settings get their own beside it.
+      const outDir = b === 0 && Object.keys(settings).length === 0 ? OUT_DIR : `${OUT_DIR}-b${b}`;
+      if (!process.env.E2E_SKIP_EXPORT) {
+        exportWeb(
+          { ...(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}), ...settings },
+          outDir,
         );
-        passed += 1;
-        console.log(`  ✓ ${journey.name}`);
-      } catch (error) {
-        failed += 1;
-        console.log(`  ✗ ${journey.name}\n    ${(error as Error).stack ?? error}`);
-        await screenshot(`FAILED-${slug}`).catch(() => {});
+      }
+      const { server, url: appUrl } = await serveStatic(
+        join(__dirname, '..', outDir),
+        APP_PORT + b,
+      );
+      try {
+        for (const journey of journeys) {
+          const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+          const page = await context.newPage();
+          const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
+          const screenshot = async (name: string) => {
+            const path = join(ARTIFACTS, `${name}.png`);
+            await page.screenshot({ path });
+            return path;
+          };
+          try {
+            await withTimeLimit(
+              journey.run({ page, appUrl, backendUrl, screenshot }),
+              JOURNEY_TIMEOUT_MS,
+            );
+            passed += 1;
+            console.log(`  ✓ ${journey.name}`);
+          } catch (error) {
+            failed += 1;
+            console.log(`  ✗ ${journey.name}\n    ${(error as Error).stack ?? error}`);
+            await screenshot(`FAILED-${slug}`).catch(() => {});
+          } finally {
+            await context.close();
+          }
+        }
       } finally {
-        await context.close();
+        server.close();
       }
     }
   } finally {
     await browser.close();
-    server.close();
   }
   console.log(`e2e: ${passed} passed, ${failed} failed`);
   return failed === 0 && passed > 0 ? 0 : 1;

@@ -52,6 +52,13 @@ export const WEB_MAP_SEARCH_ORIGIN = setting(
   'https://www.openstreetmap.org',
 );
 
+/**
+ * Which home the Home tab draws: "true" (the shipped value) the people roster,
+ * "false" the feed home. Only a build setting, so the feed home can be run and tested.
+ */
+export const HOME_IS_PEOPLE_SETTING =
+  setting(process.env.EXPO_PUBLIC_HOME_IS_PEOPLE, 'true').trim().toLowerCase() !== 'false';
+
 /** The newest Android native build the app knows of. */
 export const LATEST_ANDROID_VC = 51;
 

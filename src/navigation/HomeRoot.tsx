@@ -5,8 +5,8 @@ import { signalFeedReady } from '@/lib/feed-ready';
 import { getPositionForCompose } from '@/lib/position';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { HomeRosterScreen } from '@/people/HomeRosterScreen';
 import type { HomeTabParamList } from '@/lib/routes';
+import { HomeShellScreen } from './HomeShellScreen';
 
 /** The home tabs have painted their first frame by then. */
 export const FEED_READY_DELAY_MS = 80;
@@ -42,7 +42,7 @@ export function FriendsTabs() {
 
   return (
     <Tabs.Navigator tabBar={noTabBar} screenOptions={{ headerShown: false }}>
-      <Tabs.Screen name="Home" component={HomeRosterScreen} />
+      <Tabs.Screen name="Home" component={HomeShellScreen} />
       <Tabs.Screen
         name="Post"
         component={PostPlaceholder}
