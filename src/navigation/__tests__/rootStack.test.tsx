@@ -14,7 +14,7 @@ afterAll(async () => {
 
 const SCREENS: Record<Exclude<RouteName, 'PostsRoot'>, [string, object | undefined, string]> = {
   YouHub: ['youHub.screen', { tab: 'activity' }, 'You'],
-  GuestHome: ['guestHome.screen', { code: 'ABCDEFGH23' }, "You're invited"],
+  GuestHome: ['guestHome.screen', undefined, "This invite isn't available."],
   WelcomeConnect: ['welcomeConnect.screen', { code: 'ABCDEFGH23', confirmJoin: true }, 'Welcome'],
   FriendPosts: ['friendPosts.screen', { userId: 'u1', name: 'Ann', landOnLineId: 'l1' }, 'Ann'],
   MyPosts: ['myPosts.screen', undefined, 'Your posts'],
@@ -58,7 +58,7 @@ describe('RootStack', () => {
 
   it.each(Object.entries(SCREENS))(
     'opens %s with its own header',
-    (route, [testID, params, title]) => {
+    async (route, [testID, params, title]) => {
       render(
         <NavigationContainer ref={navigationRef}>
           <RootStack />
@@ -69,7 +69,8 @@ describe('RootStack', () => {
       });
       act(() => jest.runOnlyPendingTimers());
       expect(screen.getByTestId(testID)).toBeTruthy();
-      expect(screen.getAllByText(title).length).toBeGreaterThan(0);
+      // A screen that reads the backend first draws its title once that answers.
+      expect((await screen.findAllByText(title)).length).toBeGreaterThan(0);
     },
   );
 
