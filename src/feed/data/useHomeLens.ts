@@ -24,6 +24,8 @@ export type HomeLens = {
   loading: boolean;
   loaded: boolean;
   hasMore: boolean;
+  /** Rises each time a first page replaces the posts (a load, a refresh, a reload on return). */
+  resets: number;
   refresh: () => Promise<void>;
   loadMore: () => Promise<void>;
 };
@@ -227,6 +229,7 @@ export function useHomeLens(
   const [loading, setLoading] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [hasMore, setHasMoreState] = useState(true);
+  const [resets, setResets] = useState(0);
 
   const stRef = useRef<LensState>({
     everLoaded: false,
@@ -268,7 +271,9 @@ export function useHomeLens(
         },
         markLoaded: () => {
           made!.st.everLoaded = true;
-          if (made!.st.mounted) setLoaded(true);
+          if (!made!.st.mounted) return;
+          setLoaded(true);
+          setResets((n) => n + 1);
         },
         setLoading: (on) => {
           if (made!.st.mounted) setLoading(on);
@@ -335,5 +340,5 @@ export function useHomeLens(
 
   const refresh = useCallback(() => runLoad(handle(), true, false), [handle]);
   const loadMore = useCallback(() => runLoad(handle(), false, false), [handle]);
-  return { posts, loading, loaded, hasMore, refresh, loadMore };
+  return { posts, loading, loaded, hasMore, resets, refresh, loadMore };
 }

@@ -58,7 +58,8 @@ function idsOf(posts: readonly PostLike[] | null | undefined): string[] {
 }
 
 /**
- * Private-response counters for the posts a list shows. A run tries up to four
+ * Private-response counters for the posts a list shows. A page asks only for
+ * the posts it adds; a refetch asks for every post. A run tries up to four
  * times on a fixed schedule; a newer run, or the list going away, cancels it.
  */
 export function useReplySignals(
@@ -89,30 +90,53 @@ export function useReplySignals(
 
   const ids = idsOf(posts);
   const key = ids.join(',');
+  // Ids whose rows the map holds from an answer, and the refetch the map last answered.
+  const held = useRef<ReadonlySet<string>>(new Set());
+  const answeredRefetch = useRef<string | null>(null);
   // A list left without posts drops its marks, so coming back to posts never shows an old answer.
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.
     const wanted = key === '' ? [] : key.split(',');
-    if (wanted.length === 0) return;
+    if (wanted.length === 0) {
+      held.current = new Set();
+      return;
+    }
+    // A new page asks only for the ids it adds; a refetch (focus, the DM bus) asks for all.
+    const refetchKey = `${refetch}:${busCount}`;
+    const whole = answeredRefetch.current !== refetchKey;
+    const asked = whole ? wanted : wanted.filter((id) => !held.current.has(id));
+    if (asked.length === 0) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const attempt = async (k: number) => {
       timer = null;
       try {
         const { data, error } = await withTimeout(
-          supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: wanted }),
+          supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: asked }),
           SIGNALS_TIMEOUT_MS,
           'signals',
         );
         if (cancelled) return;
         if (error) throw error;
         if (!Array.isArray(data)) throw new Error('signals: no rows');
-        const next = new Map<string, ReplySignals>();
+        const rows = new Map<string, ReplySignals>();
         for (const row of data as ReplySignals[])
-          if (row?.tip_id) next.set(String(row.tip_id), row);
-        setSignals(next);
+          if (row?.tip_id) rows.set(String(row.tip_id), row);
+        if (whole) {
+          held.current = new Set(asked);
+          answeredRefetch.current = refetchKey;
+          setSignals(rows);
+        } else {
+          held.current = new Set([...held.current, ...asked]);
+          setSignals((prev) => {
+            const next = new Map(prev);
+            for (const id of asked) next.delete(id);
+            for (const [id, row] of rows) next.set(id, row);
+            return next;
+          });
+        }
         setSignalsLoaded(true);
       } catch {
         if (cancelled) return;
