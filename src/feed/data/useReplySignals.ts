@@ -34,7 +34,22 @@ export type ReplySignalsApi = {
   myLastLineFor: (id: string) => string | null;
   myLastMediaFor: (id: string) => 'photo' | 'video' | null;
   signalsLoaded: boolean;
+  /**
+   * Starts the request for posts about to be shown (a page still being
+   * hydrated); the run for those posts then takes this answer instead of asking.
+   */
+  prefetch: (posts: readonly PostLike[], firstPage: boolean) => void;
 };
+
+type SignalsAnswer = { data: unknown; error: unknown };
+
+function askSignals(ids: string[]): Promise<SignalsAnswer> {
+  return withTimeout(
+    supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: ids }),
+    SIGNALS_TIMEOUT_MS,
+    'signals',
+  ) as Promise<SignalsAnswer>;
+}
 
 const NO_SIGNALS: ReadonlyMap<string, ReplySignals> = new Map();
 
@@ -93,6 +108,15 @@ export function useReplySignals(
   // Ids whose rows the map holds from an answer, and the refetch the map last answered.
   const held = useRef<ReadonlySet<string>>(new Set());
   const answeredRefetch = useRef<string | null>(null);
+  const prefetched = useRef<{ key: string; answer: Promise<SignalsAnswer> } | null>(null);
+  const prefetch = useCallback((next: readonly PostLike[], firstPage: boolean) => {
+    const nextIds = idsOf(next);
+    const asked = firstPage ? nextIds : nextIds.filter((id) => !held.current.has(id));
+    if (asked.length === 0) return;
+    const answer = askSignals(asked);
+    answer.catch(() => {});
+    prefetched.current = { key: asked.join(','), answer };
+  }, []);
   // A list left without posts drops its marks, so coming back to posts never shows an old answer.
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
 
@@ -113,11 +137,10 @@ export function useReplySignals(
     const attempt = async (k: number) => {
       timer = null;
       try {
-        const { data, error } = await withTimeout(
-          supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: asked }),
-          SIGNALS_TIMEOUT_MS,
-          'signals',
-        );
+        const early =
+          k === 0 && prefetched.current?.key === asked.join(',') ? prefetched.current : null;
+        if (early) prefetched.current = null;
+        const { data, error } = await (early ? early.answer : askSignals(asked));
         if (cancelled) return;
         if (error) throw error;
         if (!Array.isArray(data)) throw new Error('signals: no rows');
@@ -174,8 +197,9 @@ export function useReplySignals(
         return media === 'photo' || media === 'video' ? media : null;
       },
       signalsLoaded,
+      prefetch,
     }),
-    [row, signalsLoaded],
+    [row, signalsLoaded, prefetch],
   );
 }
 

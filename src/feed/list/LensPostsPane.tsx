@@ -33,7 +33,7 @@ import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, matchLineText, visiblePosts, type PaneLens } from './paneModel';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
-import { useHomeLens } from '../data/useHomeLens';
+import { useHomeLens, type PageListener } from '../data/useHomeLens';
 import { signalProps, useReplySignals } from '../data/useReplySignals';
 import { useSavedPosts } from '../data/useSavedPosts';
 import { useScreenFocus } from './useScreenFocus';
@@ -53,6 +53,15 @@ export type LensPostsPaneProps = {
 
 const ARGUMENT_LENS: ReadonlySet<string> = new Set(['search', 'place', 'post']);
 const keyOf = (item: PostListItem) => item.key;
+
+type NodsRead = { key: string; answer: ReturnType<typeof fetchReactionsForPosts> };
+
+/** The posts whose reactions are not held yet: all of them for a first page. */
+function unreadNodIds(posts: readonly MessageRow[], whole: boolean, read: ReadonlySet<string>) {
+  return posts
+    .map((p) => p.message_id)
+    .filter((id): id is string => !!id && (whole || !read.has(id)));
+}
 
 // One offer object per post row, so a row whose post is unchanged keeps equal props and is not drawn again.
 const offers = new WeakMap<MessageRow, PlaceOffer | null>();
@@ -74,11 +83,17 @@ export function LensPostsPane({
 }: LensPostsPaneProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const landingId = landOnPostId || null;
+  // Told of each page before its look-ups, so the signals and reactions can start alongside them.
+  const pageListener = useRef<PageListener | null>(null);
+  const onPage = useCallback<PageListener>(
+    (rows, first) => pageListener.current?.(rows, first),
+    [],
+  );
   const { posts, loading, loaded, resets, refresh, loadMore } = useHomeLens(
     lens,
     ARGUMENT_LENS.has(lens)
-      ? { authorId: placeId || null, anchorId: landingId }
-      : { anchorId: landingId },
+      ? { authorId: placeId || null, anchorId: landingId, onPage }
+      : { anchorId: landingId, onPage },
   );
   const { savedMessageIds, toggleSavePost } = useSavedPosts();
   const { friends } = useFriends();
@@ -151,6 +166,22 @@ export function LensPostsPane({
 
   // A first page read again (a refresh, a reload on return) asks for every post's signals again.
   const signals = useReplySignals(visible, focusCount + resets);
+  // Reactions of one's own posts already read, and one read started early for the next page.
+  const nodsRead = useRef<{ resets: number; ids: ReadonlySet<string> }>({
+    resets: -1,
+    ids: new Set(),
+  });
+  const nodsEarly = useRef<NodsRead | null>(null);
+  useLayoutEffect(() => {
+    pageListener.current = (rows, first) => {
+      const shown = visiblePosts(rows, lens, userCache.mutedIds, hiddenUnsaved);
+      signals.prefetch(shown, first);
+      if (lens !== 'mine') return;
+      const ids = unreadNodIds(shown, first, nodsRead.current.ids);
+      if (ids.length > 0)
+        nodsEarly.current = { key: ids.join(','), answer: fetchReactionsForPosts(ids) };
+    };
+  });
   const contentReady = loaded && (visible.length === 0 || signals.signalsLoaded);
 
   useEffect(() => {
@@ -220,19 +251,15 @@ export function LensPostsPane({
   // Reactions of other people on one's own posts
   // A new page reads only the posts it adds; a first page read again (a refresh) reads them all.
   const [nodsByPost, setNodsByPost] = useState<ReadonlyMap<string, Reaction[]>>(() => new Map());
-  const nodsRead = useRef<{ resets: number; ids: ReadonlySet<string> }>({
-    resets: -1,
-    ids: new Set(),
-  });
   useEffect(() => {
     if (lens !== 'mine' || visible.length === 0) return;
     const whole = nodsRead.current.resets !== resets;
-    const ids = visible
-      .map((p) => p.message_id)
-      .filter((id): id is string => !!id && (whole || !nodsRead.current.ids.has(id)));
+    const ids = unreadNodIds(visible, whole, nodsRead.current.ids);
     if (ids.length === 0) return;
     let current = true;
-    fetchReactionsForPosts(ids).then(({ byPost, error }) => {
+    const early = nodsEarly.current?.key === ids.join(',') ? nodsEarly.current : null;
+    nodsEarly.current = null;
+    (early ? early.answer : fetchReactionsForPosts(ids)).then(({ byPost, error }) => {
       if (!current) return;
       if (!error) {
         nodsRead.current = {

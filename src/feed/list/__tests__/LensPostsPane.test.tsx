@@ -174,3 +174,27 @@ it('a second page of own posts asks signals and reactions only for the posts it 
   await waitFor(async () => expect(await signalIds()).toEqual([30, 5, 30]), { timeout: 5000 });
   await waitFor(async () => expect(await reactionIds()).toEqual([30, 5, 30]), { timeout: 5000 });
 }, 20000);
+
+it('starts the reply signals and reactions as soon as the lens answers, alongside the page look-ups', async () => {
+  const own = await feedWorld();
+  await own.post({ authorId: own.me, body: 'an own post' });
+  await own.backend.delayNext('rpc', 'get_tagged_places_for_messages', 60000, null);
+  await own.backend.clearCalls();
+
+  showApp();
+  await open('MyPosts', {});
+  const started = async (name: string) => (await own.backend.calls({ name })).length > 0;
+  await waitFor(
+    async () => {
+      expect(await started('get_post_answer_signals_v7')).toBe(true);
+      expect(await started('reactions')).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+  // The page's look-up is still held: the side data did not wait for it.
+  expect(screen.queryByText('an own post')).toBeNull();
+  await own.backend.clearFaults();
+  expect(await screen.findByText('an own post', {}, { timeout: 5000 })).toBeTruthy();
+  const signals = await own.backend.calls({ name: 'get_post_answer_signals_v7' });
+  expect(signals).toHaveLength(1);
+}, 15000);
