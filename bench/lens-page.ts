@@ -1,8 +1,9 @@
 /**
- * One page of 30 mixed posts through the lens reader, with 100 ms added to
- * every backend call: prints the sequential round trips (from the backend's
- * call log) and the wall time. The floor is 2: the lens, then every
- * enrichment at once.
+ * "Your posts" as the list pane draws it, with 100 ms added to every backend
+ * call: prints the sequential waits before the first rows (from the backend's
+ * call log) and the requests and reply-signal ids of the first page and after
+ * paging to 150 and 500 posts. The floor is 2: the lens, then every look-up at
+ * once (Node's client is not held to a browser's six connections per host).
  *
  *   npx tsx bench/lens-page.ts
  */
@@ -21,7 +22,7 @@ const run = spawnSync(
     '--testPathIgnorePatterns',
     '/node_modules/',
     '--testMatch',
-    '**/src/feed/__bench__/lensPage.measure.ts',
+    '**/src/feed/__bench__/lensPage.measure.tsx',
     '--maxWorkers=1',
     '--silent',
   ],
@@ -32,16 +33,19 @@ if (run.status !== 0) {
   process.exit(run.status ?? 1);
 }
 
+type Figures = { requests: number; signalIds: number; reactionReads: number };
 const r = JSON.parse(readFileSync(out, 'utf8')) as {
-  rows: number;
-  requests: number;
-  sequentialTrips: number;
-  wallMs: number;
   latencyMs: number;
+  firstPage: Figures & { sequentialWaits: number; firstRowsMs: number };
+  at150: Figures;
+  at500: Figures;
 };
+const line = (f: Figures) =>
+  `${f.requests} requests, ${f.signalIds} signal ids, ${f.reactionReads} reaction reads`;
 console.log(
-  `lens-page: ${r.rows} rows shown, ${r.requests} requests, ` +
-    `sequential round trips ${r.sequentialTrips} (floor ${FLOOR}), ` +
-    `wall ${r.wallMs} ms at ${r.latencyMs} ms latency ` +
-    `(ratio to floor ${(r.sequentialTrips / FLOOR).toFixed(2)})`,
+  `lens-page ("Your posts", ${r.latencyMs} ms latency): first rows after ` +
+    `${r.firstPage.sequentialWaits} sequential waits (floor ${FLOOR}), ${r.firstPage.firstRowsMs} ms; ` +
+    `first page ${line(r.firstPage)}`,
 );
+console.log(`lens-page: paged to 150 posts: ${line(r.at150)}`);
+console.log(`lens-page: paged to 500 posts: ${line(r.at500)}`);

@@ -10,7 +10,7 @@ import { withTimeout } from '@/lib/with-timeout';
 import { reportFeedAnomaly, shouldProbeShortFeed } from './feedAnomaly';
 import { hydrateFeedRows } from './hydrateFeedRows';
 import { coldCacheName, hasColdCache, lensQuery, PAGE_SIZE, UNPAGED_LENS } from './lensQuery';
-import { stripDeletedRows, type MessageRow, type RawRow } from '../model/post';
+import { normalizeMessageRow, stripDeletedRows, type MessageRow, type RawRow } from '../model/post';
 import { useScreenFocus } from '../list/useScreenFocus';
 
 export const LENS_TIMEOUT_MS = 15000;
@@ -24,11 +24,24 @@ export type HomeLens = {
   loading: boolean;
   loaded: boolean;
   hasMore: boolean;
+  /** Rises each time a first page replaces the posts (a load, a refresh, a reload on return). */
+  resets: number;
   refresh: () => Promise<void>;
   loadMore: () => Promise<void>;
 };
 
-type LensArgs = { lens: string; authorId: string | null; anchorId: string | null };
+type LensArgs = {
+  lens: string;
+  authorId: string | null;
+  anchorId: string | null;
+  onPage?: PageListener;
+};
+
+/**
+ * Told of a page's posts as soon as the lens answers, before their look-ups:
+ * side data keyed only on post ids can start then instead of after them.
+ */
+export type PageListener = (posts: MessageRow[], firstPage: boolean) => void;
 
 /** Everything one lens list keeps between loads, read synchronously. */
 type LensState = {
@@ -164,6 +177,17 @@ async function runLoad(h: LensHandle, reset: boolean, silent: boolean): Promise<
       });
       more = false;
     }
+    const { onPage } = h.args();
+    if (onPage && st.mounted) {
+      try {
+        onPage(
+          alive.map((r) => normalizeMessageRow(r)).filter((r): r is MessageRow => r !== null),
+          reset,
+        );
+      } catch {
+        // side data only: the page still shows
+      }
+    }
     const hydrated = await hydrateFeedRows(alive, { imin: true });
     if (reset) markTrace(`${kind}-hydrated`);
     if (!st.mounted) return;
@@ -221,12 +245,17 @@ async function runLoad(h: LensHandle, reset: boolean, silent: boolean): Promise<
  */
 export function useHomeLens(
   lens: string,
-  { authorId = null, anchorId = null }: { authorId?: string | null; anchorId?: string | null } = {},
+  {
+    authorId = null,
+    anchorId = null,
+    onPage,
+  }: { authorId?: string | null; anchorId?: string | null; onPage?: PageListener } = {},
 ): HomeLens {
   const [posts, setPostsState] = useState<MessageRow[]>([]);
   const [loading, setLoading] = useState(false);
   const [loaded, setLoaded] = useState(false);
   const [hasMore, setHasMoreState] = useState(true);
+  const [resets, setResets] = useState(0);
 
   const stRef = useRef<LensState>({
     everLoaded: false,
@@ -244,9 +273,9 @@ export function useHomeLens(
     mounted: true,
     retryTimer: null,
   });
-  const argsRef = useRef<LensArgs>({ lens, authorId, anchorId });
+  const argsRef = useRef<LensArgs>({ lens, authorId, anchorId, onPage });
   useLayoutEffect(() => {
-    argsRef.current = { lens, authorId, anchorId };
+    argsRef.current = { lens, authorId, anchorId, onPage };
   });
   useEffect(() => {
     stRef.current.shownCount = posts.length;
@@ -268,7 +297,9 @@ export function useHomeLens(
         },
         markLoaded: () => {
           made!.st.everLoaded = true;
-          if (made!.st.mounted) setLoaded(true);
+          if (!made!.st.mounted) return;
+          setLoaded(true);
+          setResets((n) => n + 1);
         },
         setLoading: (on) => {
           if (made!.st.mounted) setLoading(on);
@@ -335,5 +366,5 @@ export function useHomeLens(
 
   const refresh = useCallback(() => runLoad(handle(), true, false), [handle]);
   const loadMore = useCallback(() => runLoad(handle(), false, false), [handle]);
-  return { posts, loading, loaded, hasMore, refresh, loadMore };
+  return { posts, loading, loaded, hasMore, resets, refresh, loadMore };
 }

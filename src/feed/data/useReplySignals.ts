@@ -34,7 +34,22 @@ export type ReplySignalsApi = {
   myLastLineFor: (id: string) => string | null;
   myLastMediaFor: (id: string) => 'photo' | 'video' | null;
   signalsLoaded: boolean;
+  /**
+   * Starts the request for posts about to be shown (a page still being
+   * hydrated); the run for those posts then takes this answer instead of asking.
+   */
+  prefetch: (posts: readonly PostLike[], firstPage: boolean) => void;
 };
+
+type SignalsAnswer = { data: unknown; error: unknown };
+
+function askSignals(ids: string[]): Promise<SignalsAnswer> {
+  return withTimeout(
+    supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: ids }),
+    SIGNALS_TIMEOUT_MS,
+    'signals',
+  ) as Promise<SignalsAnswer>;
+}
 
 const NO_SIGNALS: ReadonlyMap<string, ReplySignals> = new Map();
 
@@ -58,7 +73,8 @@ function idsOf(posts: readonly PostLike[] | null | undefined): string[] {
 }
 
 /**
- * Private-response counters for the posts a list shows. A run tries up to four
+ * Private-response counters for the posts a list shows. A page asks only for
+ * the posts it adds; a refetch asks for every post. A run tries up to four
  * times on a fixed schedule; a newer run, or the list going away, cancels it.
  */
 export function useReplySignals(
@@ -89,30 +105,61 @@ export function useReplySignals(
 
   const ids = idsOf(posts);
   const key = ids.join(',');
+  // Ids whose rows the map holds from an answer, and the refetch the map last answered.
+  const held = useRef<ReadonlySet<string>>(new Set());
+  const answeredRefetch = useRef<string | null>(null);
+  const prefetched = useRef<{ key: string; answer: Promise<SignalsAnswer> } | null>(null);
+  const prefetch = useCallback((next: readonly PostLike[], firstPage: boolean) => {
+    const nextIds = idsOf(next);
+    const asked = firstPage ? nextIds : nextIds.filter((id) => !held.current.has(id));
+    if (asked.length === 0) return;
+    const answer = askSignals(asked);
+    answer.catch(() => {});
+    prefetched.current = { key: asked.join(','), answer };
+  }, []);
   // A list left without posts drops its marks, so coming back to posts never shows an old answer.
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.
     const wanted = key === '' ? [] : key.split(',');
-    if (wanted.length === 0) return;
+    if (wanted.length === 0) {
+      held.current = new Set();
+      return;
+    }
+    // A new page asks only for the ids it adds; a refetch (focus, the DM bus) asks for all.
+    const refetchKey = `${refetch}:${busCount}`;
+    const whole = answeredRefetch.current !== refetchKey;
+    const asked = whole ? wanted : wanted.filter((id) => !held.current.has(id));
+    if (asked.length === 0) return;
     let cancelled = false;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const attempt = async (k: number) => {
       timer = null;
       try {
-        const { data, error } = await withTimeout(
-          supabase.rpc('get_post_answer_signals_v7', { p_tip_ids: wanted }),
-          SIGNALS_TIMEOUT_MS,
-          'signals',
-        );
+        const early =
+          k === 0 && prefetched.current?.key === asked.join(',') ? prefetched.current : null;
+        if (early) prefetched.current = null;
+        const { data, error } = await (early ? early.answer : askSignals(asked));
         if (cancelled) return;
         if (error) throw error;
         if (!Array.isArray(data)) throw new Error('signals: no rows');
-        const next = new Map<string, ReplySignals>();
+        const rows = new Map<string, ReplySignals>();
         for (const row of data as ReplySignals[])
-          if (row?.tip_id) next.set(String(row.tip_id), row);
-        setSignals(next);
+          if (row?.tip_id) rows.set(String(row.tip_id), row);
+        if (whole) {
+          held.current = new Set(asked);
+          answeredRefetch.current = refetchKey;
+          setSignals(rows);
+        } else {
+          held.current = new Set([...held.current, ...asked]);
+          setSignals((prev) => {
+            const next = new Map(prev);
+            for (const id of asked) next.delete(id);
+            for (const [id, row] of rows) next.set(id, row);
+            return next;
+          });
+        }
         setSignalsLoaded(true);
       } catch {
         if (cancelled) return;
@@ -150,8 +197,9 @@ export function useReplySignals(
         return media === 'photo' || media === 'video' ? media : null;
       },
       signalsLoaded,
+      prefetch,
     }),
-    [row, signalsLoaded],
+    [row, signalsLoaded, prefetch],
   );
 }
 

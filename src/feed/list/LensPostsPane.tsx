@@ -16,7 +16,7 @@ import { subscribeFeedRefresh } from '@/lib/buses';
 import { endTrace, markTrace } from '@/lib/perf-trace';
 import { userCache } from '@/lib/user-cache';
 import type { RootStackParamList } from '@/lib/routes';
-import { offerOf } from '@/places/placeOffer';
+import { offerOf, type PlaceOffer } from '@/places/placeOffer';
 import { usePlaceOffer } from '@/places/usePlaceOffer';
 import { ActionsSheet, type SheetAction } from '@/ui/ActionsSheet';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
@@ -33,7 +33,7 @@ import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, matchLineText, visiblePosts, type PaneLens } from './paneModel';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
-import { useHomeLens } from '../data/useHomeLens';
+import { useHomeLens, type PageListener } from '../data/useHomeLens';
 import { signalProps, useReplySignals } from '../data/useReplySignals';
 import { useSavedPosts } from '../data/useSavedPosts';
 import { useScreenFocus } from './useScreenFocus';
@@ -54,6 +54,26 @@ export type LensPostsPaneProps = {
 const ARGUMENT_LENS: ReadonlySet<string> = new Set(['search', 'place', 'post']);
 const keyOf = (item: PostListItem) => item.key;
 
+type NodsRead = { key: string; answer: ReturnType<typeof fetchReactionsForPosts> };
+
+/** The posts whose reactions are not held yet: all of them for a first page. */
+function unreadNodIds(posts: readonly MessageRow[], whole: boolean, read: ReadonlySet<string>) {
+  return posts
+    .map((p) => p.message_id)
+    .filter((id): id is string => !!id && (whole || !read.has(id)));
+}
+
+// One offer object per post row, so a row whose post is unchanged keeps equal props and is not drawn again.
+const offers = new WeakMap<MessageRow, PlaceOffer | null>();
+function offerFor(post: MessageRow): PlaceOffer | null {
+  let offer = offers.get(post);
+  if (offer === undefined) {
+    offer = offerOf(post);
+    offers.set(post, offer);
+  }
+  return offer;
+}
+
 /** The one reusable list of posts: one lens, landing on a post when asked. */
 export function LensPostsPane({
   lens = 'mine',
@@ -63,11 +83,17 @@ export function LensPostsPane({
 }: LensPostsPaneProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const landingId = landOnPostId || null;
-  const { posts, loading, loaded, refresh, loadMore } = useHomeLens(
+  // Told of each page before its look-ups, so the signals and reactions can start alongside them.
+  const pageListener = useRef<PageListener | null>(null);
+  const onPage = useCallback<PageListener>(
+    (rows, first) => pageListener.current?.(rows, first),
+    [],
+  );
+  const { posts, loading, loaded, resets, refresh, loadMore } = useHomeLens(
     lens,
     ARGUMENT_LENS.has(lens)
-      ? { authorId: placeId || null, anchorId: landingId }
-      : { anchorId: landingId },
+      ? { authorId: placeId || null, anchorId: landingId, onPage }
+      : { anchorId: landingId, onPage },
   );
   const { savedMessageIds, toggleSavePost } = useSavedPosts();
   const { friends } = useFriends();
@@ -138,7 +164,24 @@ export function LensPostsPane({
 
   useEffect(() => subscribeFeedRefresh(() => void latest.current.refresh().catch(() => {})), []);
 
-  const signals = useReplySignals(visible, focusCount);
+  // A first page read again (a refresh, a reload on return) asks for every post's signals again.
+  const signals = useReplySignals(visible, focusCount + resets);
+  // Reactions of one's own posts already read, and one read started early for the next page.
+  const nodsRead = useRef<{ resets: number; ids: ReadonlySet<string> }>({
+    resets: -1,
+    ids: new Set(),
+  });
+  const nodsEarly = useRef<NodsRead | null>(null);
+  useLayoutEffect(() => {
+    pageListener.current = (rows, first) => {
+      const shown = visiblePosts(rows, lens, userCache.mutedIds, hiddenUnsaved);
+      signals.prefetch(shown, first);
+      if (lens !== 'mine') return;
+      const ids = unreadNodIds(shown, first, nodsRead.current.ids);
+      if (ids.length > 0)
+        nodsEarly.current = { key: ids.join(','), answer: fetchReactionsForPosts(ids) };
+    };
+  });
   const contentReady = loaded && (visible.length === 0 || signals.signalsLoaded);
 
   useEffect(() => {
@@ -206,24 +249,39 @@ export function LensPostsPane({
   );
 
   // Reactions of other people on one's own posts
+  // A new page reads only the posts it adds; a first page read again (a refresh) reads them all.
   const [nodsByPost, setNodsByPost] = useState<ReadonlyMap<string, Reaction[]>>(() => new Map());
   useEffect(() => {
     if (lens !== 'mine' || visible.length === 0) return;
+    const whole = nodsRead.current.resets !== resets;
+    const ids = unreadNodIds(visible, whole, nodsRead.current.ids);
+    if (ids.length === 0) return;
     let current = true;
-    fetchReactionsForPosts(visible.map((p) => p.message_id)).then(({ byPost }) => {
+    const early = nodsEarly.current?.key === ids.join(',') ? nodsEarly.current : null;
+    nodsEarly.current = null;
+    (early ? early.answer : fetchReactionsForPosts(ids)).then(({ byPost, error }) => {
       if (!current) return;
-      const me = userCache.userId;
-      const next = new Map<string, Reaction[]>();
-      for (const [id, rows] of byPost) {
-        const others = rows.filter((r) => r.user_id !== me);
-        if (others.length > 0) next.set(id, others);
+      if (!error) {
+        nodsRead.current = {
+          resets,
+          ids: whole ? new Set(ids) : new Set([...nodsRead.current.ids, ...ids]),
+        };
       }
-      setNodsByPost(next);
+      const me = userCache.userId;
+      setNodsByPost((prev) => {
+        const next = new Map(whole ? [] : prev);
+        for (const id of ids) next.delete(id);
+        for (const [id, rows] of byPost) {
+          const others = rows.filter((r) => r.user_id !== me);
+          if (others.length > 0) next.set(id, others);
+        }
+        return next;
+      });
     });
     return () => {
       current = false;
     };
-  }, [lens, visible]);
+  }, [lens, visible, resets]);
 
   // The reactions list
   const [reactionSheet, setReactionSheet] = useState<{
@@ -303,7 +361,7 @@ export function LensPostsPane({
             onOpenReplies={openInContext}
             onOpenMedia={feedList.openMedia}
             onOpenActions={onOpenActions}
-            offer={lens === 'mine' ? offerOf(post) : null}
+            offer={lens === 'mine' ? offerFor(post) : null}
             onTagOffer={openOffer}
             onDismissOffer={dismissOffer}
           />

@@ -168,3 +168,22 @@ it('refetches once on focus for any number of DM refreshes while the screen was 
   act(() => requestDmRefresh());
   expect(await signalCalls(3)).toHaveLength(3);
 });
+
+it('asks a new page only for the posts it adds, keeps the marks held, and asks for all on a refetch', async () => {
+  const third = await world.post();
+  const { result, rerender, unmount } = renderHook(
+    (p: { ids: string[]; refetch: number }) => useReplySignals(posts(...p.ids), p.refetch),
+    { initialProps: { ids: [mine], refetch: 0 } },
+  );
+  await signalCalls(1);
+  rerender({ ids: [mine, theirs, third], refetch: 0 });
+  expect(await signalCalls(2)).toEqual([[mine], [theirs, third]]);
+  expect(result.current.ownReplyCount(mine)).toBe(1);
+  expect(result.current.myLastLineFor(theirs)).toBe('so good');
+  // The same posts again, reordered or shortened, ask nothing.
+  rerender({ ids: [third, mine], refetch: 0 });
+  rerender({ ids: [mine, theirs, third], refetch: 1 });
+  expect(await signalCalls(3)).toEqual([[mine], [theirs, third], [mine, theirs, third]]);
+  expect(result.current.ownReplyCount(mine)).toBe(1);
+  unmount();
+});

@@ -68,7 +68,8 @@ it('saves hold rows back until the reply signals answer, drop muted authors and 
   await world.backend.seed('save', { userId: world.me, postId: kept });
   await world.backend.seed('save', { userId: world.me, postId: muted });
   userCache.mutedIds.add(other.id);
-  await world.backend.delayNext('rpc', 'get_post_answer_signals_v7', 600);
+  // Held until released below, so the check of the held-back rows never races the answer.
+  await world.backend.delayNext('rpc', 'get_post_answer_signals_v7', 60000, null);
 
   showApp();
   await open('YouHub', { tab: 'saved' });
@@ -80,6 +81,7 @@ it('saves hold rows back until the reply signals answer, drop muted authors and 
     { timeout: 5000 },
   );
   expect(screen.queryByText('kept saved post')).toBeNull();
+  await world.backend.clearFaults();
   expect(await screen.findByText('kept saved post', {}, { timeout: 5000 })).toBeTruthy();
   expect(screen.queryByText('muted saved post')).toBeNull();
 
@@ -138,4 +140,61 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
   } finally {
     jest.useRealTimers();
   }
+}, 15000);
+
+it('a second page of own posts asks signals and reactions only for the posts it adds; a refresh asks for all', async () => {
+  // A world of its own: earlier tests' posts would change the page counts.
+  const own = await feedWorld();
+  for (let i = 0; i < 35; i++) await own.post({ authorId: own.me, body: `own post ${i}` });
+  await own.backend.clearCalls();
+  const signalIds = async () =>
+    (await own.backend.calls({ kind: 'rpc', name: 'get_post_answer_signals_v7' }))
+      .filter((c) => c.status !== null)
+      .map((c) => (c.args as { p_tip_ids: string[] }).p_tip_ids.length);
+  const reactionIds = async () =>
+    (await own.backend.calls({ name: 'reactions' }))
+      .filter((c) => c.status !== null)
+      .map((c) => (c.query.post_id ?? '').split(',').length);
+
+  showApp();
+  await open('MyPosts', {});
+  await screen.findByText('own post 34', {}, { timeout: 5000 });
+  await waitFor(async () => expect(await reactionIds()).toEqual([30]), { timeout: 5000 });
+  expect(await signalIds()).toEqual([30]);
+
+  await act(async () => {
+    screen.getByTestId('pane.list').props.onEndReached();
+  });
+  await waitFor(async () => expect(await signalIds()).toEqual([30, 5]), { timeout: 5000 });
+  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5]), { timeout: 5000 });
+
+  await act(async () => {
+    screen.getByTestId('pane.list').props.refreshControl.props.onRefresh();
+  });
+  await waitFor(async () => expect(await signalIds()).toEqual([30, 5, 30]), { timeout: 5000 });
+  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5, 30]), { timeout: 5000 });
+}, 20000);
+
+it('starts the reply signals and reactions as soon as the lens answers, alongside the page look-ups', async () => {
+  const own = await feedWorld();
+  await own.post({ authorId: own.me, body: 'an own post' });
+  await own.backend.delayNext('rpc', 'get_tagged_places_for_messages', 60000, null);
+  await own.backend.clearCalls();
+
+  showApp();
+  await open('MyPosts', {});
+  const started = async (name: string) => (await own.backend.calls({ name })).length > 0;
+  await waitFor(
+    async () => {
+      expect(await started('get_post_answer_signals_v7')).toBe(true);
+      expect(await started('reactions')).toBe(true);
+    },
+    { timeout: 5000 },
+  );
+  // The page's look-up is still held: the side data did not wait for it.
+  expect(screen.queryByText('an own post')).toBeNull();
+  await own.backend.clearFaults();
+  expect(await screen.findByText('an own post', {}, { timeout: 5000 })).toBeTruthy();
+  const signals = await own.backend.calls({ name: 'get_post_answer_signals_v7' });
+  expect(signals).toHaveLength(1);
 }, 15000);
