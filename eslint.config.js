@@ -92,9 +92,9 @@ module.exports = defineConfig([
     rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] },
   },
   {
-    // Tests may mount the whole app to drive a feature.
+    // Tests and measurements may mount the whole app to drive a feature.
     files: ['src/**'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', '**/__bench__/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
   },
   {
