@@ -1,0 +1,227 @@
+/**
+ * Post lists in the browser build: Chromium at a phone viewport against the
+ * local backend with 100 ms added to every call, a world of 300 friends and
+ * 500 own posts, at CPU slow-down 1x and 4x (about a mid-range phone). Prints
+ * for "Your posts" the sequential waits and the time to the first posts, the
+ * requests and reply-signal ids after scrolling through all 500 posts, and the
+ * long tasks (over 50 ms) of a cold start and of that scroll.
+ *   npx tsx bench/post-lists.ts
+ * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists.
+ */
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+import { launchBrowser, PHONE } from '../e2e/browser';
+import { signedInAs } from '../e2e/steps';
+import { controlClient, sequentialRoundTrips, type CallRecord } from '../local-backend/testing';
+import { serveStatic } from '../scripts/staticServer';
+
+const ROOT = join(__dirname, '..');
+const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
+const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
+const OUT_DIR = 'dist-bench-lists';
+const LATENCY_MS = 100;
+const FRIENDS = 300;
+const OWN_POSTS = 500;
+const CPU_RATES = [1, 4];
+/** Bounds the scroll, whatever the list does. */
+const MAX_WHEEL_STEPS = 4000;
+
+function startBackend(): Promise<ChildProcess> {
+  const cli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
+  const child = spawn(
+    process.execPath,
+    [cli, join(ROOT, 'local-backend', 'main.ts'), '--port', String(BACKEND_PORT)],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('local backend did not start')), 30000);
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('listening on')) {
+        clearTimeout(timer);
+        done(child);
+      }
+    });
+  });
+}
+
+function exportBundle(backendUrl: string): void {
+  // A cache of its own: Metro keeps inlined settings in its transform cache.
+  const cache = join(tmpdir(), 'oblen-bench-lists-metro');
+  mkdirSync(cache, { recursive: true });
+  const result = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR],
+    {
+      cwd: ROOT,
+      stdio: 'ignore',
+      env: {
+        ...process.env,
+        TMPDIR: cache,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+      },
+    },
+  );
+  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+}
+
+/** Collects every long task the page runs, from its first script on. */
+async function watchLongTasks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const tasks: number[] = [];
+    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) tasks.push(entry.duration);
+    }).observe({ type: 'longtask', buffered: true });
+  });
+}
+
+async function takeLongTasks(page: Page): Promise<number[]> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __longTasks: number[] };
+    return w.__longTasks.splice(0, w.__longTasks.length);
+  });
+}
+
+const summary = (tasks: number[]) =>
+  `${tasks.length} over 50 ms, ${tasks.filter((t) => t > 100).length} over 100 ms, ` +
+  `longest ${Math.round(Math.max(0, ...tasks))} ms`;
+
+/** The longest run of calls in which each starts only after the one before has answered. */
+function longestChain(calls: CallRecord[]): CallRecord[] {
+  const sorted = [...calls]
+    .filter((c) => c.endedAt != null)
+    .sort((a, b) => a.startedAt - b.startedAt);
+  const best: CallRecord[][] = [];
+  sorted.forEach((call, i) => {
+    let chain: CallRecord[] = [];
+    for (let j = 0; j < i; j += 1) {
+      if (sorted[j].endedAt! <= call.startedAt && best[j].length > chain.length) chain = best[j];
+    }
+    best.push([...chain, call]);
+  });
+  return best.reduce<CallRecord[]>((a, b) => (b.length > a.length ? b : a), []);
+}
+
+function signalIds(calls: CallRecord[]): number {
+  return calls
+    .filter((c) => c.name === 'get_post_answer_signals_v7')
+    .reduce((n, c) => n + ((c.args as { p_tip_ids?: unknown[] })?.p_tip_ids?.length ?? 0), 0);
+}
+
+/** How far the lens has read: the end of the furthest page answered. */
+function postsRead(calls: CallRecord[]): number {
+  return Math.max(
+    0,
+    ...calls
+      .filter((c) => c.name === 'get_user_messages' && c.endedAt !== null)
+      .map((c) => {
+        const a = c.args as { p_offset?: number; p_limit?: number };
+        return (a.p_offset ?? 0) + (a.p_limit ?? 0);
+      }),
+  );
+}
+
+async function main(): Promise<void> {
+  const backend = await startBackend();
+  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
+  const control = controlClient(backendUrl);
+  if (!process.env.BENCH_SKIP_EXPORT) exportBundle(backendUrl);
+  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
+  const browser = await launchBrowser();
+  try {
+    const me = await control.seed<{ id: string }>('user', {
+      phone: '+15550990000',
+      realName: 'Mia Me',
+    });
+    for (let i = 0; i < FRIENDS; i++) {
+      const friend = await control.seed<{ id: string }>('user', {
+        phone: `+1555091${String(i).padStart(4, '0')}`,
+        realName: `Friend ${i}`,
+      });
+      await control.seed('friends', { a: me.id, b: friend.id });
+    }
+    for (let i = 0; i < OWN_POSTS; i++) {
+      await control.seed('post', { authorId: me.id, body: `Own post ${i}`, minutesAgo: i + 1 });
+    }
+    await control.setLatency(LATENCY_MS, { server: true });
+
+    for (const rate of CPU_RATES) {
+      const context = await browser.newContext({ viewport: PHONE });
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      await watchLongTasks(page);
+      await signedInAs(page, control, me.id);
+
+      await page.goto(url);
+      await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
+      const coldStart = await takeLongTasks(page);
+
+      await control.clearCalls();
+      const opened = Date.now();
+      await page.getByTestId('toolbar.you').click();
+      await page.getByTestId('tabs.mine').click();
+      await page.locator('[data-testid^="pane.row."]').first().waitFor({ timeout: 60000 });
+      const firstPostsMs = Date.now() - opened;
+      // The list's own trips: from its lens call on, until its first posts drew.
+      const drawnAt = Date.now();
+      const pageCalls = (await control.calls()).filter(
+        (c) => c.kind === 'rpc' || c.kind === 'table',
+      );
+      const lensAt = Math.min(
+        ...pageCalls.filter((c) => c.name === 'get_user_messages').map((c) => c.startedAt),
+      );
+      const firstCalls = pageCalls.filter(
+        (c) => c.startedAt >= lensAt && c.endedAt !== null && c.endedAt <= drawnAt,
+      );
+      await takeLongTasks(page);
+
+      await page.locator('[data-testid="pane.list"]').first().hover();
+      for (let step = 0; step < MAX_WHEEL_STEPS; step++) {
+        await page.mouse.wheel(0, 400);
+        await page.waitForTimeout(20);
+        if (
+          step % 25 === 24 &&
+          postsRead(await control.calls({ name: 'get_user_messages' })) >= OWN_POSTS
+        )
+          break;
+      }
+      await page.waitForTimeout(1500);
+      const scroll = await takeLongTasks(page);
+      const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
+
+      console.log(`CPU ${rate}x:`);
+      console.log(
+        `  "Your posts": first posts after ${sequentialRoundTrips(firstCalls)} sequential waits ` +
+          `(${longestChain(firstCalls)
+            .map((c) => c.name)
+            .join(' → ')}), ${firstPostsMs} ms`,
+      );
+      console.log(
+        `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
+      );
+      console.log(`  cold start long tasks: ${summary(coldStart)}`);
+      console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      await context.close();
+    }
+  } finally {
+    await control.setLatency(0, { server: true }).catch(() => {});
+    await browser.close();
+    server.close();
+    backend.kill();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
