@@ -9,6 +9,7 @@ import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { peopleRpcs } from './rpc/people';
+import { placeRpcs } from './rpc/places';
 import { shellRpcs } from './rpc/shell';
 import { tables as allTables } from './schema';
 import { seedOps } from './seed';
@@ -20,6 +21,7 @@ export const rpcs: RpcDef[] = [
   ...friendRpcs,
   ...friendAskRpcs,
   ...peopleRpcs,
+  ...placeRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = seedOps;

@@ -52,6 +52,15 @@ export const WEB_MAP_SEARCH_ORIGIN = setting(
   'https://www.openstreetmap.org',
 );
 
+/**
+ * Where the drop-pin map's raster tiles come from: an address with `{z}`, `{x}`
+ * and `{y}` (and optionally `{s}`, one of the lettered sub-domains).
+ */
+export const MAP_TILE_URL = setting(
+  process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+);
+
 /** The newest Android native build the app knows of. */
 export const LATEST_ANDROID_VC = 51;
 
