@@ -68,8 +68,9 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
   const openingRef = useRef(0);
 
   useEffect(() => {
-    if (!visible) return;
+    // Hiding ends the opening too, so a save that lands after Cancel hands nothing on.
     openingRef.current += 1;
+    if (!visible) return;
     setOpening(openingRef.current);
     setPin(null);
     setLabel('');
