@@ -69,7 +69,16 @@ async function main(): Promise<number> {
   const backend = await startBackend();
   const backendUrl = backend ? `http://127.0.0.1:${BACKEND_PORT}` : null;
   if (!process.env.E2E_SKIP_EXPORT) {
-    exportWeb(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}, OUT_DIR);
+    // The drop-pin map draws the backend's stand-in tiles: this machine reaches no tile service.
+    exportWeb(
+      backendUrl
+        ? {
+            EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+            EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/_tiles/{z}/{x}/{y}.png`,
+          }
+        : {},
+      OUT_DIR,
+    );
   }
   const { server, url: appUrl } = await serveStatic(join(__dirname, '..', OUT_DIR), APP_PORT);
   const browser = await launchBrowser();

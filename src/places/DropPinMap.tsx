@@ -16,6 +16,7 @@ import { asError, reportAndToast } from '@/lib/error-reporting';
 import type { LatLng } from '@/lib/position';
 import { supabase } from '@/lib/supabase';
 import { LocalPage, localPageAvailable } from '@/platform/localPage';
+import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
@@ -43,9 +44,7 @@ export function pinPlaceOf(data: unknown): Place | null {
 }
 
 export function pinHint(pin: LatLng | null): string {
-  return pin
-    ? `Pin at ${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}`
-    : 'Tap the map to place a pin';
+  return pin ? `Pin at ${pin.lat.toFixed(5)}, ${pin.lng.toFixed(5)}` : 'Tap the map to place a pin';
 }
 
 const TILE_ORIGINS = (() => {
@@ -132,7 +131,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
   return (
     <Modal
       visible={visible}
-      animationType="slide"
+      animationType={WINDOW_SLIDE}
       statusBarTranslucent
       onRequestClose={onClose}
     >

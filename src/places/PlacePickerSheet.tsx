@@ -21,6 +21,7 @@ import Animated, {
 
 import { isOfflineError, logClientError } from '@/lib/error-reporting';
 import { getPosition, type LatLng } from '@/lib/position';
+import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
@@ -421,29 +422,41 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
           </Text>
         </Animated.View>
       </GestureDetector>
-      <DropPinMap
-        visible={visible && pinOpen}
-        anchor={anchor}
-        onPick={onPinPlace}
-        onClose={() => setPinOpen(false)}
-      />
     </Animated.View>
+  );
+
+  // The drop-pin page is a window of its own, over the picker's rather than inside it.
+  const pinPage = (
+    <DropPinMap
+      visible={visible && pinOpen}
+      anchor={anchor}
+      onPick={onPinPlace}
+      onClose={() => setPinOpen(false)}
+    />
   );
 
   if (inline) {
     if (!visible) return null;
-    return <View style={StyleSheet.absoluteFill}>{sheet}</View>;
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        {sheet}
+        {pinPage}
+      </View>
+    );
   }
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="slide"
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
-      <GestureHandlerRootView style={styles.root}>{sheet}</GestureHandlerRootView>
-    </Modal>
+    <>
+      <Modal
+        visible={visible}
+        transparent
+        animationType={WINDOW_SLIDE}
+        statusBarTranslucent
+        onRequestClose={onClose}
+      >
+        <GestureHandlerRootView style={styles.root}>{sheet}</GestureHandlerRootView>
+      </Modal>
+      {pinPage}
+    </>
   );
 }
 
@@ -556,7 +569,14 @@ function PickerRow({
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(43,33,25,0.35)' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(43,33,25,0.35)',
+  },
   sheet: {
     minHeight: 220,
     backgroundColor: tokens.cream,
