@@ -163,6 +163,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
     if (lat == null || lng == null) {
       // eslint-disable-next-line react-hooks/set-state-in-effect
       setNearby([]);
+      setNearbyLoading(false);
       return;
     }
     let live = true;
