@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { useState } from 'react';
-import { Modal } from 'react-native';
+import { BackHandler, Modal } from 'react-native';
 
 import { testBackend } from '../../../local-backend/testing';
 import { DEV_LOCATION_OVERRIDE_KEY } from '@/lib/device-storage';
@@ -246,6 +246,24 @@ describe('the place picker', () => {
     render(<Host anchorLat={HERE.lat} anchorLng={HERE.lng} suggestionPending />);
     expect(screen.getByText('Finding where you are…')).toBeTruthy();
     expect(screen.getByText('Pick any place below')).toBeTruthy();
+  });
+
+  it('inline, takes the back button while shown and gives it up once closed', () => {
+    const added = jest.spyOn(BackHandler, 'addEventListener');
+    const onClose = jest.fn();
+    render(<Host inline anchorLat={HERE.lat} anchorLng={HERE.lng} onClose={onClose} />);
+    const [, handler] = added.mock.calls.at(-1)!;
+    const subscription = added.mock.results.at(-1)!.value as { remove: () => void };
+    const removed = jest.spyOn(subscription, 'remove');
+    let consumed: boolean | null | undefined;
+    act(() => {
+      consumed = handler();
+    });
+    expect(consumed).toBe(true);
+    expect(onClose).toHaveBeenCalled();
+    expect(screen.queryByTestId('placePicker.sheet')).toBeNull();
+    expect(removed).toHaveBeenCalled();
+    added.mockRestore();
   });
 
   it('hands on a dropped pin a moment after its page closes', async () => {
