@@ -57,6 +57,15 @@ jest.mock('expo-video', () => {
   };
 });
 
+// The embedded web view is a native view; tests get a plain view that keeps its props,
+// so a test can post the page's messages through `onMessage`.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = (props: Record<string, unknown>) => React.createElement(View, props);
+  return { __esModule: true, WebView, default: WebView };
+});
+
 // jest-expo installs expo/fetch, whose native half is a stub here; the backend
 // client must reach the local backend over real HTTP, so put Node's fetch back.
 {

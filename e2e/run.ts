@@ -100,10 +100,14 @@ async function runJourneys(backendUrl: string | null): Promise<number> {
       // The plain build keeps its folder; builds with settings get their own beside it.
       const outDir = b === 0 && Object.keys(settings).length === 0 ? OUT_DIR : `${OUT_DIR}-b${b}`;
       if (!process.env.E2E_SKIP_EXPORT) {
-        exportWeb(
-          { ...(backendUrl ? { EXPO_PUBLIC_SUPABASE_URL: backendUrl } : {}), ...settings },
-          outDir,
-        );
+        // The drop-pin map draws the backend's stand-in tiles: this machine reaches no tile service.
+        const backendSettings: Record<string, string> = backendUrl
+          ? {
+              EXPO_PUBLIC_SUPABASE_URL: backendUrl,
+              EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/_tiles/{z}/{x}/{y}.png`,
+            }
+          : {};
+        exportWeb({ ...backendSettings, ...settings }, outDir);
       }
       const { server, url: appUrl } = await serveStatic(
         join(__dirname, '..', outDir),

@@ -50,6 +50,7 @@ export const buildDemo: DemoBuilder = (ctx) => {
 
   const coffee = seedPlace(ctx, {
     display: 'Corner Roasters',
+    googlePlaceId: 'local-corner-roasters',
     address: '112 Bedford Ave, Brooklyn, NY',
     category: 'cafe',
     lat: 40.7193,
@@ -58,6 +59,7 @@ export const buildDemo: DemoBuilder = (ctx) => {
   });
   const park = seedPlace(ctx, {
     display: 'Prospect Park Boathouse',
+    googlePlaceId: 'local-boathouse',
     address: 'Prospect Park, Brooklyn, NY',
     category: 'park',
     lat: 40.6602,
@@ -66,6 +68,7 @@ export const buildDemo: DemoBuilder = (ctx) => {
   });
   const pizza = seedPlace(ctx, {
     display: "Lucia's Pizza",
+    googlePlaceId: 'local-lucias',
     address: '7 Carmine St, New York, NY',
     category: 'restaurant',
     lat: 40.7306,
@@ -74,6 +77,7 @@ export const buildDemo: DemoBuilder = (ctx) => {
   });
   const books = seedPlace(ctx, {
     display: 'Second Story Books',
+    googlePlaceId: 'local-second-story',
     address: '828 Broadway, New York, NY',
     category: 'book_store',
     lat: 40.7332,

@@ -13,6 +13,7 @@ import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
+import { placeRpcs } from './rpc/places';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -29,6 +30,7 @@ export const rpcs: RpcDef[] = [
   ...videoRpcs,
   ...inviteRpcs,
   ...moderationRpcs,
+  ...placeRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];

@@ -29,6 +29,7 @@ import { handleRest, restCallName } from './core/rest';
 import type { Call } from './core/service';
 import { acceptUpload, handleStorage, storageCallName } from './core/storage';
 import type { CallContext } from './core/types';
+import { tileAddress, tilePng } from './functions/mapTiles';
 import * as registryModule from './registry';
 
 export type ServerOptions = {
@@ -67,7 +68,7 @@ type Service = {
   kind: CallKind | 'control';
   name: string;
   path: string;
-  service: 'auth' | 'rest' | 'storage' | 'functions' | 'control';
+  service: 'auth' | 'rest' | 'storage' | 'functions' | 'control' | 'tiles';
 };
 
 function identify(rest: string, method: string): Service | null {
@@ -90,6 +91,9 @@ function identify(rest: string, method: string): Service | null {
   // Where clip uploads go (an upload address an edge function hands out); no key, as on a video host.
   const u = /^\/_uploads\/(.+)$/.exec(rest);
   if (u) return { kind: 'storage', name: 'upload', path: u[1], service: 'storage' };
+  // Stand-in map tiles, fetched by a map page's image elements; no key, as on a tile host.
+  const t = /^\/_tiles\/(.+)$/.exec(rest);
+  if (t) return { kind: 'storage', name: 'tile', path: t[1], service: 'tiles' };
   const c = /^\/_control\/?(.*)$/.exec(rest);
   if (c) return { kind: 'control', name: c[1].split('/')[0] ?? '', path: c[1], service: 'control' };
   void method;
@@ -122,6 +126,15 @@ function injectedError(
     details: action.details ?? null,
     hint: action.hint ?? null,
     message,
+  });
+}
+
+function serveTile(res: Res, path: string): void {
+  const at = tileAddress(path);
+  if (!at) return send(res, 404, { message: 'no such tile' });
+  send(res, 200, tilePng(at.z, at.x, at.y), {
+    'Content-Type': 'image/png',
+    'Cache-Control': 'public, max-age=86400',
   });
 }
 
@@ -194,6 +207,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       // Control calls stay out of the call log.
       return handleControl(callWith(null as never), seeds, knobs);
     }
+
+    if (svc.service === 'tiles') return serveTile(res, svc.path);
 
     // Public file reads carry no key, as browsers fetch them.
     const keyFree =

@@ -2,6 +2,12 @@
 import type { EdgeFunctionDef } from '../core/types';
 import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
+import { resolvePlace } from './resolvePlace';
 import { videoFunctions } from './videos';
 
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead, ...videoFunctions];
+export const edgeFunctions: EdgeFunctionDef[] = [
+  placeMap,
+  guestRead,
+  resolvePlace,
+  ...videoFunctions,
+];

@@ -59,6 +59,15 @@ export const WEB_MAP_SEARCH_ORIGIN = setting(
 export const HOME_IS_PEOPLE_SETTING =
   setting(process.env.EXPO_PUBLIC_HOME_IS_PEOPLE, 'true').trim().toLowerCase() !== 'false';
 
+/**
+ * Where the drop-pin map's raster tiles come from: an address with `{z}`, `{x}`
+ * and `{y}` (and optionally `{s}`, one of the lettered sub-domains).
+ */
+export const MAP_TILE_URL = setting(
+  process.env.EXPO_PUBLIC_MAP_TILE_URL,
+  'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
+);
+
 /** The newest Android native build the app knows of. */
 export const LATEST_ANDROID_VC = 51;
 

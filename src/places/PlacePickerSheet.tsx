@@ -1,83 +1,640 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  BackHandler,
+  Keyboard,
+  Modal,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
+import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  Easing,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
-import { getPosition } from '@/lib/position';
-import { caps, GUTTER, tokens } from '@/ui/theme';
+import { isOfflineError, logClientError } from '@/lib/error-reporting';
+import { getPosition, type LatLng } from '@/lib/position';
+import { WINDOW_SLIDE } from '@/platform/windowMotion';
+import { ActionIcon } from '@/ui/ActionIcon';
+import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
+import { useKeyboardHeight } from '@/ui/keyboardHeight';
+import { PlaceMark } from '@/ui/PlaceMark';
+import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
+import { useSafeInsets } from '@/ui/useSafeInsets';
+import { DropPinMap } from './DropPinMap';
+import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
+import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
+import { useFriendPlaces } from './useFriendPlaces';
 
-export type PickedPlace = { id?: string | null; display?: string | null; [field: string]: unknown };
+export const SEARCH_DEBOUNCE_MS = 320;
+/** The drop-pin page slides away before the picked place reaches the caller. */
+export const PIN_HANDOFF_MS = 380;
+const RISE_MS = 280;
+const LAYER_RISE = 36;
+const SHEET_RISE = 460;
+
+export const OFFLINE_TEXT = "Couldn't reach the place search — check your connection.";
 
 export type PlacePickerSheetProps = {
   visible: boolean;
   anchorLat?: number | null;
   anchorLng?: number | null;
+  inline?: boolean;
   initialQuery?: string;
-  onPick: (place: PickedPlace) => void;
   onClose: () => void;
+  onPick: (place: Place) => void;
+  currentPlace?: Place | null;
+  suggestedPlace?: Place | null;
+  suggestionPending?: boolean;
+  onRemove?: () => void;
 };
 
-/**
- * The place picker's frame: it finds the device's position when opened
- * without one and can be closed. Searching and choosing places come with the
- * picker itself.
- */
-export function PlacePickerSheet({
-  visible,
-  anchorLat,
-  anchorLng,
-  initialQuery = '',
-  onClose,
-}: PlacePickerSheetProps) {
-  const anchored = typeof anchorLat === 'number' && typeof anchorLng === 'number';
-  const [centre, setCentre] = useState<{ lat: number; lng: number } | null>(null);
+const known = (v: number | null | undefined): v is number => typeof v === 'number';
+const rowKey = (row: PlaceResult, index: number) =>
+  row.google_place_id || row.name || `row-${index}`;
 
+function subLineOf(row: PlaceResult): string | null {
+  for (const line of [row.friend_sub, row.address, row.secondary_text]) {
+    if (typeof line === 'string' && line !== '') return line;
+  }
+  return null;
+}
+
+/**
+ * The one sheet through which a person chooses the place of a post: places
+ * near a position, a search by name, the post's current or suggested place,
+ * and a dropped pin. Drawn as a modal sheet, or inline as a layer over the
+ * host screen.
+ */
+export function PlacePickerSheet(props: PlacePickerSheetProps) {
+  const {
+    visible,
+    anchorLat = null,
+    anchorLng = null,
+    inline = false,
+    initialQuery = '',
+    onClose,
+    onPick,
+    currentPlace = null,
+    suggestedPlace = null,
+    suggestionPending = false,
+    onRemove,
+  } = props;
+  const insets = useSafeInsets();
+  const { height: windowHeight } = useWindowDimensions();
+  const keyboard = useKeyboardHeight();
+
+  const [query, setQuery] = useState('');
+  const [results, setResults] = useState<PlaceResult[]>([]);
+  const [nearby, setNearby] = useState<PlaceResult[] | null>(null);
+  const [nearbyLoading, setNearbyLoading] = useState(false);
+  const [searching, setSearching] = useState(false);
+  const [offline, setOffline] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [ownFix, setOwnFix] = useState<LatLng | null>(null);
+  const [pinOpen, setPinOpen] = useState(false);
+  const [keyboardMoved, setKeyboardMoved] = useState(false);
+  const [opening, setOpening] = useState(0);
+
+  // Each change from hidden to shown is an opening: it starts afresh before it is drawn.
+  const [wasVisible, setWasVisible] = useState(false);
+  if (visible !== wasVisible) {
+    setWasVisible(visible);
+    if (visible) {
+      setOpening(opening + 1);
+      setQuery(initialQuery ?? '');
+      setResults([]);
+      setNearby(null);
+      setKeyboardMoved(false);
+      setPinOpen(false);
+      setBusy(false);
+    }
+  }
+
+  // The opening an answer belongs to; -1 while hidden, so late answers find nothing to change.
+  const liveOpening = useRef(-1);
   useEffect(() => {
-    if (!visible || anchored) return;
-    // Closing stops the fix too, so its watch and 15 s timer do not outlive the sheet.
-    const closed = new AbortController();
-    getPosition({ signal: closed.signal })
+    liveOpening.current = visible ? opening : -1;
+  }, [visible, opening]);
+
+  const lat = known(anchorLat) ? anchorLat : (ownFix?.lat ?? null);
+  const lng = known(anchorLng) ? anchorLng : (ownFix?.lng ?? null);
+  const trimmed = query.trim();
+
+  const friendPlaces = useFriendPlaces(visible);
+
+  // The keyboard counts only once it has moved since this opening (not one the host left up).
+  const lastKeyboard = useRef(keyboard.height);
+  useEffect(() => {
+    if (keyboard.height === lastKeyboard.current) return;
+    lastKeyboard.current = keyboard.height;
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    if (visible) setKeyboardMoved(true);
+  }, [keyboard.height, visible]);
+  const keyboardUp = keyboard.up && keyboardMoved;
+
+  // A position of the picker's own when the anchor lacks a coordinate.
+  const needsFix = visible && (!known(anchorLat) || !known(anchorLng));
+  useEffect(() => {
+    if (!needsFix) return;
+    const stale = new AbortController();
+    getPosition({ signal: stale.signal })
       .then((p) => {
-        if (!closed.signal.aborted) setCentre({ lat: p.coords.latitude, lng: p.coords.longitude });
+        const { latitude, longitude } = p.coords;
+        if (stale.signal.aborted || !Number.isFinite(latitude) || !Number.isFinite(longitude))
+          return;
+        setOwnFix({ lat: latitude, lng: longitude });
       })
       .catch(() => {});
-    return () => closed.abort();
-  }, [visible, anchored]);
+    return () => stale.abort();
+  }, [needsFix, anchorLat, anchorLng, opening]);
 
-  if (!visible) return null;
-  const at = anchored ? { lat: anchorLat, lng: anchorLng } : centre;
-  return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose}>
-      <View style={styles.dim}>
-        <View testID="placePicker.sheet" style={styles.sheet}>
-          <Text style={styles.title}>Pick a place</Text>
-          {initialQuery ? <Text style={styles.line}>{initialQuery}</Text> : null}
-          {at ? (
-            <Text style={styles.line}>{`${at.lat.toFixed(4)}, ${at.lng.toFixed(4)}`}</Text>
+  // Places near the position, asked again whenever it moves.
+  useEffect(() => {
+    if (!visible) return;
+    if (lat == null || lng == null) {
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setNearby([]);
+      setNearbyLoading(false);
+      return;
+    }
+    let live = true;
+    setNearbyLoading(true);
+    nearbyPlaces(lat, lng).then(({ results: found, error }) => {
+      if (!live) return;
+      if (error) {
+        logClientError(error, { area: 'place_picker_nearby' });
+        setOffline(isOfflineError(error));
+        setNearby([]);
+      } else {
+        setOffline(false);
+        setNearby(found);
+      }
+      setNearbyLoading(false);
+    });
+    return () => {
+      live = false;
+    };
+  }, [visible, lat, lng, opening]);
+
+  // Search by name, debounced; only the newest generation's answer counts.
+  const generation = useRef(0);
+  useEffect(() => {
+    if (!visible) return;
+    if (trimmed === '') {
+      generation.current += 1;
+      // eslint-disable-next-line react-hooks/set-state-in-effect
+      setResults([]);
+      setSearching(false);
+      return;
+    }
+    generation.current += 1;
+    const mine = generation.current;
+    setSearching(true);
+    const timer = setTimeout(() => {
+      searchPlaces(trimmed, lat, lng).then(({ results: found, error }) => {
+        if (generation.current !== mine) return;
+        if (error) {
+          logClientError(error, { area: 'place_picker_autocomplete' });
+          setOffline(isOfflineError(error));
+          setResults([]);
+        } else {
+          setOffline(false);
+          setResults(found);
+        }
+        setSearching(false);
+      });
+    }, SEARCH_DEBOUNCE_MS);
+    return () => {
+      clearTimeout(timer);
+      // A close or a newer change overtakes whatever this one sent.
+      generation.current += 1;
+    };
+  }, [visible, trimmed, lat, lng]);
+
+  const pick = useCallback(
+    (place: Place) => {
+      Keyboard.dismiss();
+      onPick(place);
+      onClose();
+    },
+    [onPick, onClose],
+  );
+
+  const pickRow = useCallback(
+    async (row: PlaceResult) => {
+      const googleId = row.google_place_id;
+      if (!googleId || busy) return;
+      const mine = liveOpening.current;
+      setBusy(true);
+      const { place, error } = await placeDetails(googleId);
+      // The picker closed (or opened again) while the call ran: the answer tags nothing.
+      if (liveOpening.current !== mine || mine === -1) return;
+      setBusy(false);
+      if (error) {
+        logClientError(error, { area: 'place_picker_details' });
+        return;
+      }
+      if (place) pick(place);
+    },
+    [busy, pick],
+  );
+
+  const tagSuggestion = suggestedPlace && !currentPlace ? suggestedPlace : null;
+  const done = useCallback(() => {
+    if (tagSuggestion) pick(tagSuggestion);
+    else onClose();
+  }, [tagSuggestion, pick, onClose]);
+
+  const pinTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(
+    () => () => {
+      if (pinTimer.current) clearTimeout(pinTimer.current);
+    },
+    [],
+  );
+  const onPinPlace = useCallback(
+    (place: Place) => {
+      setPinOpen(false);
+      if (pinTimer.current) clearTimeout(pinTimer.current);
+      pinTimer.current = setTimeout(() => {
+        pinTimer.current = null;
+        onPick(place);
+        onClose();
+      }, PIN_HANDOFF_MS);
+    },
+    [onPick, onClose],
+  );
+
+  const listCap = Math.round(windowHeight * (keyboardUp ? 0.34 : 0.5));
+  const rows = rankPickerRows(trimmed !== '' ? results : (nearby ?? []), friendPlaces);
+  const loadingList = trimmed !== '' ? searching : nearbyLoading || nearby == null;
+  let emptyText: string | null = null;
+  if (!loadingList && rows.length === 0) {
+    if (offline) emptyText = OFFLINE_TEXT;
+    else if (trimmed !== '') emptyText = 'No matches';
+    else if (lat == null) emptyText = 'Turn on location to see nearby places';
+    else emptyText = 'No places near here';
+  }
+
+  const { drag, band, dragY } = useDragDismiss({ onDismiss: onClose });
+  const rise = useSharedValue(inline ? 0 : 1);
+  useEffect(() => {
+    if (!inline || !visible) return;
+    rise.set(0);
+    rise.set(withTiming(1, { duration: RISE_MS, easing: Easing.out(Easing.cubic) }));
+  }, [inline, visible, opening, rise]);
+  const layerStyle = useAnimatedStyle(() => ({
+    opacity: inline ? rise.get() : 1,
+    transform: [{ translateY: inline ? (1 - rise.get()) * LAYER_RISE : 0 }],
+  }));
+  const sheetStyle = useAnimatedStyle(() => ({
+    transform: [{ translateY: (inline ? (1 - rise.get()) * SHEET_RISE : 0) + dragY.get() }],
+  }));
+
+  // The hardware back button closes the inline picker and goes no further.
+  useEffect(() => {
+    if (!inline || !visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [inline, visible, onClose]);
+
+  const anchor = lat != null && lng != null ? { lat, lng } : null;
+
+  const sheet = (
+    <Animated.View style={[styles.layer, layerStyle, { paddingBottom: keyboard.height }]}>
+      <View style={styles.scrim} pointerEvents="none" />
+      <SheetDim onPress={onClose} testID="placePicker.dim" />
+      <GestureDetector gesture={band}>
+        <Animated.View
+          testID="placePicker.sheet"
+          style={[
+            styles.sheet,
+            { maxHeight: Math.round(windowHeight * 0.88) },
+            sheetBottomPad(insets),
+            sheetStyle,
+          ]}
+        >
+          <DrawerHandle drag={drag} />
+          <View style={styles.head}>
+            <Text style={styles.title}>Add a place</Text>
+            <Pressable
+              testID="placePicker.cancel"
+              onPress={onClose}
+              hitSlop={10}
+              accessibilityRole="button"
+              accessibilityLabel="Cancel"
+            >
+              <Text style={styles.cancel}>CANCEL</Text>
+            </Pressable>
+            <Pressable
+              testID="placePicker.done"
+              onPress={done}
+              style={styles.done}
+              accessibilityRole="button"
+              accessibilityLabel="Done"
+            >
+              <Text style={styles.doneText}>DONE</Text>
+            </Pressable>
+          </View>
+          <View style={styles.search}>
+            <Text style={styles.searchGlyph}>⌕</Text>
+            <TextInput
+              testID="placePicker.search"
+              style={styles.searchInput}
+              value={query}
+              onChangeText={setQuery}
+              placeholder="Search a place…"
+              placeholderTextColor={tokens.placeholder}
+              autoCorrect={false}
+              autoCapitalize="none"
+              clearButtonMode="while-editing"
+              returnKeyType="search"
+              accessibilityLabel="Search a place"
+            />
+          </View>
+          {trimmed === '' ? (
+            <>
+              <HereNow
+                currentPlace={currentPlace}
+                suggestedPlace={suggestedPlace}
+                suggestionPending={suggestionPending}
+                onRemove={() => {
+                  onRemove?.();
+                  onClose();
+                }}
+                onTag={pick}
+              />
+              <PickerRow
+                testID="placePicker.dropPin"
+                title="Drop a pin"
+                sub="Place a custom spot on the map"
+                onPress={() => setPinOpen(true)}
+              />
+            </>
           ) : null}
-          <Pressable
-            testID="placePicker.close"
-            onPress={onClose}
-            accessibilityRole="button"
-            accessibilityLabel="Close"
-            style={styles.close}
+          <View style={styles.sectionRow}>
+            <Text style={styles.section}>{trimmed === '' ? 'Nearby' : 'Results'}</Text>
+            {trimmed !== '' && keyboardUp && rows.length > 1 ? (
+              <Text style={styles.sectionHint}>↵ return shows more</Text>
+            ) : null}
+          </View>
+          <ScrollView
+            testID="placePicker.list"
+            style={[{ maxHeight: listCap }, trimmed === '' && { minHeight: listCap }]}
+            keyboardShouldPersistTaps="always"
+            keyboardDismissMode="none"
           >
-            <Text style={styles.closeText}>CLOSE</Text>
-          </Pressable>
-        </View>
+            {loadingList ? (
+              <BullseyeSpinner />
+            ) : emptyText ? (
+              <Text testID="placePicker.empty" style={styles.empty}>
+                {emptyText}
+              </Text>
+            ) : (
+              rows.map((row, index) => {
+                const key = rowKey(row, index);
+                return (
+                  <PickerRow
+                    key={key}
+                    testID={`placePicker.row.${key}`}
+                    title={row.name ?? ''}
+                    sub={subLineOf(row)}
+                    disabled={busy}
+                    onPress={() => void pickRow(row)}
+                  />
+                );
+              })
+            )}
+          </ScrollView>
+          <Text style={styles.credit}>
+            Places by <Text style={styles.creditName}>Google</Text>
+          </Text>
+        </Animated.View>
+      </GestureDetector>
+    </Animated.View>
+  );
+
+  // The drop-pin page is a window of its own, over the picker's rather than inside it.
+  const pinPage = (
+    <DropPinMap
+      visible={visible && pinOpen}
+      anchor={anchor}
+      onPick={onPinPlace}
+      onClose={() => setPinOpen(false)}
+    />
+  );
+
+  if (inline) {
+    if (!visible) return null;
+    return (
+      <View style={StyleSheet.absoluteFill}>
+        {sheet}
+        {pinPage}
       </View>
-    </Modal>
+    );
+  }
+  return (
+    <>
+      <Modal
+        visible={visible}
+        transparent
+        animationType={WINDOW_SLIDE}
+        statusBarTranslucent
+        onRequestClose={onClose}
+      >
+        <GestureHandlerRootView style={styles.root}>{sheet}</GestureHandlerRootView>
+      </Modal>
+      {pinPage}
+    </>
+  );
+}
+
+function HereNow({
+  currentPlace,
+  suggestedPlace,
+  suggestionPending,
+  onRemove,
+  onTag,
+}: {
+  currentPlace: Place | null;
+  suggestedPlace: Place | null;
+  suggestionPending: boolean;
+  onRemove: () => void;
+  onTag: (place: Place) => void;
+}) {
+  let row: ReactNode = null;
+  if (currentPlace) {
+    row = (
+      <PickerRow
+        testID="placePicker.current"
+        title={currentPlace.display ?? ''}
+        sub="Tap to remove"
+        mark
+        onPress={onRemove}
+      />
+    );
+  } else if (suggestedPlace) {
+    const display = suggestedPlace.display ?? '';
+    row = (
+      <PickerRow
+        testID="placePicker.suggested"
+        title={display}
+        sub={suggestedPlace.address || 'Tap Done to tag it — or pick another below'}
+        label={`Tag ${display}`}
+        mark
+        onPress={() => onTag(suggestedPlace)}
+      />
+    );
+  } else if (suggestionPending) {
+    row = (
+      <PickerRow
+        testID="placePicker.pending"
+        title="Finding where you are…"
+        sub="Pick any place below"
+        mark
+        dim
+      />
+    );
+  }
+  if (!row) return null;
+  return (
+    <View>
+      <Text style={styles.hereNow}>Here now</Text>
+      {row}
+    </View>
+  );
+}
+
+function PickerRow({
+  title,
+  sub,
+  onPress,
+  disabled,
+  mark,
+  dim,
+  label,
+  testID,
+}: {
+  title: string;
+  sub?: string | null;
+  onPress?: () => void;
+  disabled?: boolean;
+  mark?: boolean;
+  dim?: boolean;
+  label?: string;
+  testID?: string;
+}) {
+  return (
+    <Pressable
+      testID={testID}
+      onPress={onPress}
+      disabled={disabled || !onPress}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: !!disabled }}
+      style={[styles.row, dim && styles.rowDim]}
+    >
+      <View style={styles.rowIcon}>
+        {mark ? (
+          <PlaceMark size={16} color={tokens.accentDeep} />
+        ) : (
+          <ActionIcon name="location" size={16} color={tokens.mute} />
+        )}
+      </View>
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle} numberOfLines={1}>
+          {title}
+        </Text>
+        {sub ? (
+          <Text style={styles.rowSub} numberOfLines={1}>
+            {sub}
+          </Text>
+        ) : null}
+      </View>
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(43,33,25,0.35)' },
+  root: { flex: 1 },
+  layer: { flex: 1, justifyContent: 'flex-end' },
+  scrim: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: 'rgba(43,33,25,0.35)',
+  },
   sheet: {
+    minHeight: 220,
     backgroundColor: tokens.cream,
-    padding: GUTTER,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,
+    paddingHorizontal: GUTTER,
   },
-  title: { ...caps.section, color: tokens.ink },
-  line: { marginTop: 8, color: tokens.inkSoft },
-  close: { marginTop: 16, alignSelf: 'flex-start' },
-  closeText: { ...caps.action, color: tokens.accentDeep },
+  head: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  title: { flex: 1, fontFamily: 'Inter_600SemiBold', fontSize: 17, color: tokens.ink },
+  cancel: { ...caps.action, color: tokens.mute, marginRight: 16 },
+  done: {
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    borderRadius: 16,
+    backgroundColor: tokens.accentFill,
+  },
+  doneText: { ...caps.action, color: tokens.card },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderColor: tokens.rule,
+    borderRadius: 12,
+    backgroundColor: tokens.card,
+    paddingHorizontal: 10,
+    marginBottom: 6,
+  },
+  searchGlyph: { fontSize: 18, color: tokens.mute, marginRight: 6 },
+  searchInput: { flex: 1, minHeight: 42, fontFamily: font.body, fontSize: 15, color: tokens.ink },
+  hereNow: {
+    ...caps.section,
+    textTransform: 'uppercase',
+    color: tokens.accent,
+    marginTop: 8,
+  },
+  sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 2 },
+  section: { ...caps.section, textTransform: 'uppercase', color: tokens.mute, flex: 1 },
+  sectionHint: { fontFamily: font.body, fontSize: 11, color: tokens.mute },
+  empty: {
+    textAlign: 'center',
+    marginTop: 24,
+    fontFamily: font.body,
+    fontSize: 14,
+    color: tokens.mute,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
+  rowDim: { opacity: 0.5 },
+  rowIcon: { width: 28, alignItems: 'center', marginRight: 8 },
+  rowText: { flex: 1 },
+  rowTitle: { fontFamily: 'Inter_600SemiBold', fontSize: 15, color: tokens.ink },
+  rowSub: { fontFamily: font.body, fontSize: 13, color: tokens.inkSoft, marginTop: 2 },
+  credit: {
+    textAlign: 'center',
+    marginTop: 8,
+    fontFamily: font.body,
+    fontSize: 11,
+    color: tokens.mute,
+  },
+  creditName: { fontFamily: 'Inter_700Bold', color: tokens.inkSoft },
 });

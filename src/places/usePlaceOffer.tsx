@@ -7,7 +7,8 @@ import { supabase } from '@/lib/supabase';
 import { ActionsSheet } from '@/ui/ActionsSheet';
 import { showToastImperative } from '@/ui/toast';
 import { distanceWords, offerOf } from './placeOffer';
-import { type PickedPlace, PlacePickerSheet } from './PlacePickerSheet';
+import { PlacePickerSheet } from './PlacePickerSheet';
+import type { Place } from './placeRecords';
 import { usePlaceMapSource } from './usePlaceMapSource';
 
 export const TAG_FAILED = "Couldn't tag the place — try again.";
@@ -53,7 +54,7 @@ export function usePlaceOffer(onChanged?: () => void) {
     [],
   );
 
-  const accept = useCallback(async (row: OfferRow, picked?: PickedPlace) => {
+  const accept = useCallback(async (row: OfferRow, picked?: Place) => {
     const args: Record<string, unknown> = { p_message_id: row.message_id };
     if (picked) args.p_place_id = picked.id;
     const error = await call('accept_place_offer', args);

@@ -108,7 +108,7 @@ describe('usePlaceOffer', () => {
     expect(screen.queryByTestId('placePicker.sheet')).toBeNull();
     await act(() => new Promise((r) => setTimeout(r, 400)));
     expect(screen.getByTestId('placePicker.sheet')).toBeTruthy();
-    fireEvent.press(screen.getByTestId('placePicker.close'));
+    fireEvent.press(screen.getByTestId('placePicker.cancel'));
     expect(screen.queryByTestId('placePicker.sheet')).toBeNull();
   });
 });

@@ -1,0 +1,50 @@
+/** The embedded web view, for local pages only: it never follows the page elsewhere. */
+import { useCallback } from 'react';
+import { WebView, type WebViewMessageEvent } from 'react-native-webview';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import {
+  allowsNavigation,
+  isLocalPageUrl,
+  LOCAL_PAGE_URL,
+  type LocalPageProps,
+} from './localPage.types';
+
+export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
+export type { LocalPageProps } from './localPage.types';
+
+export const localPageAvailable = true;
+
+// Every address passes the library's own origin list, which would hand a
+// refused address to the system browser; the request filter below decides.
+const ANY_ORIGIN = ['*'];
+
+export function LocalPage({ html, allowedOrigins, onMessage, style, testID }: LocalPageProps) {
+  const onShouldStart = useCallback(
+    (request: ShouldStartLoadRequest) => allowsNavigation(request.url, allowedOrigins),
+    [allowedOrigins],
+  );
+  const onPageMessage = useCallback(
+    (event: WebViewMessageEvent) => {
+      const { url, data } = event.nativeEvent;
+      if (isLocalPageUrl(url) && typeof data === 'string') onMessage(data);
+    },
+    [onMessage],
+  );
+  return (
+    <WebView
+      testID={testID}
+      style={style}
+      source={{ html, baseUrl: LOCAL_PAGE_URL }}
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStart}
+      onMessage={onPageMessage}
+      javaScriptEnabled
+      scrollEnabled={false}
+      bounces={false}
+      overScrollMode="never"
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+    />
+  );
+}

@@ -1,0 +1,45 @@
+/**
+ * The browser has no embedded web view: the local page runs in a sandboxed
+ * frame instead (scripts only, no navigation of the app, no pop-ups).
+ */
+import { createElement, useEffect, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import type { LocalPageProps } from './localPage.types';
+
+export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
+export type { LocalPageProps } from './localPage.types';
+
+export const localPageAvailable = typeof document !== 'undefined';
+
+type FrameWindow = { postMessage: unknown } | null;
+
+export function LocalPage({ html, onMessage, style, testID }: LocalPageProps) {
+  const frame = useRef<{ contentWindow: FrameWindow } | null>(null);
+  const deliver = useRef(onMessage);
+  useEffect(() => {
+    deliver.current = onMessage;
+  });
+  useEffect(() => {
+    const onWindowMessage = (event: MessageEvent) => {
+      // Only the frame's own page speaks to the app.
+      if (!frame.current || event.source !== (frame.current.contentWindow as unknown)) return;
+      if (typeof event.data === 'string') deliver.current(event.data);
+    };
+    window.addEventListener('message', onWindowMessage);
+    return () => window.removeEventListener('message', onWindowMessage);
+  }, []);
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {createElement('iframe', {
+        ref: frame,
+        srcDoc: html,
+        sandbox: 'allow-scripts',
+        title: 'Map',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ box: { overflow: 'hidden' } });
