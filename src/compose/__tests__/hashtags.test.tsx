@@ -81,9 +81,9 @@ function useHarness(start: string) {
   return { ...auto, text, pending, type, setSelection };
 }
 
-const FAKE = {
+const FAKE: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
-} as const;
+};
 
 const lookups = async () =>
   (await backend.calls({ kind: 'table', name: 'hashtags' })).map((c) => c.query.slug);

@@ -93,6 +93,14 @@ describe('reading a card from the server', () => {
     expect(await unfurlLink(`${backend.url}/storage/v1/object/public/photos/none.jpg`)).toBeNull();
   });
 
+  it('refuses a call without the unfurl mode or an address', async () => {
+    for (const body of [{ mode: 'search', url: photoUrl }, { mode: 'unfurl' }]) {
+      const { data, error } = await supabase.functions.invoke('attach-search', { body });
+      expect(data).toBeNull();
+      expect(error).toBeTruthy();
+    }
+  });
+
   it('raises when the function fails', async () => {
     await backend.failNext('function', 'attach-search', { status: 500, message: 'down' });
     await expect(unfurlLink('https://example.com/x')).rejects.toBeTruthy();
@@ -120,9 +128,12 @@ describe('friends’ recent attachments', () => {
   });
 
   it('loads each time it is enabled and keeps its list through a failure', async () => {
-    const { result, rerender } = renderHook(({ on }) => useFriendRecentAttachments(on), {
-      initialProps: { on: false },
-    });
+    const { result, rerender } = renderHook(
+      ({ on }: { on: boolean }) => useFriendRecentAttachments(on),
+      {
+        initialProps: { on: false },
+      },
+    );
     expect(result.current).toEqual([]);
     rerender({ on: true });
     await until(() => result.current.length === 2);
@@ -172,14 +183,14 @@ describe('the memory line', () => {
   });
 });
 
-const FAKE = {
+const FAKE: Parameters<typeof jest.useFakeTimers>[0] = {
   doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
-} as const;
+};
 
 function unfurlHook(text: string, enabled = true) {
   const attached: Attachment[] = [];
   const hook = renderHook(
-    ({ words, on }) =>
+    ({ words, on }: { words: string; on: boolean }) =>
       useLinkUnfurl({ enabled: on, text: words, onAttach: (c) => attached.push(c) }),
     { initialProps: { words: text, on: enabled } },
   );
