@@ -139,7 +139,7 @@ export function PendingAttachCard({ url, onCancel }: { url: string; onCancel: ()
     <View style={styles.card} testID="compose.pendingCard">
       <View style={styles.cardBody}>
         <View style={[styles.art, styles.artBlank]}>
-          <BullseyeSpinner />
+          <BullseyeSpinner centered />
         </View>
         <View style={styles.words}>
           <Text style={styles.title} numberOfLines={1}>
