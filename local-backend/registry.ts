@@ -5,6 +5,7 @@
 import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
+import { attachmentRpcs } from './rpc/attachments';
 import { composeRpcs } from './rpc/compose';
 import { videoSeedOps } from './functions/videos';
 import { feedRpcs } from './rpc/feed';
@@ -31,6 +32,7 @@ export const rpcs: RpcDef[] = [
   ...inviteRpcs,
   ...moderationRpcs,
   ...placeRpcs,
+  ...attachmentRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];

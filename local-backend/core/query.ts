@@ -263,10 +263,16 @@ function compare(stored: unknown, text: string): number | null {
   return s < text ? -1 : s > text ? 1 : 0;
 }
 
+// A backslash makes the next character literal, as Postgres's default LIKE escape does.
 function likeRegex(pattern: string, flags: string): RegExp {
   let re = '';
+  let escaped = false;
   for (const ch of pattern) {
-    if (ch === '%' || ch === '*') re += '.*';
+    if (escaped) {
+      re += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+      escaped = false;
+    } else if (ch === '\\') escaped = true;
+    else if (ch === '%' || ch === '*') re += '.*';
     else if (ch === '_') re += '.';
     else re += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
   }

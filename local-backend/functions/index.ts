@@ -1,5 +1,6 @@
 /** The edge functions the stand-in answers. */
 import type { EdgeFunctionDef } from '../core/types';
+import { attachSearch } from './attachSearch';
 import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 import { resolvePlace } from './resolvePlace';
@@ -9,5 +10,6 @@ export const edgeFunctions: EdgeFunctionDef[] = [
   placeMap,
   guestRead,
   resolvePlace,
+  attachSearch,
   ...videoFunctions,
 ];

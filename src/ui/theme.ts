@@ -20,6 +20,7 @@ export const tokens = {
   mute: '#746850',
   rule: 'rgba(70, 48, 28, 0.14)',
   ruleSoft: 'rgba(70, 48, 28, 0.08)',
+  starRule: 'rgba(70, 48, 28, 0.20)',
   accent: '#bd5a3c',
   accentSoft: '#bd5a3c',
   accentDeep: '#9a3f22',

@@ -122,8 +122,8 @@ export function PostOption({ label, first }: { label: string; first?: boolean })
 
 /**
  * One link card. Cards come from other people's posts, so only web
- * addresses open; anything else (intent:, file:, javascript:, app links) is
- * drawn as an inert line.
+ * addresses open or load as its picture; anything else (intent:, file:,
+ * javascript:, app links) is drawn as an inert line without a picture.
  */
 export function AttachLine({
   item,
@@ -135,7 +135,7 @@ export function AttachLine({
   if (!item || !item.title) return null;
   const title = String(item.title);
   const sub = typeof item.subtitle === 'string' ? item.subtitle.trim() : '';
-  const art = typeof item.art === 'string' && item.art !== '' ? item.art : null;
+  const art = isWebUrl(item.art) ? item.art.trim() : null;
   const content = (
     <>
       {art ? (
