@@ -8,6 +8,7 @@
  */
 
 import type { CallRecord } from './core/callLog';
+import { CONTROL_KEY_HEADER, readControlKey } from './core/controlKey';
 import type { CallKind, FaultInput } from './core/faults';
 
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
@@ -102,12 +103,27 @@ export type ControlClient = {
   ): Promise<T[]>;
   /** Calls an RPC handler directly, as a profile/auth id or as the service role. */
   rpcAs<T = unknown>(name: string, args?: Record<string, unknown>, as?: string): Promise<T>;
+  /** An upload address that takes one file for `path`, as an edge function hands out. */
+  grantUpload(path: string, options?: { maxBytes?: number; ttlMs?: number }): Promise<string>;
 };
 
+/** The key of the server at this address: from the environment, else from the file it wrote. */
+function controlKeyFor(url: string): string | null {
+  const fixed = process.env.LOCAL_BACKEND_CONTROL_KEY;
+  if (fixed) return fixed;
+  const u = new URL(url);
+  return readControlKey(Number(u.port || (u.protocol === 'https:' ? 443 : 80)));
+}
+
 async function request<T>(url: string, method: string, body?: unknown): Promise<T> {
+  // Read per call: a server restarted on the same port writes a new key.
+  const headers: Record<string, string> = {};
+  const key = controlKeyFor(url);
+  if (key) headers[CONTROL_KEY_HEADER] = key;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   const res = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -177,6 +193,8 @@ export function controlClient(projectUrl: string): ControlClient {
       request(ctl(`rows/${encodeURIComponent(table)}`), 'POST', { rows }),
     rpcAs: (name, args = {}, as) =>
       request(ctl(`rpc/${encodeURIComponent(name)}`), 'POST', { args, as }),
+    grantUpload: async (path, options = {}) =>
+      (await request<{ url: string }>(ctl('upload-grant'), 'POST', { path, ...options })).url,
   };
   return client;
 }

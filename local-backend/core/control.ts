@@ -13,7 +13,10 @@
  *   POST   clock       {now} | {offsetMs}
  *   POST   rows/<table> {rows}            service-role insert
  *   POST   rpc/<name>  {args, as?}        calls a handler directly
+ *   POST   upload-grant {path, maxBytes?, ttlMs?}  an upload address for one file
  *
+ * Every call needs the server's key in the `X-Control-Key` header (see controlKey.ts), a
+ * loopback `Host` and a loopback peer; answers carry no CORS headers.
  * Fault and call-log names: the RPC, table or function name; for auth the
  * endpoint ("signup", "token", "otp", "verify", "user", "logout"); for storage
  * "object" (upload), "read", "render" or "upload" (clip sink); for realtime "websocket".
@@ -205,6 +208,16 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
         return send(call.res, 200, JSON.stringify(result ?? null), {
           'Content-Type': 'application/json',
         });
+      }
+      case 'POST upload-grant': {
+        if (typeof body.path !== 'string' || !body.path) {
+          return send(call.res, 400, { error: 'path is required' });
+        }
+        const url = project.grantUpload(body.path, {
+          maxBytes: typeof body.maxBytes === 'number' ? body.maxBytes : undefined,
+          ttlMs: typeof body.ttlMs === 'number' ? body.ttlMs : undefined,
+        });
+        return send(call.res, 200, { url });
       }
       default:
         return send(call.res, 404, { error: `unknown control call ${call.method} ${call.path}` });

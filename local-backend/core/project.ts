@@ -5,6 +5,7 @@ import { AuthStore, type AuthState } from './authStore';
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
+import { CLIP_UPLOAD_LIMIT, UPLOAD_GRANT_TTL_MS } from './limits';
 import { looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
@@ -49,6 +50,10 @@ export type ProjectState = {
 
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
 
+/** An upload address handed out for one file: where it goes, how big it may be, until when. */
+export type UploadGrant = { path: string; maxBytes: number; expiresAt: number };
+export type UploadGrantOptions = { maxBytes?: number; ttlMs?: number };
+
 export type TokenCheck =
   | { ok: true; role: Role; claims: Record<string, unknown> | null }
   | { ok: false; reason: 'malformed' | 'signature' | 'expired' };
@@ -57,6 +62,8 @@ export class Project {
   db: MemoryDb;
   auth: AuthStore;
   objects = new Map<string, StoredObject>();
+  /** Upload addresses not used yet, by their token. */
+  uploadGrants = new Map<string, UploadGrant>();
   faults = new Faults();
   calls = new CallLog();
   latencyMs = 0;
@@ -118,6 +125,7 @@ export class Project {
       (line) => this.quiet || console.log(line),
     );
     this.objects.clear();
+    this.uploadGrants.clear();
     this.faults.clear();
     this.calls.clear();
     this.latencyMs = 0;
@@ -125,11 +133,13 @@ export class Project {
     this.dirty();
   }
 
-  /** Reads a bearer token: the publishable key (or nothing) is the anon role. */
+  /**
+   * Reads a bearer token: the publishable key (or nothing) is the anon role; anything else must
+   * be a session this project signed, or the call is refused.
+   */
   checkToken(token: string | null): TokenCheck {
-    if (!token || token === PUBLISHABLE_KEY || !looksLikeJwt(token)) {
-      return { ok: true, role: 'anon', claims: null };
-    }
+    if (!token || token === PUBLISHABLE_KEY) return { ok: true, role: 'anon', claims: null };
+    if (!looksLikeJwt(token)) return { ok: false, reason: 'malformed' };
     const check = verifyJwt(token, this.jwtSecret, Math.floor(this.now().getTime() / 1000));
     if (!check.ok) return check;
     const role = check.claims.role;
@@ -151,6 +161,7 @@ export class Project {
       auth,
       baseUrl: this.baseUrl,
       now: () => this.now(),
+      grantUpload: (path: string, options?: UploadGrantOptions) => this.grantUpload(path, options),
     } as unknown as CallContext;
     Object.defineProperty(ctx, 'authUser', {
       enumerable: true,
@@ -174,6 +185,29 @@ export class Project {
       .find((r) => r.id === userIdOrAuthId || r.auth_id === userIdOrAuthId);
     const authUid = (profile?.auth_id as string | undefined) ?? userIdOrAuthId;
     return this.context('authenticated', authUid);
+  }
+
+  /** An address that takes one file upload for `path` (POST, multipart field "file"). */
+  grantUpload(path: string, options: UploadGrantOptions = {}): string {
+    const token = randomBytes(24).toString('base64url');
+    this.uploadGrants.set(token, {
+      path,
+      maxBytes: options.maxBytes ?? CLIP_UPLOAD_LIMIT,
+      expiresAt: this.now().getTime() + (options.ttlMs ?? UPLOAD_GRANT_TTL_MS),
+    });
+    const encoded = path.split('/').map(encodeURIComponent).join('/');
+    return `${this.baseUrl}/_uploads/${encoded}?token=${token}`;
+  }
+
+  /** The live grant a token names for this path, or null. */
+  uploadGrant(token: string | null, path: string): UploadGrant | null {
+    const grant = token ? this.uploadGrants.get(token) : undefined;
+    if (!grant || grant.path !== path) return null;
+    if (grant.expiresAt <= this.now().getTime()) {
+      this.uploadGrants.delete(token!);
+      return null;
+    }
+    return grant;
   }
 
   publicObjectUrl(bucket: string, path: string): string {

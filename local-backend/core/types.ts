@@ -68,6 +68,11 @@ export type CallContext = {
   auth?: AuthAdmin;
   /** The project's public address (`http://host:port/p/<id>`), for URLs the data layer hands out. */
   baseUrl?: string;
+  /**
+   * An upload address for one file (a clip to the video host): POST it, multipart field "file",
+   * before it expires. The address carries the only key that opens it.
+   */
+  grantUpload?: (path: string, options?: { maxBytes?: number; ttlMs?: number }) => string;
 };
 
 export type Policy = {
