@@ -26,6 +26,8 @@ export type SentCode = {
   type: string;
   sentAt: string;
   used: boolean;
+  /** A later code for the same address and purpose took its place. */
+  replaced: boolean;
 };
 
 export type MintedSession = {
@@ -103,6 +105,15 @@ export type ControlClient = {
   ): Promise<T[]>;
   /** Calls an RPC handler directly, as a profile/auth id or as the service role. */
   rpcAs<T = unknown>(name: string, args?: Record<string, unknown>, as?: string): Promise<T>;
+  /**
+   * How often this project's auth sends and checks codes (hosted defaults: a new code per
+   * address every 60 s; 30 verifications at once per address, 360 an hour after that).
+   */
+  setAuthLimits(limits: {
+    resendIntervalMs?: number;
+    verifyBurst?: number;
+    verifyPerHour?: number;
+  }): Promise<void>;
   /** An upload address that takes one file for `path`, as an edge function hands out. */
   grantUpload(path: string, options?: { maxBytes?: number; ttlMs?: number }): Promise<string>;
 };
@@ -193,6 +204,9 @@ export function controlClient(projectUrl: string): ControlClient {
       request(ctl(`rows/${encodeURIComponent(table)}`), 'POST', { rows }),
     rpcAs: (name, args = {}, as) =>
       request(ctl(`rpc/${encodeURIComponent(name)}`), 'POST', { args, as }),
+    setAuthLimits: async (limits) => {
+      await request(ctl('auth-limits'), 'PUT', limits);
+    },
     grantUpload: async (path, options = {}) =>
       (await request<{ url: string }>(ctl('upload-grant'), 'POST', { path, ...options })).url,
   };

@@ -1,7 +1,7 @@
 /** One isolated project: its tables, accounts, files, faults and call log. */
 import { randomBytes } from 'node:crypto';
 
-import { AuthStore, type AuthState } from './authStore';
+import { AuthStore, DEFAULT_AUTH_LIMITS, type AuthLimits, type AuthState } from './authStore';
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
@@ -68,6 +68,8 @@ export class Project {
   calls = new CallLog();
   latencyMs = 0;
   clockOffsetMs = 0;
+  /** Resend interval and verification bucket of this project's auth. */
+  authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
   jwtSecret = randomBytes(32).toString('hex');
   rpcs: Map<string, RpcDef>;
   functions: Map<string, EdgeFunctionDef>;
@@ -130,6 +132,7 @@ export class Project {
     this.calls.clear();
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
+    this.authLimits = { ...DEFAULT_AUTH_LIMITS };
     this.dirty();
   }
 
