@@ -39,7 +39,7 @@ import {
   MAX_JSON_DEPTH,
   MULTIPART_SLACK,
 } from './core/limits';
-import { loadProject, persistProject } from './core/persist';
+import { Persistence } from './core/persist';
 import { Project, PUBLISHABLE_KEY, type Registry, type UploadGrant } from './core/project';
 import { serveRealtime } from './core/realtime';
 import { handleRest, restCallName } from './core/rest';
@@ -218,11 +218,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const projects = new Map<string, Project>();
   const host = options.host ?? '127.0.0.1';
   let origin = '';
-  const flushers: (() => void)[] = [];
+  /** The demo project's disk copy; every answer waits for its journal to be written. */
+  let persistence: Persistence | null = null;
   const controlKey =
     options.controlKey ?? (process.env.LOCAL_BACKEND_CONTROL_KEY || newControlKey());
 
-  const health = (res: Res, projectId: string) => send(res, 200, { ok: true, project: projectId });
+  const health = (res: Res, projectId: string) => {
+    const saving = projectId === DEFAULT_PROJECT ? persistence?.health : undefined;
+    if (!saving) return send(res, 200, { ok: true, project: projectId });
+    send(res, saving.ok ? 200 : 503, { ok: saving.ok, project: projectId, saving });
+  };
 
   const getProject = (id: string): Project => {
     let p = projects.get(id);
@@ -236,6 +241,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const handle = async (req: Req, res: Res) => {
+    if (persistence) {
+      // Whatever a request changed is in the journal before its answer goes out.
+      const saving = persistence;
+      const writeHead = res.writeHead;
+      res.writeHead = function (this: Res, ...args: unknown[]) {
+        saving.flush();
+        return (writeHead as (...a: unknown[]) => Res).apply(this, args);
+      } as Res['writeHead'];
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
     const { projectId, rest } = route(url.pathname);
@@ -463,13 +477,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
 
   if (mode === 'demo') {
     const project = getProject(DEFAULT_PROJECT);
-    const file = options.demoFile ?? '.local-backend/demo.json';
     const build = findDemoBuilder(registry);
     if (build) project.onReset = () => build(project.seedContext());
-    if (!loadProject(project, file)) await project.onReset?.();
-    const flush = persistProject(project, file);
-    flush();
-    flushers.push(flush);
+    const saving = new Persistence(project, options.demoFile ?? '.local-backend/demo.json');
+    const loaded = saving.load();
+    saving.start();
+    if (!loaded) {
+      // The signing secret is on disk before any session is handed out.
+      saving.foldNow();
+      await project.onReset?.();
+    }
+    saving.foldNow();
+    persistence = saving;
   }
 
   return {
@@ -480,7 +499,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     projects,
     project: (id = DEFAULT_PROJECT) => getProject(id),
     close: async () => {
-      for (const f of flushers) f();
+      persistence?.close();
       for (const c of wss.clients) c.terminate();
       for (const s of sockets) s.destroy();
       await new Promise<void>((done) => server.close(() => done()));

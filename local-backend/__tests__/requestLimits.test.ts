@@ -42,6 +42,44 @@ describe('request bodies', () => {
   });
 });
 
+describe('nested JSON', () => {
+  const deep = (levels: number) => {
+    let v: unknown = 'leaf';
+    for (let i = 0; i < levels; i++) v = { a: v };
+    return v;
+  };
+
+  it('is refused past the depth the database parses, as the database refuses it', async () => {
+    const ana = await person(stand.project, 'ana');
+    // Written out by hand: this process could not even stringify such a value itself.
+    const tooDeep = `${'{"a":'.repeat(10_000)}1${'}'.repeat(10_000)}`;
+    const headers = {
+      apikey: stand.project.anonKey,
+      Authorization: `Bearer ${await tokenOf(ana.client)}`,
+      'Content-Type': 'application/json',
+    };
+    const sent = (path: string, body: string) =>
+      fetch(`${stand.project.url}${path}`, { method: 'POST', headers, body });
+    for (const [path, body] of [
+      ['/rest/v1/rpc/add_note', `{"p_body":"x","p_private":${tooDeep}}`],
+      ['/rest/v1/notes', `{"user_id":"${ana.id}","body":${tooDeep}}`],
+    ]) {
+      const res = await sent(path, body);
+      expect({ path, status: res.status }).toEqual({ path, status: 500 });
+      expect(await res.json()).toMatchObject({
+        code: '54001',
+        message: 'stack depth limit exceeded',
+      });
+    }
+    expect((await sent('/functions/v1/echo', tooDeep)).status).toBe(400);
+    expect((await sent('/auth/v1/signup', `{"data":${tooDeep}}`)).status).toBe(400);
+    expect(await stand.project.rows('notes')).toEqual([]);
+    // Deep but ordinary documents still go in.
+    const fine = await ana.client.from('notes').insert({ user_id: ana.id, body: deep(500) });
+    expect(fine.error).toBeNull();
+  });
+});
+
 describe('upload addresses', () => {
   const post = (url: string, bytes: number) => {
     const form = new FormData();

@@ -1,7 +1,13 @@
 /** One isolated project: its tables, accounts, files, faults and call log. */
 import { randomBytes } from 'node:crypto';
 
-import { AuthStore, DEFAULT_AUTH_LIMITS, type AuthLimits, type AuthState } from './authStore';
+import {
+  AuthStore,
+  DEFAULT_AUTH_LIMITS,
+  type AuthChange,
+  type AuthLimits,
+  type AuthState,
+} from './authStore';
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
@@ -10,6 +16,7 @@ import { looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
   CallContext,
+  Change,
   EdgeFunctionDef,
   Role,
   Row,
@@ -32,21 +39,55 @@ export type Registry = {
   functions: EdgeFunctionDef[];
 };
 
+/** A stored file as it is saved: its bytes in base64. */
+export type SavedObject = {
+  data: string;
+  contentType: string;
+  cacheControl: string;
+  owner: string | null;
+  createdAt: string;
+};
+
 export type ProjectState = {
   jwtSecret: string;
   tables: Record<string, Row[]>;
   auth: AuthState;
-  objects: Record<
-    string,
-    {
-      data: string;
-      contentType: string;
-      cacheControl: string;
-      owner: string | null;
-      createdAt: string;
-    }
-  >;
+  objects: Record<string, SavedObject>;
 };
+
+/** One change worth keeping, as the journal holds it until the next snapshot. */
+export type JournalEntry =
+  | {
+      t: 'db';
+      table: string;
+      type: Change['type'];
+      /** The changed row's primary key (its whole old row when the key is unset); null for an insert. */
+      key: Row | null;
+      record: Row | null;
+    }
+  | { t: 'auth'; change: AuthChange }
+  | { t: 'obj'; key: string; value: SavedObject | null }
+  | { t: 'reset' };
+
+function savedObject(o: StoredObject): SavedObject {
+  return {
+    data: o.bytes.toString('base64'),
+    contentType: o.contentType,
+    cacheControl: o.cacheControl,
+    owner: o.owner,
+    createdAt: o.createdAt,
+  };
+}
+
+function storedObject(o: SavedObject): StoredObject {
+  return {
+    bytes: Buffer.from(o.data, 'base64'),
+    contentType: o.contentType,
+    cacheControl: o.cacheControl,
+    owner: o.owner,
+    createdAt: o.createdAt,
+  };
+}
 
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
 
@@ -79,6 +120,8 @@ export class Project {
   onReset: (() => void | Promise<void>) | null = null;
   /** Keeps the codes it sends out of the console (tests). */
   quiet = false;
+  /** Told of every change worth keeping, as it commits (demo mode journals it). */
+  journal: ((entry: JournalEntry) => void) | null = null;
 
   constructor(
     public id: string,
@@ -93,22 +136,57 @@ export class Project {
     );
     this.rpcs = new Map(registry.rpcs.map((r) => [r.name, r]));
     this.functions = new Map(registry.functions.map((f) => [f.name, f]));
-    this.db.onChange((change) => {
-      if (change.table === 'users') this.profilesByAuth = null;
-      this.dirty();
+    this.db.journal = (change) => this.journalChange(change);
+    this.auth.onChange = (change) => this.journal?.({ t: 'auth', change });
+    this.db.onChange(() => this.dirty());
+  }
+
+  private journalChange(change: Change): void {
+    if (!this.journal) return;
+    const old = change.old;
+    let key: Row | null = null;
+    if (old) {
+      const pk = this.db.defs.get(change.table)?.primaryKey ?? [];
+      key =
+        pk.length && pk.every((c) => old[c] != null)
+          ? Object.fromEntries(pk.map((c) => [c, old[c]]))
+          : old;
+    }
+    this.journal({
+      t: 'db',
+      table: change.table,
+      type: change.type,
+      key,
+      record: change.type === 'DELETE' ? null : change.record,
     });
   }
 
-  /** Profile rows by `auth_id`, rebuilt after any change to `users` (row rules ask for `me` per row). */
-  private profilesByAuth: Map<unknown, Row> | null = null;
-
-  profileOf(authUid: string): Row | null {
-    if (!this.profilesByAuth) {
-      this.profilesByAuth = new Map();
-      for (const r of this.db.rows('users'))
-        if (r.auth_id != null) this.profilesByAuth.set(r.auth_id, r);
+  /** Applies a journalled change to the state, as it was when it was written. */
+  replay(entry: JournalEntry): void {
+    switch (entry.t) {
+      case 'db':
+        return this.db.replay({
+          table: entry.table,
+          type: entry.type,
+          record: entry.record,
+          old: entry.key,
+        });
+      case 'auth':
+        return this.auth.replay(entry.change);
+      case 'obj':
+        if (entry.value) this.objects.set(entry.key, storedObject(entry.value));
+        else this.objects.delete(entry.key);
+        return;
+      case 'reset':
+        this.db.clear();
+        this.auth.load({ users: [], sessions: [], refreshTokens: [], codes: [] });
+        this.objects.clear();
     }
-    return this.profilesByAuth.get(authUid) ?? null;
+  }
+
+  /** The caller's profile row (`users` where `auth_id` is theirs). */
+  profileOf(authUid: string): Row | null {
+    return this.db.where('users', 'auth_id', authUid)[0] ?? null;
   }
 
   now(): Date {
@@ -120,12 +198,13 @@ export class Project {
   }
 
   reset(): void {
+    this.journal?.({ t: 'reset' });
     this.db.clear();
-    this.profilesByAuth = null;
     this.auth = new AuthStore(
       () => this.now(),
       (line) => this.quiet || console.log(line),
     );
+    this.auth.onChange = (change) => this.journal?.({ t: 'auth', change });
     this.objects.clear();
     this.uploadGrants.clear();
     this.faults.clear();
@@ -225,13 +304,15 @@ export class Project {
     owner: string | null = null,
     cacheControl = 'max-age=3600',
   ): void {
-    this.objects.set(`${bucket}/${path}`, {
+    const stored: StoredObject = {
       bytes,
       contentType,
       cacheControl,
       owner,
       createdAt: this.now().toISOString(),
-    });
+    };
+    this.objects.set(`${bucket}/${path}`, stored);
+    this.journal?.({ t: 'obj', key: `${bucket}/${path}`, value: savedObject(stored) });
     this.dirty();
   }
 
@@ -252,27 +333,17 @@ export class Project {
 
   dump(): ProjectState {
     const objects: ProjectState['objects'] = {};
-    for (const [key, o] of this.objects) {
-      objects[key] = { ...o, data: o.bytes.toString('base64'), bytes: undefined } as never;
-      delete (objects[key] as { bytes?: unknown }).bytes;
-    }
+    for (const [key, o] of this.objects) objects[key] = savedObject(o);
     return { jwtSecret: this.jwtSecret, tables: this.db.dump(), auth: this.auth.dump(), objects };
   }
 
   load(state: ProjectState): void {
     this.jwtSecret = state.jwtSecret;
     this.db.load(state.tables ?? {});
-    this.profilesByAuth = null;
     this.auth.load(state.auth);
     this.objects.clear();
     for (const [key, o] of Object.entries(state.objects ?? {})) {
-      this.objects.set(key, {
-        bytes: Buffer.from(o.data, 'base64'),
-        contentType: o.contentType,
-        cacheControl: o.cacheControl,
-        owner: o.owner,
-        createdAt: o.createdAt,
-      });
+      this.objects.set(key, storedObject(o));
     }
   }
 }
