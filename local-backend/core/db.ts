@@ -21,6 +21,8 @@ export type MemoryDb = Db & {
    * (a number or a flag may still compare equal to a text filter): candidates for a filter.
    */
   candidates(table: string, column: string, text: string): Row[];
+  /** These rows of the table in the order the table holds them (unordered reads answer so). */
+  inTableOrder(table: string, rows: Iterable<Row>): Row[];
 };
 
 function constraintName(table: string, cols: string[], pk: boolean): string {
@@ -86,6 +88,9 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
   const data = new Map<string, Row[]>();
   const listeners = new Set<Listener>();
   const indexes = new Map<string, Map<string, ColumnIndex>>();
+  /** Each row's place in its table; an updated row keeps the place of the row it replaces. */
+  const place = new WeakMap<Row, number>();
+  let nextPlace = 0;
 
   const tableRows = (table: string): Row[] => {
     let rows = data.get(table);
@@ -196,9 +201,10 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     where(table, column, value) {
       if (value == null) return tableRows(table).filter((r) => r[column] == null);
       const out: Row[] = [];
-      for (const r of indexOf(table, column).byKey(keyOf(value)))
+      for (const r of indexOf(table, column).byKey(keyOf(value))) {
         if (r[column] === value) out.push(r);
-      return out;
+      }
+      return out.length > 1 ? db.inTableOrder(table, out) : out;
     },
     candidates(table, column, text) {
       const index = indexOf(table, column);
@@ -206,11 +212,15 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       for (const r of index.nonText) out.add(r);
       return [...out];
     },
+    inTableOrder(_table, rows) {
+      return [...rows].sort((a, b) => (place.get(a) ?? 0) - (place.get(b) ?? 0));
+    },
     insert(table: string, row: Row, ctx: CallContext | null = null) {
       const full = withDefaults(table, row, ctx);
       const conflict = findConflict(table, full);
       if (conflict) throw uniqueError(table, full, conflict.set);
       tableRows(table).push(full);
+      place.set(full, nextPlace++);
       indexed(table, full, null);
       emit({ table, type: 'INSERT', record: full, old: null });
       return full;
@@ -225,6 +235,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
         const conflict = findConflict(table, next, old);
         if (conflict) throw uniqueError(table, next, conflict.set);
         rows[i] = next;
+        place.set(next, place.get(old) ?? nextPlace++);
         indexed(table, next, old);
         out.push(next);
         emit({ table, type: 'UPDATE', record: next, old });
@@ -265,6 +276,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       const rows = tableRows(change.table);
       if (change.type === 'INSERT' && change.record) {
         rows.push(change.record);
+        place.set(change.record, nextPlace++);
         indexed(change.table, change.record, null);
         return;
       }
@@ -273,6 +285,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       const old = rows[at];
       if (change.type === 'UPDATE' && change.record) {
         rows[at] = change.record;
+        place.set(change.record, place.get(old) ?? nextPlace++);
         indexed(change.table, change.record, old);
       } else if (change.type === 'DELETE') {
         removeWhere(change.table, new Set([old]));
@@ -286,7 +299,10 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     load(saved) {
       data.clear();
       indexes.clear();
-      for (const [name, rows] of Object.entries(saved)) data.set(name, [...rows]);
+      for (const [name, rows] of Object.entries(saved)) {
+        data.set(name, [...rows]);
+        for (const r of rows) place.set(r, nextPlace++);
+      }
     },
     clear() {
       data.clear();

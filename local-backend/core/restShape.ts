@@ -22,6 +22,46 @@ export function allowed(
   return rule ? rule(row, ctx) : false;
 }
 
+/** The columns of this row the caller may not read, kept with the copy that hides them. */
+const hiddenIn = new WeakMap<Row, Set<string>>();
+
+/**
+ * The row as this caller reads it: the row itself, or a copy whose restricted columns read as
+ * NULL (so a filter or an ordering on them tells nothing) and which remembers what it hides.
+ */
+export function viewOf(def: TableDef, row: Row, ctx: CallContext): Row {
+  const rule = def.restricted;
+  if (!rule || ctx.role === 'service_role') return row;
+  let hidden: Set<string> | null = null;
+  for (const c of rule.columns) {
+    if (!rule.readable(row, ctx, c)) (hidden ??= new Set()).add(c);
+  }
+  if (!hidden) return row;
+  const copy: Row = { ...row };
+  for (const c of hidden) copy[c] = null;
+  hiddenIn.set(copy, hidden);
+  return copy;
+}
+
+/** The columns a view hides, if any. */
+export function hiddenColumns(row: Row): Set<string> | undefined {
+  return hiddenIn.get(row);
+}
+
+/** A view without the columns it hides, as `*` and realtime give it. */
+export function withoutHidden(row: Row): Row {
+  const hidden = hiddenIn.get(row);
+  if (!hidden) return row;
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) if (!hidden.has(k)) out[k] = v;
+  return out;
+}
+
+/** What the database answers for a column the caller holds no right to read. */
+export function columnDenied(table: string): PgError {
+  return new PgError('42501', `permission denied for table ${table}`, null, null, 403);
+}
+
 export function rlsError(table: string, using = false): PgError {
   return new PgError(
     '42501',
@@ -162,7 +202,10 @@ export function visibleRows(call: Call, ctx: CallContext, def: TableDef): Row[] 
   }
   let rows = perCall.get(def.name);
   if (!rows) {
-    rows = call.project.db.rows(def.name).filter((r) => canSee(def, r, ctx));
+    rows = call.project.db
+      .rows(def.name)
+      .filter((r) => canSee(def, r, ctx))
+      .map((r) => viewOf(def, r, ctx));
     perCall.set(def.name, rows);
   }
   return rows;
@@ -182,10 +225,12 @@ export function shape(
   prefix: string,
 ): Row | typeof MISSING {
   const out: Row = {};
+  const hidden = hiddenColumns(row);
   for (const item of items) {
     if (item.kind === 'star') {
-      Object.assign(out, row);
+      Object.assign(out, withoutHidden(row));
     } else if (item.kind === 'column') {
+      if (hidden?.has(item.name)) throw columnDenied(table);
       out[item.alias] = readPath(row, item.name, item.path, item.textLast);
     } else {
       const rel = resolveRelation(call, table, item);

@@ -107,6 +107,15 @@ export type TableDef = {
   columns?: string[];
   /** Missing operations are refused for anon and authenticated callers; service_role passes. */
   policy: Policy;
+  /**
+   * Columns a caller may read on some of the rows they see and not on others (a person's own
+   * contact details). Elsewhere such a column reads as NULL to filters and ordering, is left out
+   * of `*` and of realtime payloads, and naming it in a select list is refused (42501).
+   */
+  restricted?: {
+    columns: string[];
+    readable(row: Row, ctx: CallContext, column: string): boolean;
+  };
 };
 
 export type RpcDef = {
