@@ -191,24 +191,33 @@ export function resolveRelation(
 
 export const MISSING = Symbol('inner-miss');
 
-/** Rows of a table the caller may see, worked out once per request. */
-const visibleCache = new WeakMap<Call, Map<string, Row[]>>();
+/** Each stored row's view for the caller (null: not theirs to see), worked out once per request. */
+const viewCache = new WeakMap<Call, Map<Row, Row | null>>();
 
-export function visibleRows(call: Call, ctx: CallContext, def: TableDef): Row[] {
-  let perCall = visibleCache.get(call);
+/** The rows of a table holding this value in this column that the caller may see, as views. */
+export function visibleWhere(
+  call: Call,
+  ctx: CallContext,
+  def: TableDef,
+  column: string,
+  value: unknown,
+): Row[] {
+  if (value == null) return [];
+  let perCall = viewCache.get(call);
   if (!perCall) {
     perCall = new Map();
-    visibleCache.set(call, perCall);
+    viewCache.set(call, perCall);
   }
-  let rows = perCall.get(def.name);
-  if (!rows) {
-    rows = call.project.db
-      .rows(def.name)
-      .filter((r) => canSee(def, r, ctx))
-      .map((r) => viewOf(def, r, ctx));
-    perCall.set(def.name, rows);
+  const out: Row[] = [];
+  for (const r of call.project.db.where(def.name, column, value)) {
+    let view = perCall.get(r);
+    if (view === undefined) {
+      view = canSee(def, r, ctx) ? viewOf(def, r, ctx) : null;
+      perCall.set(r, view);
+    }
+    if (view) out.push(view);
   }
-  return rows;
+  return out;
 }
 
 export function hasInner(items: SelectItem[]): boolean {
@@ -238,20 +247,20 @@ export function shape(
       const key = prefix ? `${prefix}.${item.alias}` : item.alias;
       const params =
         embedded.get(key) ?? embedded.get(prefix ? `${prefix}.${item.relation}` : item.relation);
-      const visible = visibleRows(call, ctx, targetDef);
       const subItems = item.items.length ? item.items : [{ kind: 'star' } as SelectItem];
       const passes = (r: Row) => !params || params.filters.every((f) => evalFilter(f, r));
       if (!rel.many) {
-        const hit =
-          row[rel.fk.column] == null
-            ? undefined
-            : visible.find((r) => r[rel.fk.refColumn] === row[rel.fk.column] && passes(r));
+        const hit = visibleWhere(call, ctx, targetDef, rel.fk.refColumn, row[rel.fk.column]).find(
+          passes,
+        );
         const shaped = hit ? shape(call, ctx, rel.target, hit, subItems, embedded, key) : null;
         if (shaped === MISSING || (shaped == null && item.inner)) return MISSING;
         if (item.spread) Object.assign(out, shaped ?? {});
         else out[item.alias] = shaped;
       } else {
-        let kids = visible.filter((r) => r[rel.fk.column] === row[rel.fk.refColumn] && passes(r));
+        let kids = visibleWhere(call, ctx, targetDef, rel.fk.column, row[rel.fk.refColumn]).filter(
+          passes,
+        );
         if (params) {
           kids = sortRows(kids, params.order);
           kids = kids.slice(
