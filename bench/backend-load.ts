@@ -79,8 +79,8 @@ async function insertAll(control: ControlClient, table: string, rows: Record<str
 async function seedWorld(control: ControlClient): Promise<string[]> {
   const count = Math.max(Math.ceil(POSTS / POSTS_EACH), CLIENTS, FRIENDS_EACH + 1);
   const users = Array.from({ length: count }, (_, i) => ({
-    id: randomUUID(),
-    auth_id: randomUUID(),
+    id: randomUUID() as string,
+    auth_id: randomUUID() as string,
     pseudonym: `reader${i}`,
     real_name: `Reader ${i}`,
   }));

@@ -199,7 +199,8 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     journal: null,
     rows: (table) => tableRows(table),
     where(table, column, value) {
-      if (value == null) return tableRows(table).filter((r) => r[column] == null);
+      // As in SQL, nothing equals NULL.
+      if (value == null) return [];
       const out: Row[] = [];
       for (const r of indexOf(table, column).byKey(keyOf(value))) {
         if (r[column] === value) out.push(r);

@@ -43,8 +43,8 @@ export interface Db {
   /** Every row of a table, unfiltered (service access). The array is live: do not mutate it directly. */
   rows(table: string): readonly Row[];
   /**
-   * The rows whose column is exactly this value, through an index kept with the table: what a
-   * call reads when its cost should follow the rows it is about, not the size of the table.
+   * The rows whose column is exactly this value (none for null), through an index kept with the
+   * table: what a call reads when its cost should follow the rows it is about, not the table's size.
    */
   where(table: string, column: string, value: unknown): readonly Row[];
   /** Inserts with the table's defaults; a unique violation throws PgError "23505". */
