@@ -144,6 +144,9 @@ function percentile(sorted: number[], p: number): number {
 
 async function main() {
   const { child, url } = await startBackend();
+  // However this run ends, the server it started goes with it.
+  process.once('exit', () => child.kill('SIGKILL'));
+  process.once('SIGINT', () => process.exit(130));
   try {
     const control = newProject(url);
     const seedStart = performance.now();
