@@ -10,6 +10,9 @@
  * codes are printed here and listed by the control API (`/_control/codes`).
  * LOCAL_BACKEND_JWT_SECRET sets the default project's signing secret (random
  * otherwise; demo mode keeps its own in the demo file).
+ * The control API wants a key that each start writes to a file only this user
+ * can read (see core/controlKey.ts; LOCAL_BACKEND_CONTROL_KEY fixes it);
+ * local-backend/testing.ts finds and sends it.
  */
 import { join } from 'node:path';
 

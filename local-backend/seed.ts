@@ -281,7 +281,7 @@ export function seedLine(
     ((c.user_a === input.fromId && c.user_b === input.toId) ||
       (c.user_a === input.toId && c.user_b === input.fromId));
   const conversation =
-    ctx.db.rows('conversations').find(pair) ??
+    ctx.db.where('conversations', 'post_id', input.postId).find(pair) ??
     ctx.db.insert('conversations', {
       post_id: input.postId,
       user_a: input.fromId,

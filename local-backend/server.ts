@@ -9,6 +9,14 @@ import type { AddressInfo, Socket } from 'node:net';
 import { WebSocketServer } from 'ws';
 
 import { authCallName, authError, handleAuth } from './core/auth';
+import {
+  CONTROL_KEY_HEADER,
+  isLoopbackHost,
+  newControlKey,
+  removeControlKey,
+  sameKey,
+  writeControlKey,
+} from './core/controlKey';
 import { collectSeeds, findDemoBuilder, handleControl, type ServerKnobs } from './core/control';
 import type { CallKind, FaultAction } from './core/faults';
 import { functionCallName, handleFunction } from './core/functions';
@@ -16,18 +24,34 @@ import {
   bearer,
   CORS_HEADERS,
   header,
+  noCors,
   readBody,
   send,
   sleep,
+  TOO_LARGE,
   type Req,
   type Res,
 } from './core/http';
-import { loadProject, persistProject } from './core/persist';
-import { Project, PUBLISHABLE_KEY, type Registry } from './core/project';
+import {
+  CONTROL_BODY_LIMIT,
+  JSON_BODY_LIMIT,
+  jsonDepth,
+  MAX_JSON_DEPTH,
+  MULTIPART_SLACK,
+} from './core/limits';
+import { Persistence } from './core/persist';
+import { Project, PUBLISHABLE_KEY, type Registry, type UploadGrant } from './core/project';
 import { serveRealtime } from './core/realtime';
 import { handleRest, restCallName } from './core/rest';
 import type { Call } from './core/service';
-import { acceptUpload, handleStorage, storageCallName } from './core/storage';
+import {
+  acceptUpload,
+  handleStorage,
+  storageBodyLimit,
+  storageCallName,
+  tooLarge,
+  uploadRefusal,
+} from './core/storage';
 import type { CallContext } from './core/types';
 import { tileAddress, tilePng } from './functions/mapTiles';
 import * as registryModule from './registry';
@@ -42,12 +66,17 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Signs the default project's sessions (other projects get their own random secret). */
   jwtSecret?: string;
+  /** The control API's key; a fresh random one per start unless given (or set in the environment). */
+  controlKey?: string;
   registry?: Registry & Record<string, unknown>;
 };
 
 export type RunningServer = {
   url: string;
   port: number;
+  /** What the control API wants in its key header; also written to `controlKeyFile`. */
+  controlKey: string;
+  controlKeyFile: string;
   projects: Map<string, Project>;
   project(id?: string): Project;
   close(): Promise<void>;
@@ -145,6 +174,50 @@ function isLoopback(address: string | undefined): boolean {
   );
 }
 
+/** Request bodies above this are logged by size only. */
+const LOGGED_BODY_LIMIT = 16 * 1024;
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/** A body over the service's limit, answered as that service answers it. */
+function payloadTooLarge(res: Res, service: string, kind: CallKind): void {
+  if (service === 'storage') return tooLarge({ res });
+  if (kind === 'auth') {
+    return send(res, 413, {
+      code: 413,
+      error_code: 'request_too_large',
+      msg: 'Request body too large',
+    });
+  }
+  send(res, 413, { message: 'Payload Too Large' });
+}
+
+/** JSON nested past what the database parses, refused as it refuses it. */
+function tooDeep(res: Res, service: string): void {
+  if (service === 'rest') {
+    return send(res, 500, {
+      code: '54001',
+      details: null,
+      hint: 'Increase the configuration parameter "max_stack_depth" (currently 2048kB), after ensuring the platform\'s stack depth limit is adequate.',
+      message: 'stack depth limit exceeded',
+    });
+  }
+  if (service === 'auth') {
+    return send(res, 400, {
+      code: 400,
+      error_code: 'bad_json',
+      msg: 'Could not parse request body as JSON: nested too deeply',
+    });
+  }
+  send(res, 400, { error: `JSON nested deeper than ${MAX_JSON_DEPTH} levels is not accepted` });
+}
+
 function apiKeyOf(req: Req, query: URLSearchParams): string | null {
   return header(req, 'apikey') ?? query.get('apikey');
 }
@@ -158,7 +231,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const projects = new Map<string, Project>();
   const host = options.host ?? '127.0.0.1';
   let origin = '';
-  const flushers: (() => void)[] = [];
+  /** The demo project's disk copy; every answer waits for its journal to be written. */
+  let persistence: Persistence | null = null;
+  const controlKey =
+    options.controlKey ?? (process.env.LOCAL_BACKEND_CONTROL_KEY || newControlKey());
+
+  const health = (res: Res, projectId: string) => {
+    const saving = projectId === DEFAULT_PROJECT ? persistence?.health : undefined;
+    if (!saving) return send(res, 200, { ok: true, project: projectId });
+    send(res, saving.ok ? 200 : 503, { ok: saving.ok, project: projectId, saving });
+  };
 
   const getProject = (id: string): Project => {
     let p = projects.get(id);
@@ -172,9 +254,23 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   };
 
   const handle = async (req: Req, res: Res) => {
+    if (persistence) {
+      // Whatever a request changed is in the journal before its answer goes out.
+      const saving = persistence;
+      const writeHead = res.writeHead;
+      res.writeHead = function (this: Res, ...args: unknown[]) {
+        saving.flush();
+        return (writeHead as (...a: unknown[]) => Res).apply(this, args);
+      } as Res['writeHead'];
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const method = (req.method ?? 'GET').toUpperCase();
+    const { projectId, rest } = route(url.pathname);
+    const control = /^\/_control(\/|$)/.test(rest);
+    // The control API is for this machine's tools, never for a web page: no CORS at all.
+    if (control) noCors(res);
     if (method === 'OPTIONS') {
+      if (control) return send(res, 403, { error: 'the control API takes no cross-origin calls' });
       const asked = header(req, 'access-control-request-headers');
       res.writeHead(
         204,
@@ -182,12 +278,48 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       );
       return res.end();
     }
-    const { projectId, rest } = route(url.pathname);
-    if (rest === '/' || rest === '/health') return send(res, 200, { ok: true, project: projectId });
+    if (rest === '/' || rest === '/health') return health(res, projectId);
     const svc = identify(rest, method);
     if (!svc) return send(res, 404, { message: `no route for ${method} ${url.pathname}` });
+
+    if (svc.service === 'control') {
+      // The control API mints sessions for anyone: only this machine's own tools may use it.
+      if (!isLoopback(req.socket.remoteAddress) || !isLoopbackHost(header(req, 'host'))) {
+        return send(res, 403, { error: 'the control API answers only on this machine' });
+      }
+      if (!sameKey(header(req, CONTROL_KEY_HEADER), controlKey)) {
+        return send(res, 401, {
+          error: `the control API needs this server's key in the ${CONTROL_KEY_HEADER} header`,
+        });
+      }
+    }
     const project = getProject(projectId);
-    const body = method === 'GET' || method === 'HEAD' ? Buffer.alloc(0) : await readBody(req);
+
+    // An upload address is opened by its token alone, checked before the file is read.
+    let grant: UploadGrant | null = null;
+    const uploadToken = url.searchParams.get('token');
+    if (svc.service === 'storage' && svc.name === 'upload') {
+      grant = project.uploadGrant(uploadToken, safeDecode(svc.path));
+      if (!grant) return uploadRefusal({ res });
+    }
+
+    let body: Buffer = Buffer.alloc(0);
+    if (method !== 'GET' && method !== 'HEAD') {
+      const limit = grant
+        ? grant.maxBytes + MULTIPART_SLACK
+        : svc.service === 'storage'
+          ? storageBodyLimit(svc.path)
+          : svc.service === 'control'
+            ? CONTROL_BODY_LIMIT
+            : JSON_BODY_LIMIT;
+      const read = await readBody(req, limit);
+      if (read === TOO_LARGE) return payloadTooLarge(res, svc.service, svc.kind as CallKind);
+      body = read;
+    }
+    const jsonBody = body.length > 0 && /json/i.test(header(req, 'content-type') ?? 'json');
+    if (jsonBody && jsonDepth(body.toString('utf8')) > MAX_JSON_DEPTH) {
+      return tooDeep(res, svc.service);
+    }
     const callWith = (record: Call['record']): Call => ({
       project,
       req,
@@ -200,10 +332,6 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     });
 
     if (svc.service === 'control') {
-      // The control API mints sessions for anyone: only this machine may use it.
-      if (!isLoopback(req.socket.remoteAddress)) {
-        return send(res, 403, { error: 'the control API answers only on this machine' });
-      }
       // Control calls stay out of the call log.
       return handleControl(callWith(null as never), seeds, knobs);
     }
@@ -238,7 +366,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       ctx = project.context('anon', null);
     }
     let args: unknown;
-    if (body.length && /json/i.test(header(req, 'content-type') ?? 'json')) {
+    if (jsonBody && body.length > LOGGED_BODY_LIMIT) {
+      // The log keeps what a test reads back, not whole documents.
+      args = `[${body.length} bytes not kept]`;
+    } else if (jsonBody) {
       try {
         args = JSON.parse(body.toString('utf8'));
       } catch {
@@ -299,7 +430,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       case 'rest':
         return handleRest(call, ctx);
       case 'storage':
-        if (svc.name === 'upload') return acceptUpload(call);
+        if (grant) return acceptUpload(call, grant, uploadToken!);
         return handleStorage(call, ctx);
       case 'functions':
         return handleFunction(call, ctx);
@@ -317,7 +448,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   server.keepAliveTimeout = 65_000;
   server.headersTimeout = 66_000;
 
-  const wss = new WebSocketServer({ noServer: true });
+  // A realtime message is a join, a heartbeat or a token: a megabyte is far more than any needs.
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
   server.on('upgrade', (req, socket: Socket, head) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const { projectId, rest } = route(url.pathname);
@@ -357,28 +489,37 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   const port = (server.address() as AddressInfo).port;
   origin = `http://${host}:${port}`;
+  const controlKeyFile = writeControlKey(port, controlKey);
 
   if (mode === 'demo') {
     const project = getProject(DEFAULT_PROJECT);
-    const file = options.demoFile ?? '.local-backend/demo.json';
     const build = findDemoBuilder(registry);
     if (build) project.onReset = () => build(project.seedContext());
-    if (!loadProject(project, file)) await project.onReset?.();
-    const flush = persistProject(project, file);
-    flush();
-    flushers.push(flush);
+    const saving = new Persistence(project, options.demoFile ?? '.local-backend/demo.json');
+    const loaded = saving.load();
+    saving.start();
+    if (!loaded) {
+      // The signing secret is on disk before any session is handed out.
+      saving.foldNow();
+      await project.onReset?.();
+    }
+    saving.foldNow();
+    persistence = saving;
   }
 
   return {
     url: origin,
     port,
+    controlKey,
+    controlKeyFile,
     projects,
     project: (id = DEFAULT_PROJECT) => getProject(id),
     close: async () => {
-      for (const f of flushers) f();
+      persistence?.close();
       for (const c of wss.clients) c.terminate();
       for (const s of sockets) s.destroy();
       await new Promise<void>((done) => server.close(() => done()));
+      removeControlKey(port, controlKey);
     },
   };
 }

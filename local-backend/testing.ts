@@ -8,6 +8,7 @@
  */
 
 import type { CallRecord } from './core/callLog';
+import { CONTROL_KEY_HEADER, readControlKey } from './core/controlKey';
 import type { CallKind, FaultInput } from './core/faults';
 
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
@@ -25,6 +26,8 @@ export type SentCode = {
   type: string;
   sentAt: string;
   used: boolean;
+  /** A later code for the same address and purpose took its place. */
+  replaced: boolean;
 };
 
 export type MintedSession = {
@@ -107,12 +110,36 @@ export type ControlClient = {
    * `delayMs` after the upload arrives (default 3000), or never with `delayMs: null`.
    */
   setVideoProcessing(input: { delayMs: number | null; outcome?: 'ready' | 'error' }): Promise<void>;
+  /**
+   * How often this project's auth sends and checks codes (hosted defaults: a new code per
+   * address every 60 s; 30 verifications at once per address, 360 an hour after that).
+   */
+  setAuthLimits(limits: {
+    resendIntervalMs?: number;
+    verifyBurst?: number;
+    verifyPerHour?: number;
+  }): Promise<void>;
+  /** An upload address that takes one file for `path`, as an edge function hands out. */
+  grantUpload(path: string, options?: { maxBytes?: number; ttlMs?: number }): Promise<string>;
 };
 
+/** The key of the server at this address: from the environment, else from the file it wrote. */
+function controlKeyFor(url: string): string | null {
+  const fixed = process.env.LOCAL_BACKEND_CONTROL_KEY;
+  if (fixed) return fixed;
+  const u = new URL(url);
+  return readControlKey(Number(u.port || (u.protocol === 'https:' ? 443 : 80)));
+}
+
 async function request<T>(url: string, method: string, body?: unknown): Promise<T> {
+  // Read per call: a server restarted on the same port writes a new key.
+  const headers: Record<string, string> = {};
+  const key = controlKeyFor(url);
+  if (key) headers[CONTROL_KEY_HEADER] = key;
+  if (body !== undefined) headers['Content-Type'] = 'application/json';
   const res = await fetch(url, {
     method,
-    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await res.text();
@@ -185,6 +212,11 @@ export function controlClient(projectUrl: string): ControlClient {
     setVideoProcessing: async (input) => {
       await client.seed('video_processing', input);
     },
+    setAuthLimits: async (limits) => {
+      await request(ctl('auth-limits'), 'PUT', limits);
+    },
+    grantUpload: async (path, options = {}) =>
+      (await request<{ url: string }>(ctl('upload-grant'), 'POST', { path, ...options })).url,
   };
   return client;
 }

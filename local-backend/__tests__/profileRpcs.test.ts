@@ -155,14 +155,12 @@ describe('reports, appeals and mutes written by the app', () => {
       category: 'spam',
     });
     expect(forged.error?.code).toBe('42501');
-    const report = await supabase
-      .from('reports')
-      .insert({
-        reporter_id: me.id,
-        target_type: 'profile',
-        target_id: other.id,
-        category: 'spam',
-      });
+    const report = await supabase.from('reports').insert({
+      reporter_id: me.id,
+      target_type: 'profile',
+      target_id: other.id,
+      category: 'spam',
+    });
     expect(report.error).toBeNull();
     const stored = await backend().rows<{ reporter_id: string; status: string }>('reports');
     expect(stored.filter((r) => r.reporter_id === me.id).map((r) => r.status)).toEqual(['pending']);

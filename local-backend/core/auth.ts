@@ -69,6 +69,25 @@ function readContact(call: Call, kind: ContactKind, raw: string): string | null 
   return null;
 }
 
+/** Refuses a new code sent too soon after the last one for this address and purpose. */
+function resendTooSoon(
+  call: Call,
+  kind: ContactKind,
+  to: string,
+  type: 'sms' | 'email' | 'phone_change' | 'email_change',
+): boolean {
+  const { project } = call;
+  const wait = project.auth.resendWaitMs(to, type, project.authLimits.resendIntervalMs);
+  if (wait <= 0) return false;
+  authError(
+    call,
+    429,
+    kind === 'phone' ? 'over_sms_send_rate_limit' : 'over_email_send_rate_limit',
+    `For security purposes, you can only request this after ${Math.ceil(wait / 1000)} seconds.`,
+  );
+  return true;
+}
+
 function contactTaken(call: Call, kind: ContactKind): void {
   authError(call, 422, `${kind}_exists`, CONTACTS[kind].taken);
 }
@@ -220,6 +239,7 @@ function otp(call: Call, body: Record<string, unknown>): void {
   const contact = CONTACTS[kind];
   const to = readContact(call, kind, given.raw);
   if (to === null) return;
+  if (resendTooSoon(call, kind, to, contact.channel)) return;
   let user = contact.holder(project, to);
   if (!user) {
     if (body.create_user === false) {
@@ -257,6 +277,10 @@ function verify(call: Call, body: Record<string, unknown>): void {
     types = type === 'email_change' ? ['email_change'] : ['email'];
   } else {
     return authError(call, 400, 'validation_failed', `Verify requires a verification type`);
+  }
+  // Guessing is bounded per address, the right code included, as the hosted service bounds it.
+  if (!project.auth.takeVerifyAttempt(to, project.authLimits)) {
+    return authError(call, 429, 'over_request_rate_limit', 'Request rate limit reached');
   }
   const code = project.auth.takeCode(to, types, token);
   if (!code) return expired();
@@ -314,6 +338,7 @@ function updateUser(call: Call, body: Record<string, unknown>): void {
     const holder = contact.holder(project, to);
     if (holder && holder.id !== user.id) return contactTaken(call, kind);
     if (user[kind] !== to) {
+      if (resendTooSoon(call, kind, to, `${kind}_change`)) return;
       user = project.auth.updateUser(user.id, contact.changing(to, at))!;
       project.auth.sendCode(contact.channel, to, `${kind}_change`, user.id);
     }

@@ -8,6 +8,7 @@ type RefreshToken = { token: string; sessionId: string; usedAt: number | null };
 
 /** A code the stand-in "sent" by SMS or e-mail. */
 export type SentCode = {
+  id: string;
   channel: 'sms' | 'email';
   /** The phone (digits, as GoTrue keeps it) or the e-mail address. */
   to: string;
@@ -18,7 +19,13 @@ export type SentCode = {
   sentAt: string;
   expiresAt: number;
   used: boolean;
+  /** A later code for the same address and purpose took its place. */
+  replaced?: boolean;
 };
+
+/** What changed in the auth state, for the journal: an entity by its key, null when removed. */
+export type AuthChangeKind = 'user' | 'session' | 'refresh' | 'code';
+export type AuthChange = { kind: AuthChangeKind; key: string; value: unknown | null };
 
 export type AuthState = {
   users: AuthUser[];
@@ -28,6 +35,23 @@ export type AuthState = {
 };
 
 export const TEST_CODE = '123456';
+
+/** How often codes may be sent and tried; per project, so tests can loosen them. */
+export type AuthLimits = {
+  /** A new code for the same address and purpose waits this long after the last one. */
+  resendIntervalMs: number;
+  /** Verification attempts per address: this many at once… */
+  verifyBurst: number;
+  /** …refilled at this rate. */
+  verifyPerHour: number;
+};
+
+/** The hosted auth service's defaults. */
+export const DEFAULT_AUTH_LIMITS: AuthLimits = {
+  resendIntervalMs: 60_000,
+  verifyBurst: 30,
+  verifyPerHour: 360,
+};
 const CODE_TTL_MS = 10 * 60 * 1000;
 /** A refresh token may be replayed this long after its first use, as GoTrue allows. */
 const REUSE_INTERVAL_MS = 10_000;
@@ -56,6 +80,8 @@ export class AuthStore implements AuthAdmin {
   sessions = new Map<string, Session>();
   refresh = new Map<string, RefreshToken>();
   codes: SentCode[] = [];
+  /** Told of every change, so the journal can keep it. */
+  onChange: ((change: AuthChange) => void) | null = null;
 
   constructor(
     private now: () => Date,
@@ -81,7 +107,33 @@ export class AuthStore implements AuthAdmin {
       user_metadata: {},
     };
     this.users.set(user.id, user);
+    this.changed('user', user.id, user);
     return user;
+  }
+
+  private changed(kind: AuthChangeKind, key: string, value: unknown | null): void {
+    this.onChange?.({ kind, key, value });
+  }
+
+  /** Applies a journalled change. */
+  replay(change: AuthChange): void {
+    const { kind, key, value } = change;
+    if (kind === 'user') {
+      if (value) this.users.set(key, value as AuthUser);
+      else this.users.delete(key);
+    } else if (kind === 'session') {
+      if (value) this.sessions.set(key, value as Session);
+      else this.sessions.delete(key);
+    } else if (kind === 'refresh') {
+      if (value) this.refresh.set(key, value as RefreshToken);
+      else this.refresh.delete(key);
+    } else {
+      const at = this.codes.findIndex((c) => c.id === key);
+      if (!value) {
+        if (at >= 0) this.codes.splice(at, 1);
+      } else if (at >= 0) this.codes[at] = value as SentCode;
+      else this.codes.push(value as SentCode);
+    }
   }
 
   getUser(id: string): AuthUser | null {
@@ -99,6 +151,7 @@ export class AuthStore implements AuthAdmin {
     if (patch.phone !== undefined) next.phone = patch.phone ? normalizePhone(patch.phone) : null;
     if (patch.email !== undefined) next.email = patch.email ? normalizeEmail(patch.email) : null;
     this.users.set(id, next);
+    this.changed('user', id, next);
     return next;
   }
 
@@ -115,12 +168,15 @@ export class AuthStore implements AuthAdmin {
   startSession(userId: string): { session: Session; refreshToken: string } {
     const session: Session = { id: randomUUID(), userId, createdAt: Date.now(), revoked: false };
     this.sessions.set(session.id, session);
+    this.changed('session', session.id, session);
     return { session, refreshToken: this.issueRefresh(session.id) };
   }
 
   private issueRefresh(sessionId: string): string {
     const token = randomBytes(16).toString('base64url');
-    this.refresh.set(token, { token, sessionId, usedAt: null });
+    const entry: RefreshToken = { token, sessionId, usedAt: null };
+    this.refresh.set(token, entry);
+    this.changed('refresh', token, entry);
     return token;
   }
 
@@ -131,7 +187,10 @@ export class AuthStore implements AuthAdmin {
     const session = this.sessions.get(entry.sessionId);
     if (!session || session.revoked) return 'not_found';
     if (entry.usedAt != null && Date.now() - entry.usedAt > REUSE_INTERVAL_MS) return 'used';
-    entry.usedAt ??= Date.now();
+    if (entry.usedAt == null) {
+      entry.usedAt = Date.now();
+      this.changed('refresh', entry.token, entry);
+    }
     return { session, refreshToken: this.issueRefresh(session.id) };
   }
 
@@ -147,19 +206,44 @@ export class AuthStore implements AuthAdmin {
         (scope === 'others' && mine && !same)
       ) {
         s.revoked = true;
+        this.changed('session', s.id, s);
       }
     }
   }
 
+  /** The newest code sent to this address for this purpose, whatever became of it. */
+  private lastCode(to: string, type: SentCode['type']): SentCode | undefined {
+    for (let i = this.codes.length - 1; i >= 0; i--) {
+      const c = this.codes[i];
+      if (c.to === to && c.type === type) return c;
+    }
+    return undefined;
+  }
+
+  /** How long until another code may go to this address for this purpose (0: now). */
+  resendWaitMs(to: string, type: SentCode['type'], intervalMs: number): number {
+    const last = this.lastCode(to, type);
+    if (!last) return 0;
+    return Math.max(0, intervalMs - (this.now().getTime() - Date.parse(last.sentAt)));
+  }
+
+  /** Sends a code; it replaces any earlier live code for the same address and purpose. */
   sendCode(
     channel: SentCode['channel'],
     to: string,
     type: SentCode['type'],
     userId: string,
   ): SentCode {
+    for (const c of this.codes) {
+      if (c.to === to && c.type === type && !c.used && !c.replaced) {
+        c.replaced = true;
+        this.changed('code', c.id, c);
+      }
+    }
     const test = channel === 'sms' ? isTestPhone(to) : isTestEmail(to);
     const code = test ? TEST_CODE : String(randomInt(0, 1_000_000)).padStart(6, '0');
     const sent: SentCode = {
+      id: randomUUID(),
       channel,
       to,
       code,
@@ -170,11 +254,12 @@ export class AuthStore implements AuthAdmin {
       used: false,
     };
     this.codes.push(sent);
+    this.changed('code', sent.id, sent);
     this.log(`[local-backend] ${channel} code for ${to}: ${code} (${type})`);
     return sent;
   }
 
-  /** Uses a matching live code; test addresses also accept the fixed code. */
+  /** Uses the live code for this address if the token is it; test addresses get the fixed code. */
   takeCode(to: string, types: SentCode['type'][], token: string): SentCode | null {
     const hit = [...this.codes]
       .reverse()
@@ -183,14 +268,31 @@ export class AuthStore implements AuthAdmin {
           c.to === to &&
           types.includes(c.type) &&
           !c.used &&
+          !c.replaced &&
           c.expiresAt > Date.now() &&
           c.code === token,
       );
     if (hit) {
       hit.used = true;
+      this.changed('code', hit.id, hit);
       return hit;
     }
     return null;
+  }
+
+  /** Verification attempts per address: a bucket that holds `burst` and refills `perHour`. */
+  private verifyBuckets = new Map<string, { tokens: number; at: number }>();
+
+  takeVerifyAttempt(to: string, limits: { verifyBurst: number; verifyPerHour: number }): boolean {
+    const now = this.now().getTime();
+    const bucket = this.verifyBuckets.get(to) ?? { tokens: limits.verifyBurst, at: now };
+    const refilled = ((now - bucket.at) / 3_600_000) * limits.verifyPerHour;
+    bucket.tokens = Math.min(limits.verifyBurst, bucket.tokens + Math.max(0, refilled));
+    bucket.at = now;
+    this.verifyBuckets.set(to, bucket);
+    if (bucket.tokens < 1) return false;
+    bucket.tokens -= 1;
+    return true;
   }
 
   dump(): AuthState {
@@ -206,6 +308,7 @@ export class AuthStore implements AuthAdmin {
     this.users = new Map(state.users.map((u) => [u.id, u]));
     this.sessions = new Map(state.sessions.map((s) => [s.id, s]));
     this.refresh = new Map(state.refreshTokens.map((r) => [r.token, r]));
-    this.codes = state.codes ?? [];
+    // Codes saved before they had ids get one, so the journal can name them.
+    this.codes = (state.codes ?? []).map((c) => (c.id ? c : { ...c, id: randomUUID() }));
   }
 }

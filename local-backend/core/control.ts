@@ -13,7 +13,11 @@
  *   POST   clock       {now} | {offsetMs}
  *   POST   rows/<table> {rows}            service-role insert
  *   POST   rpc/<name>  {args, as?}        calls a handler directly
+ *   POST   upload-grant {path, maxBytes?, ttlMs?}  an upload address for one file
+ *   PUT    auth-limits {resendIntervalMs?, verifyBurst?, verifyPerHour?}  loosen (or tighten) auth
  *
+ * Every call needs the server's key in the `X-Control-Key` header (see controlKey.ts), a
+ * loopback `Host` and a loopback peer; answers carry no CORS headers.
  * Fault and call-log names: the RPC, table or function name; for auth the
  * endpoint ("signup", "token", "otp", "verify", "user", "logout"); for storage
  * "object" (upload), "read", "render" or "upload" (clip sink); for realtime "websocket".
@@ -134,13 +138,14 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
           200,
           project.auth.codes
             .filter((c) => !want || c.to === want)
-            .map(({ channel, to: t, code, type, sentAt, used }) => ({
+            .map(({ channel, to: t, code, type, sentAt, used, replaced }) => ({
               channel,
               to: t,
               code,
               type,
               sentAt,
               used,
+              replaced: replaced === true,
             })),
         );
       }
@@ -205,6 +210,28 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
         return send(call.res, 200, JSON.stringify(result ?? null), {
           'Content-Type': 'application/json',
         });
+      }
+      case 'PUT auth-limits':
+      case 'POST auth-limits': {
+        const next = { ...project.authLimits };
+        for (const key of ['resendIntervalMs', 'verifyBurst', 'verifyPerHour'] as const) {
+          const v = body[key];
+          if (typeof v === 'number' && Number.isFinite(v) && v >= 0) next[key] = v;
+        }
+        project.authLimits = next;
+        return send(call.res, 200, next);
+      }
+      case 'GET auth-limits':
+        return send(call.res, 200, project.authLimits);
+      case 'POST upload-grant': {
+        if (typeof body.path !== 'string' || !body.path) {
+          return send(call.res, 400, { error: 'path is required' });
+        }
+        const url = project.grantUpload(body.path, {
+          maxBytes: typeof body.maxBytes === 'number' ? body.maxBytes : undefined,
+          ttlMs: typeof body.ttlMs === 'number' ? body.ttlMs : undefined,
+        });
+        return send(call.res, 200, { url });
       }
       default:
         return send(call.res, 404, { error: `unknown control call ${call.method} ${call.path}` });

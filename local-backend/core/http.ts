@@ -14,10 +14,33 @@ export const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Max-Age': '86400',
 };
 
-export async function readBody(req: Req): Promise<Buffer> {
+/** A body over the limit: the caller answers 413 and the rest of the upload is drained, not kept. */
+export const TOO_LARGE = Symbol('too-large');
+
+export async function readBody(req: Req, limit = Infinity): Promise<Buffer | typeof TOO_LARGE> {
+  const declared = Number(header(req, 'content-length') ?? NaN);
+  if (Number.isFinite(declared) && declared > limit) {
+    req.resume();
+    return TOO_LARGE;
+  }
   const chunks: Buffer[] = [];
-  for await (const chunk of req) chunks.push(chunk as Buffer);
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > limit) {
+      req.resume();
+      return TOO_LARGE;
+    }
+    chunks.push(chunk as Buffer);
+  }
   return Buffer.concat(chunks);
+}
+
+/** Answers of this response carry no CORS headers (the control API is not for web pages). */
+const withoutCors = new WeakSet<Res>();
+
+export function noCors(res: Res): void {
+  withoutCors.add(res);
 }
 
 export function parseJson(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
@@ -45,7 +68,9 @@ export function send(
         : typeof body === 'string'
           ? body
           : JSON.stringify(body);
-  const out: Record<string, string> = { ...CORS_HEADERS, ...headers };
+  const out: Record<string, string> = withoutCors.has(res)
+    ? { ...headers }
+    : { ...CORS_HEADERS, ...headers };
   if (body !== undefined && !hasHeader(out, 'content-type')) {
     out['Content-Type'] = isBuffer ? 'application/octet-stream' : 'application/json; charset=utf-8';
   }

@@ -19,6 +19,14 @@ export type JwtCheck =
 export function verifyJwt(token: string, secret: string, nowSeconds: number): JwtCheck {
   const parts = token.split('.');
   if (parts.length !== 3) return { ok: false, reason: 'malformed' };
+  // Only the algorithm sessions are signed with: "none" or any other is never trusted.
+  let head: Record<string, unknown> | null = null;
+  try {
+    head = JSON.parse(Buffer.from(parts[0], 'base64url').toString('utf8'));
+  } catch {
+    return { ok: false, reason: 'malformed' };
+  }
+  if (!head || head.alg !== 'HS256') return { ok: false, reason: 'signature' };
   const expected = createHmac('sha256', secret).update(`${parts[0]}.${parts[1]}`).digest();
   const given = Buffer.from(parts[2], 'base64url');
   if (given.length !== expected.length || !timingSafeEqual(given, expected)) {

@@ -1,14 +1,22 @@
 /** One isolated project: its tables, accounts, files, faults and call log. */
 import { randomBytes } from 'node:crypto';
 
-import { AuthStore, type AuthState } from './authStore';
+import {
+  AuthStore,
+  DEFAULT_AUTH_LIMITS,
+  type AuthChange,
+  type AuthLimits,
+  type AuthState,
+} from './authStore';
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
+import { CLIP_UPLOAD_LIMIT, UPLOAD_GRANT_TTL_MS } from './limits';
 import { looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
   CallContext,
+  Change,
   EdgeFunctionDef,
   Role,
   Row,
@@ -31,23 +39,61 @@ export type Registry = {
   functions: EdgeFunctionDef[];
 };
 
+/** A stored file as it is saved: its bytes in base64. */
+export type SavedObject = {
+  data: string;
+  contentType: string;
+  cacheControl: string;
+  owner: string | null;
+  createdAt: string;
+};
+
 export type ProjectState = {
   jwtSecret: string;
   tables: Record<string, Row[]>;
   auth: AuthState;
-  objects: Record<
-    string,
-    {
-      data: string;
-      contentType: string;
-      cacheControl: string;
-      owner: string | null;
-      createdAt: string;
-    }
-  >;
+  objects: Record<string, SavedObject>;
 };
 
+/** One change worth keeping, as the journal holds it until the next snapshot. */
+export type JournalEntry =
+  | {
+      t: 'db';
+      table: string;
+      type: Change['type'];
+      /** The changed row's primary key (its whole old row when the key is unset); null for an insert. */
+      key: Row | null;
+      record: Row | null;
+    }
+  | { t: 'auth'; change: AuthChange }
+  | { t: 'obj'; key: string; value: SavedObject | null }
+  | { t: 'reset' };
+
+function savedObject(o: StoredObject): SavedObject {
+  return {
+    data: o.bytes.toString('base64'),
+    contentType: o.contentType,
+    cacheControl: o.cacheControl,
+    owner: o.owner,
+    createdAt: o.createdAt,
+  };
+}
+
+function storedObject(o: SavedObject): StoredObject {
+  return {
+    bytes: Buffer.from(o.data, 'base64'),
+    contentType: o.contentType,
+    cacheControl: o.cacheControl,
+    owner: o.owner,
+    createdAt: o.createdAt,
+  };
+}
+
 export const PUBLISHABLE_KEY = 'sb_publishable_oblen_local';
+
+/** An upload address handed out for one file: where it goes, how big it may be, until when. */
+export type UploadGrant = { path: string; maxBytes: number; expiresAt: number };
+export type UploadGrantOptions = { maxBytes?: number; ttlMs?: number };
 
 export type TokenCheck =
   | { ok: true; role: Role; claims: Record<string, unknown> | null }
@@ -57,10 +103,14 @@ export class Project {
   db: MemoryDb;
   auth: AuthStore;
   objects = new Map<string, StoredObject>();
+  /** Upload addresses not used yet, by their token. */
+  uploadGrants = new Map<string, UploadGrant>();
   faults = new Faults();
   calls = new CallLog();
   latencyMs = 0;
   clockOffsetMs = 0;
+  /** Resend interval and verification bucket of this project's auth. */
+  authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
   jwtSecret = randomBytes(32).toString('hex');
   rpcs: Map<string, RpcDef>;
   functions: Map<string, EdgeFunctionDef>;
@@ -70,6 +120,8 @@ export class Project {
   onReset: (() => void | Promise<void>) | null = null;
   /** Keeps the codes it sends out of the console (tests). */
   quiet = false;
+  /** Told of every change worth keeping, as it commits (demo mode journals it). */
+  journal: ((entry: JournalEntry) => void) | null = null;
 
   constructor(
     public id: string,
@@ -84,22 +136,57 @@ export class Project {
     );
     this.rpcs = new Map(registry.rpcs.map((r) => [r.name, r]));
     this.functions = new Map(registry.functions.map((f) => [f.name, f]));
-    this.db.onChange((change) => {
-      if (change.table === 'users') this.profilesByAuth = null;
-      this.dirty();
+    this.db.journal = (change) => this.journalChange(change);
+    this.auth.onChange = (change) => this.journal?.({ t: 'auth', change });
+    this.db.onChange(() => this.dirty());
+  }
+
+  private journalChange(change: Change): void {
+    if (!this.journal) return;
+    const old = change.old;
+    let key: Row | null = null;
+    if (old) {
+      const pk = this.db.defs.get(change.table)?.primaryKey ?? [];
+      key =
+        pk.length && pk.every((c) => old[c] != null)
+          ? Object.fromEntries(pk.map((c) => [c, old[c]]))
+          : old;
+    }
+    this.journal({
+      t: 'db',
+      table: change.table,
+      type: change.type,
+      key,
+      record: change.type === 'DELETE' ? null : change.record,
     });
   }
 
-  /** Profile rows by `auth_id`, rebuilt after any change to `users` (row rules ask for `me` per row). */
-  private profilesByAuth: Map<unknown, Row> | null = null;
-
-  profileOf(authUid: string): Row | null {
-    if (!this.profilesByAuth) {
-      this.profilesByAuth = new Map();
-      for (const r of this.db.rows('users'))
-        if (r.auth_id != null) this.profilesByAuth.set(r.auth_id, r);
+  /** Applies a journalled change to the state, as it was when it was written. */
+  replay(entry: JournalEntry): void {
+    switch (entry.t) {
+      case 'db':
+        return this.db.replay({
+          table: entry.table,
+          type: entry.type,
+          record: entry.record,
+          old: entry.key,
+        });
+      case 'auth':
+        return this.auth.replay(entry.change);
+      case 'obj':
+        if (entry.value) this.objects.set(entry.key, storedObject(entry.value));
+        else this.objects.delete(entry.key);
+        return;
+      case 'reset':
+        this.db.clear();
+        this.auth.load({ users: [], sessions: [], refreshTokens: [], codes: [] });
+        this.objects.clear();
     }
-    return this.profilesByAuth.get(authUid) ?? null;
+  }
+
+  /** The caller's profile row (`users` where `auth_id` is theirs). */
+  profileOf(authUid: string): Row | null {
+    return this.db.where('users', 'auth_id', authUid)[0] ?? null;
   }
 
   now(): Date {
@@ -111,25 +198,30 @@ export class Project {
   }
 
   reset(): void {
+    this.journal?.({ t: 'reset' });
     this.db.clear();
-    this.profilesByAuth = null;
     this.auth = new AuthStore(
       () => this.now(),
       (line) => this.quiet || console.log(line),
     );
+    this.auth.onChange = (change) => this.journal?.({ t: 'auth', change });
     this.objects.clear();
+    this.uploadGrants.clear();
     this.faults.clear();
     this.calls.clear();
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
+    this.authLimits = { ...DEFAULT_AUTH_LIMITS };
     this.dirty();
   }
 
-  /** Reads a bearer token: the publishable key (or nothing) is the anon role. */
+  /**
+   * Reads a bearer token: the publishable key (or nothing) is the anon role; anything else must
+   * be a session this project signed, or the call is refused.
+   */
   checkToken(token: string | null): TokenCheck {
-    if (!token || token === PUBLISHABLE_KEY || !looksLikeJwt(token)) {
-      return { ok: true, role: 'anon', claims: null };
-    }
+    if (!token || token === PUBLISHABLE_KEY) return { ok: true, role: 'anon', claims: null };
+    if (!looksLikeJwt(token)) return { ok: false, reason: 'malformed' };
     const check = verifyJwt(token, this.jwtSecret, Math.floor(this.now().getTime() / 1000));
     if (!check.ok) return check;
     const role = check.claims.role;
@@ -157,6 +249,7 @@ export class Project {
           ? { size: obj.bytes.length, contentType: obj.contentType, createdAt: obj.createdAt }
           : null;
       },
+      grantUpload: (path: string, options?: UploadGrantOptions) => this.grantUpload(path, options),
     } as unknown as CallContext;
     Object.defineProperty(ctx, 'authUser', {
       enumerable: true,
@@ -182,6 +275,29 @@ export class Project {
     return this.context('authenticated', authUid);
   }
 
+  /** An address that takes one file upload for `path` (POST, multipart field "file"). */
+  grantUpload(path: string, options: UploadGrantOptions = {}): string {
+    const token = randomBytes(24).toString('base64url');
+    this.uploadGrants.set(token, {
+      path,
+      maxBytes: options.maxBytes ?? CLIP_UPLOAD_LIMIT,
+      expiresAt: this.now().getTime() + (options.ttlMs ?? UPLOAD_GRANT_TTL_MS),
+    });
+    const encoded = path.split('/').map(encodeURIComponent).join('/');
+    return `${this.baseUrl}/_uploads/${encoded}?token=${token}`;
+  }
+
+  /** The live grant a token names for this path, or null. */
+  uploadGrant(token: string | null, path: string): UploadGrant | null {
+    const grant = token ? this.uploadGrants.get(token) : undefined;
+    if (!grant || grant.path !== path) return null;
+    if (grant.expiresAt <= this.now().getTime()) {
+      this.uploadGrants.delete(token!);
+      return null;
+    }
+    return grant;
+  }
+
   publicObjectUrl(bucket: string, path: string): string {
     return `${this.baseUrl}/storage/v1/object/public/${bucket}/${path}`;
   }
@@ -194,13 +310,15 @@ export class Project {
     owner: string | null = null,
     cacheControl = 'max-age=3600',
   ): void {
-    this.objects.set(`${bucket}/${path}`, {
+    const stored: StoredObject = {
       bytes,
       contentType,
       cacheControl,
       owner,
       createdAt: this.now().toISOString(),
-    });
+    };
+    this.objects.set(`${bucket}/${path}`, stored);
+    this.journal?.({ t: 'obj', key: `${bucket}/${path}`, value: savedObject(stored) });
     this.dirty();
   }
 
@@ -221,27 +339,17 @@ export class Project {
 
   dump(): ProjectState {
     const objects: ProjectState['objects'] = {};
-    for (const [key, o] of this.objects) {
-      objects[key] = { ...o, data: o.bytes.toString('base64'), bytes: undefined } as never;
-      delete (objects[key] as { bytes?: unknown }).bytes;
-    }
+    for (const [key, o] of this.objects) objects[key] = savedObject(o);
     return { jwtSecret: this.jwtSecret, tables: this.db.dump(), auth: this.auth.dump(), objects };
   }
 
   load(state: ProjectState): void {
     this.jwtSecret = state.jwtSecret;
     this.db.load(state.tables ?? {});
-    this.profilesByAuth = null;
     this.auth.load(state.auth);
     this.objects.clear();
     for (const [key, o] of Object.entries(state.objects ?? {})) {
-      this.objects.set(key, {
-        bytes: Buffer.from(o.data, 'base64'),
-        contentType: o.contentType,
-        cacheControl: o.cacheControl,
-        owner: o.owner,
-        createdAt: o.createdAt,
-      });
+      this.objects.set(key, storedObject(o));
     }
   }
 }

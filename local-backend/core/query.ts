@@ -1,4 +1,5 @@
 /** PostgREST's query grammar: select lists, filters and ordering, evaluated over plain rows. */
+import { compileLike, type LikeMatcher } from './like';
 import { PgError } from './types';
 import type { Row } from './types';
 
@@ -44,9 +45,21 @@ function parseColumnRef(ref: string): { name: string; path: string[]; textLast: 
   };
 }
 
+/** Drops whitespace outside double quotes, in one pass. */
+function stripUnquotedSpace(text: string): string {
+  let out = '';
+  let quoted = false;
+  for (const ch of text) {
+    if (ch === '"') quoted = !quoted;
+    if (!quoted && /\s/.test(ch)) continue;
+    out += ch;
+  }
+  return out;
+}
+
 export function parseSelect(text: string | null): SelectItem[] {
   if (text == null || text.trim() === '') return [{ kind: 'star' }];
-  return splitTop(text.replace(/\s+(?=(?:[^"]*"[^"]*")*[^"]*$)/g, '')).map(parseItem);
+  return splitTop(stripUnquotedSpace(text)).map(parseItem);
 }
 
 function parseItem(raw: string): SelectItem {
@@ -104,6 +117,17 @@ export function readPath(row: Row, name: string, path: string[], textLast: boole
 }
 
 // ---------- filters ----------
+const likeMatchers = new WeakMap<object, LikeMatcher>();
+
+/** The filter's pattern, compiled once per request rather than once per row. */
+function likeMatcher(f: { op: string; value: string }): LikeMatcher {
+  let m = likeMatchers.get(f);
+  if (!m) {
+    m = compileLike(f.value, f.op === 'ilike');
+    likeMatchers.set(f, m);
+  }
+  return m;
+}
 
 export type Filter =
   | {
@@ -162,6 +186,16 @@ export function parseCondition(column: string, raw: string): Filter {
       `"failed to parse filter (${raw})" (line 1, column 1)`,
       `unexpected "${rest.slice(0, 1)}" expecting operator`,
       null,
+      400,
+    );
+  }
+  if (op === 'match' || op === 'imatch') {
+    // A regular expression from a URL could make one request run for minutes; the app sends none.
+    throw new PgError(
+      '0A000',
+      `operator ${op} (regular expressions) is not supported by this stand-in`,
+      null,
+      'Use like or ilike.',
       400,
     );
   }
@@ -263,22 +297,6 @@ function compare(stored: unknown, text: string): number | null {
   return s < text ? -1 : s > text ? 1 : 0;
 }
 
-// A backslash makes the next character literal, as Postgres's default LIKE escape does.
-function likeRegex(pattern: string, flags: string): RegExp {
-  let re = '';
-  let escaped = false;
-  for (const ch of pattern) {
-    if (escaped) {
-      re += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-      escaped = false;
-    } else if (ch === '\\') escaped = true;
-    else if (ch === '%' || ch === '*') re += '.*';
-    else if (ch === '_') re += '.';
-    else re += ch.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  }
-  return new RegExp(`^${re}$`, flags);
-}
-
 function equalValue(stored: unknown, text: string): boolean {
   return compare(stored, text) === 0;
 }
@@ -308,11 +326,7 @@ function evalCond(f: Extract<Filter, { kind: 'cond' }>, row: Row): boolean {
       break;
     case 'like':
     case 'ilike':
-      result = v != null && likeRegex(val, f.op === 'ilike' ? 'is' : 's').test(String(v));
-      break;
-    case 'match':
-    case 'imatch':
-      result = v != null && new RegExp(val, f.op === 'imatch' ? 'i' : '').test(String(v));
+      result = v != null && likeMatcher(f).test(String(v));
       break;
     case 'is': {
       const t = val.toLowerCase();

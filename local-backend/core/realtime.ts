@@ -2,6 +2,7 @@
 import type { WebSocket } from 'ws';
 
 import type { Project } from './project';
+import { viewOf, withoutHidden } from './restShape';
 import type { CallContext, Change, Row } from './types';
 
 type Binding = { id: number; event: string; schema: string; table?: string; filter?: string };
@@ -118,37 +119,51 @@ export function serveRealtime(
       },
     });
 
+  /** The caller behind a token, checked once and again only once the token's time is up. */
+  const known = new Map<string | null, { ctx: CallContext | null; until: number }>();
   const contextFor = (token: string | null): CallContext | null => {
+    const now = project.now().getTime();
+    const hit = known.get(token);
+    if (hit && now < hit.until) return hit.ctx;
     const check = project.checkToken(token);
-    if (!check.ok) return null;
-    const sub = check.claims && typeof check.claims.sub === 'string' ? check.claims.sub : null;
-    return project.context(check.role, check.role === 'anon' ? null : sub);
+    let ctx: CallContext | null = null;
+    let until = Infinity;
+    if (check.ok) {
+      const sub = check.claims && typeof check.claims.sub === 'string' ? check.claims.sub : null;
+      ctx = project.context(check.role, check.role === 'anon' ? null : sub);
+      if (typeof check.claims?.exp === 'number') until = check.claims.exp * 1000;
+    }
+    if (known.size > 16) known.clear();
+    known.set(token, { ctx, until: ctx ? until : now + 1000 });
+    return ctx;
   };
 
   const onChange = (change: Change) => {
     const def = project.db.defs.get(change.table);
     if (!def) return;
     const row = change.type === 'DELETE' ? change.old : change.record;
+    if (!row) return;
     for (const ch of channels.values()) {
-      const ids = ch.bindings
-        .filter(
-          (b) =>
-            (b.event === '*' || b.event.toUpperCase() === change.type) &&
-            (b.schema === '*' || b.schema === 'public') &&
-            (!b.table || b.table === '*' || b.table === change.table) &&
-            matchesFilter(b.filter, row),
-        )
-        .map((b) => b.id);
-      if (!ids.length || !row) continue;
+      const bindings = ch.bindings.filter(
+        (b) =>
+          (b.event === '*' || b.event.toUpperCase() === change.type) &&
+          (b.schema === '*' || b.schema === 'public') &&
+          (!b.table || b.table === '*' || b.table === change.table),
+      );
+      if (!bindings.length) continue;
       const ctx = contextFor(ch.token);
       if (!ctx) continue;
-      // A subscriber hears only of rows its caller could read.
+      // A subscriber hears only of rows its caller could read…
       const visible =
         ctx.role === 'service_role' || (def.policy.select ? def.policy.select(row, ctx) : false);
       if (!visible) continue;
+      // …and of their columns only those it may read, which its filter sees too.
+      const view = viewOf(def, row, ctx);
+      const ids = bindings.filter((b) => matchesFilter(b.filter, view)).map((b) => b.id);
+      if (!ids.length) continue;
       const keyOnly = (r: Row | null) =>
         r ? Object.fromEntries(def.primaryKey.map((k) => [k, r[k]])) : null;
-      const record = change.type === 'DELETE' ? null : change.record;
+      const record = change.type === 'DELETE' ? null : withoutHidden(view);
       const oldRecord = change.type === 'INSERT' ? null : keyOnly(change.old);
       const sample = record ?? oldRecord ?? {};
       out({

@@ -1,6 +1,6 @@
 /** PostgREST (`/rest/v1`): table reads and writes under row rules, and RPC calls. */
 import { parseJson, send } from './http';
-import { evalFilter, sortRows } from './query';
+import { evalFilter, parseList, sortRows } from './query';
 import {
   answerRows,
   answerRowsCounted,
@@ -22,6 +22,7 @@ import {
   rlsError,
   shapeAll,
   tableDef,
+  viewOf,
 } from './restShape';
 import { callRpc } from './rpcCall';
 import type { Call } from './service';
@@ -31,14 +32,36 @@ export { pgErrorBody, restCallName, sendPgError } from './restRequest';
 
 // ---------- tables ----------
 
+/**
+ * The rows a query can possibly match: when its filters pin a column to ids (`eq` or `in` of
+ * uuids, ANDed at the top), only the indexed rows holding them; otherwise the whole table.
+ * Every filter still runs on what this returns, so it only ever saves work.
+ */
+function candidateRows(call: Call, table: string, parsed: Parsed): readonly Row[] {
+  const db = call.project.db;
+  let best: Row[] | null = null;
+  for (const f of parsed.top.filters) {
+    if (f.kind !== 'cond' || f.negate || f.path.length) continue;
+    const values = f.op === 'eq' ? [f.value] : f.op === 'in' ? parseList(f.value) : null;
+    if (!values || !values.every((v) => UUID_TEXT.test(v))) continue;
+    const found = new Set<Row>();
+    for (const v of values) for (const r of db.candidates(table, f.column, v)) found.add(r);
+    if (!best || found.size < best.length) best = [...found];
+  }
+  return best ? db.inTableOrder(table, best) : db.rows(table);
+}
+
+const UUID_TEXT = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
 async function readTable(call: Call, ctx: CallContext, table: string): Promise<void> {
   const def = tableDef(call, table);
   const parsed = parseQuery(call.query);
   checkQueryColumns(call, def, parsed);
   rangeFromHeader(call, parsed.top);
-  const base = call.project.db
-    .rows(table)
-    .filter((r) => canSee(def, r, ctx) && parsed.top.filters.every((f) => evalFilter(f, r)));
+  const base = candidateRows(call, table, parsed)
+    .filter((r) => canSee(def, r, ctx))
+    .map((r) => viewOf(def, r, ctx))
+    .filter((r) => parsed.top.filters.every((f) => evalFilter(f, r)));
   const sorted = sortRows(base, parsed.top.order);
   const counting = !!prefer(call).get('count');
   if (!hasInner(parsed.select)) {
@@ -84,7 +107,8 @@ function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], sta
   for (const r of rows) if (!canSee(def, r, ctx)) throw rlsError(def.name);
   const parsed = parseQuery(new URLSearchParams([['select', call.query.get('select') ?? '*']]));
   checkSelectColumns(call, def, parsed.select);
-  answerRows(call, status, shapeAll(call, ctx, def.name, rows, parsed), null, 0);
+  const views = rows.map((r) => viewOf(def, r, ctx));
+  answerRows(call, status, shapeAll(call, ctx, def.name, views, parsed), null, 0);
 }
 
 function insertRows(call: Call, ctx: CallContext, table: string): void {
@@ -176,15 +200,16 @@ function writeTargets(
   parsed: Parsed,
   action: 'update' | 'delete',
 ): Row[] {
-  const rows = call.project.db
-    .rows(table)
-    .filter(
-      (r) =>
-        canSee(def, r, ctx) &&
-        allowed(def, action, r, ctx) &&
-        parsed.top.filters.every((f) => evalFilter(f, r)),
-    );
-  return page(sortRows(rows, parsed.top.order), parsed.top);
+  // Filters and ordering read the caller's view; the write goes to the stored rows.
+  const stored = new Map<Row, Row>();
+  for (const r of candidateRows(call, table, parsed)) {
+    if (!canSee(def, r, ctx) || !allowed(def, action, r, ctx)) continue;
+    const view = viewOf(def, r, ctx);
+    if (parsed.top.filters.every((f) => evalFilter(f, view))) stored.set(view, r);
+  }
+  return page(sortRows([...stored.keys()], parsed.top.order), parsed.top).map((v) =>
+    stored.get(v)!,
+  );
 }
 
 function updateRows(call: Call, ctx: CallContext, table: string): void {

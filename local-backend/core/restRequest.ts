@@ -32,6 +32,20 @@ export function emptyParams(): Params {
   return { filters: [], order: [], limit: null, offset: 0 };
 }
 
+/** `limit` and `offset` take a whole number of rows, nothing else. */
+function countParam(name: string, value: string): number {
+  if (!/^\d{1,15}$/.test(value.trim())) {
+    throw new PgError(
+      'PGRST100',
+      `"failed to parse ${name} parameter (${value})" (line 1, column 1)`,
+      'unexpected input expecting a non-negative integer',
+      null,
+      400,
+    );
+  }
+  return Number(value);
+}
+
 export function parseQuery(query: URLSearchParams, skipArgs: Set<string> = new Set()): Parsed {
   const top = emptyParams();
   const embedded = new Map<string, Params>();
@@ -57,8 +71,8 @@ export function parseQuery(query: URLSearchParams, skipArgs: Set<string> = new S
     const topLevel = !rawKey.includes('.') || rawKey === 'not.or' || rawKey === 'not.and';
     const { params, key } = topLevel ? { params: top, key: rawKey } : target(rawKey);
     if (key === 'order') params.order.push(...parseOrder(value));
-    else if (key === 'limit') params.limit = Number(value);
-    else if (key === 'offset') params.offset = Number(value);
+    else if (key === 'limit') params.limit = countParam('limit', value);
+    else if (key === 'offset') params.offset = countParam('offset', value);
     else if (key === 'or' || key === 'and') params.filters.push(parseLogic(key, false, value));
     else if (key === 'not.or' || key === 'not.and')
       params.filters.push(parseLogic(key.slice(4) as 'or' | 'and', true, value));

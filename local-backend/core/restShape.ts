@@ -22,6 +22,46 @@ export function allowed(
   return rule ? rule(row, ctx) : false;
 }
 
+/** The columns of this row the caller may not read, kept with the copy that hides them. */
+const hiddenIn = new WeakMap<Row, Set<string>>();
+
+/**
+ * The row as this caller reads it: the row itself, or a copy whose restricted columns read as
+ * NULL (so a filter or an ordering on them tells nothing) and which remembers what it hides.
+ */
+export function viewOf(def: TableDef, row: Row, ctx: CallContext): Row {
+  const rule = def.restricted;
+  if (!rule || ctx.role === 'service_role') return row;
+  let hidden: Set<string> | null = null;
+  for (const c of rule.columns) {
+    if (!rule.readable(row, ctx, c)) (hidden ??= new Set()).add(c);
+  }
+  if (!hidden) return row;
+  const copy: Row = { ...row };
+  for (const c of hidden) copy[c] = null;
+  hiddenIn.set(copy, hidden);
+  return copy;
+}
+
+/** The columns a view hides, if any. */
+export function hiddenColumns(row: Row): Set<string> | undefined {
+  return hiddenIn.get(row);
+}
+
+/** A view without the columns it hides, as `*` and realtime give it. */
+export function withoutHidden(row: Row): Row {
+  const hidden = hiddenIn.get(row);
+  if (!hidden) return row;
+  const out: Row = {};
+  for (const [k, v] of Object.entries(row)) if (!hidden.has(k)) out[k] = v;
+  return out;
+}
+
+/** What the database answers for a column the caller holds no right to read. */
+export function columnDenied(table: string): PgError {
+  return new PgError('42501', `permission denied for table ${table}`, null, null, 403);
+}
+
 export function rlsError(table: string, using = false): PgError {
   return new PgError(
     '42501',
@@ -151,21 +191,33 @@ export function resolveRelation(
 
 export const MISSING = Symbol('inner-miss');
 
-/** Rows of a table the caller may see, worked out once per request. */
-const visibleCache = new WeakMap<Call, Map<string, Row[]>>();
+/** Each stored row's view for the caller (null: not theirs to see), worked out once per request. */
+const viewCache = new WeakMap<Call, Map<Row, Row | null>>();
 
-export function visibleRows(call: Call, ctx: CallContext, def: TableDef): Row[] {
-  let perCall = visibleCache.get(call);
+/** The rows of a table holding this value in this column that the caller may see, as views. */
+export function visibleWhere(
+  call: Call,
+  ctx: CallContext,
+  def: TableDef,
+  column: string,
+  value: unknown,
+): Row[] {
+  if (value == null) return [];
+  let perCall = viewCache.get(call);
   if (!perCall) {
     perCall = new Map();
-    visibleCache.set(call, perCall);
+    viewCache.set(call, perCall);
   }
-  let rows = perCall.get(def.name);
-  if (!rows) {
-    rows = call.project.db.rows(def.name).filter((r) => canSee(def, r, ctx));
-    perCall.set(def.name, rows);
+  const out: Row[] = [];
+  for (const r of call.project.db.where(def.name, column, value)) {
+    let view = perCall.get(r);
+    if (view === undefined) {
+      view = canSee(def, r, ctx) ? viewOf(def, r, ctx) : null;
+      perCall.set(r, view);
+    }
+    if (view) out.push(view);
   }
-  return rows;
+  return out;
 }
 
 export function hasInner(items: SelectItem[]): boolean {
@@ -182,10 +234,12 @@ export function shape(
   prefix: string,
 ): Row | typeof MISSING {
   const out: Row = {};
+  const hidden = hiddenColumns(row);
   for (const item of items) {
     if (item.kind === 'star') {
-      Object.assign(out, row);
+      Object.assign(out, withoutHidden(row));
     } else if (item.kind === 'column') {
+      if (hidden?.has(item.name)) throw columnDenied(table);
       out[item.alias] = readPath(row, item.name, item.path, item.textLast);
     } else {
       const rel = resolveRelation(call, table, item);
@@ -193,20 +247,20 @@ export function shape(
       const key = prefix ? `${prefix}.${item.alias}` : item.alias;
       const params =
         embedded.get(key) ?? embedded.get(prefix ? `${prefix}.${item.relation}` : item.relation);
-      const visible = visibleRows(call, ctx, targetDef);
       const subItems = item.items.length ? item.items : [{ kind: 'star' } as SelectItem];
       const passes = (r: Row) => !params || params.filters.every((f) => evalFilter(f, r));
       if (!rel.many) {
-        const hit =
-          row[rel.fk.column] == null
-            ? undefined
-            : visible.find((r) => r[rel.fk.refColumn] === row[rel.fk.column] && passes(r));
+        const hit = visibleWhere(call, ctx, targetDef, rel.fk.refColumn, row[rel.fk.column]).find(
+          passes,
+        );
         const shaped = hit ? shape(call, ctx, rel.target, hit, subItems, embedded, key) : null;
         if (shaped === MISSING || (shaped == null && item.inner)) return MISSING;
         if (item.spread) Object.assign(out, shaped ?? {});
         else out[item.alias] = shaped;
       } else {
-        let kids = visible.filter((r) => r[rel.fk.column] === row[rel.fk.refColumn] && passes(r));
+        let kids = visibleWhere(call, ctx, targetDef, rel.fk.column, row[rel.fk.refColumn]).filter(
+          passes,
+        );
         if (params) {
           kids = sortRows(kids, params.order);
           kids = kids.slice(

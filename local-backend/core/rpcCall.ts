@@ -44,10 +44,11 @@ export async function callRpc(call: Call, ctx: CallContext, name: string): Promi
   if (ctx.role === 'anon' && !def.allowAnon) {
     throw new PgError('42501', `permission denied for function ${name}`, null, null, 401);
   }
+  // The query string is read before the function runs, so a malformed one changes nothing.
+  const parsed = parseQuery(call.query, declared);
   const result = await def.handler(ctx, args);
   if (result === undefined) return send(call.res, 204, undefined);
   if (Array.isArray(result)) {
-    const parsed = parseQuery(call.query, declared);
     rangeFromHeader(call, parsed.top);
     let rows = result as Row[];
     const objects = rows.every((r) => r != null && typeof r === 'object' && !Array.isArray(r));

@@ -1,9 +1,26 @@
 /** Storage (`/storage/v1`): the public "photos" bucket. */
 import { header, send } from './http';
+import { MULTIPART_SLACK } from './limits';
 import type { Call } from './service';
 import type { CallContext } from './types';
 
-export const BUCKETS = ['photos'];
+/** The buckets and the largest file each takes (the bucket's file size limit). */
+export const BUCKET_FILE_LIMITS: Record<string, number> = { photos: 10 * 1024 * 1024 };
+export const BUCKETS = Object.keys(BUCKET_FILE_LIMITS);
+
+/** The largest request body an upload to this storage path may send, framing included. */
+export function storageBodyLimit(path: string): number {
+  const [, bucket] = path.split('/').filter(Boolean).map(decodeURIComponent);
+  return (BUCKET_FILE_LIMITS[bucket] ?? 0) + MULTIPART_SLACK;
+}
+
+export function tooLarge(call: Pick<Call, 'res'>): void {
+  send(call.res, 413, {
+    statusCode: '413',
+    error: 'Payload too large',
+    message: 'The object exceeded the maximum allowed size',
+  });
+}
 
 /** Storage answers a missing object with HTTP 400 but names 404 in the body, as the hosted service does. */
 function storageError(
@@ -112,6 +129,7 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
       contentType = file.type;
       if (file.cacheControl) cacheControl = `max-age=${file.cacheControl}`;
     }
+    if (bytes.length > BUCKET_FILE_LIMITS[bucket]) return tooLarge(call);
     project.putObject(bucket, path, bytes, contentType, ctx.authUid, cacheControl);
     return send(call.res, 200, { Id: `${bucket}/${path}`, Key: `${bucket}/${path}` });
   }
@@ -141,8 +159,25 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
   );
 }
 
-/** Takes a clip posted as multipart (field "file") to an upload address; kept in the "uploads" bucket. */
-export function acceptUpload(call: Call): void {
+/** Who may post to `/_uploads/<path>`: the holder of the token an upload address carries. */
+export function uploadRefusal(call: Pick<Call, 'res'>): void {
+  storageError(
+    call as Call,
+    401,
+    'Unauthorized',
+    'This upload address is not valid (missing, used or expired token)',
+  );
+}
+
+/**
+ * Takes a clip posted as multipart (field "file") to an upload address; kept in the "uploads"
+ * bucket. The server has checked the address's token before reading the body.
+ */
+export function acceptUpload(
+  call: Call,
+  grant: { path: string; maxBytes: number },
+  token: string,
+): void {
   if (call.method !== 'POST' && call.method !== 'PUT') {
     return storageError(call, 405, 'MethodNotAllowed', 'Upload with POST');
   }
@@ -152,6 +187,8 @@ export function acceptUpload(call: Call): void {
     : { bytes: call.body, type };
   if (!file || file.bytes.length === 0)
     return storageError(call, 400, 'InvalidRequest', 'No file in the request');
-  call.project.putObject('uploads', call.path, file.bytes, file.type, null);
-  send(call.res, 200, { ok: true, path: call.path, size: file.bytes.length });
+  if (file.bytes.length > grant.maxBytes) return tooLarge(call);
+  call.project.uploadGrants.delete(token);
+  call.project.putObject('uploads', grant.path, file.bytes, file.type, null);
+  send(call.res, 200, { ok: true, path: grant.path, size: file.bytes.length });
 }

@@ -42,6 +42,11 @@ export type Change = { table: string; type: ChangeType; record: Row | null; old:
 export interface Db {
   /** Every row of a table, unfiltered (service access). The array is live: do not mutate it directly. */
   rows(table: string): readonly Row[];
+  /**
+   * The rows whose column is exactly this value (none for null), through an index kept with the
+   * table: what a call reads when its cost should follow the rows it is about, not the table's size.
+   */
+  where(table: string, column: string, value: unknown): readonly Row[];
   /** Inserts with the table's defaults; a unique violation throws PgError "23505". */
   insert(table: string, row: Row): Row;
   /** Applies the patch to every matching row; returns the updated rows. */
@@ -70,6 +75,11 @@ export type CallContext = {
   baseUrl?: string;
   /** What is stored at a bucket path (files and clip uploads), or null; set by the protocol layer. */
   storedObject?(bucket: string, path: string): StoredObjectInfo | null;
+  /**
+   * An upload address for one file (a clip to the video host): POST it, multipart field "file",
+   * before it expires. The address carries the only key that opens it.
+   */
+  grantUpload?: (path: string, options?: { maxBytes?: number; ttlMs?: number }) => string;
 };
 
 export type StoredObjectInfo = { size: number; contentType: string; createdAt: string };
@@ -101,6 +111,15 @@ export type TableDef = {
   columns?: string[];
   /** Missing operations are refused for anon and authenticated callers; service_role passes. */
   policy: Policy;
+  /**
+   * Columns a caller may read on some of the rows they see and not on others (a person's own
+   * contact details). Elsewhere such a column reads as NULL to filters and ordering, is left out
+   * of `*` and of realtime payloads, and naming it in a select list is refused (42501).
+   */
+  restricted?: {
+    columns: string[];
+    readable(row: Row, ctx: CallContext, column: string): boolean;
+  };
 };
 
 export type RpcDef = {

@@ -1,6 +1,6 @@
 /**
  * The stand-in's video host: "create-video-upload" grants an upload address on
- * this server (`<project>/_uploads/<uid>`), the upload sink keeps the file, and
+ * this server (`<project>/_uploads/<uid>?token=…`), the upload sink keeps the file, and
  * processing finishes a configurable time after the file arrived ("ready" or
  * "error", per project). A finished clip is written to every row that carries
  * it, as the hosted host's webhook does.
@@ -128,7 +128,10 @@ export const createVideoUpload: EdgeFunctionDef = {
       max_duration_s: asked,
       created_at: ctx.now().toISOString(),
     });
-    return { uploadURL: `${ctx.baseUrl ?? ''}/_uploads/${uid}`, uid };
+    // The address carries the one key that opens it, as the hosted video service's does.
+    const uploadURL = ctx.grantUpload?.(uid);
+    if (!uploadURL) throw new PgError('XX000', 'uploads are not served here');
+    return { uploadURL, uid };
   },
 };
 

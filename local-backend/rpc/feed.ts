@@ -91,10 +91,9 @@ function getFriendPosts(ctx: CallContext, args: Args) {
 function listMySaved(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const { limit, offset } = paging(args);
-  const saves = ctx.db
-    .rows('saved_posts')
-    .filter((s) => s.user_id === me)
-    .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)));
+  const saves = [...ctx.db.where('saved_posts', 'user_id', me)].sort((a, b) =>
+    String(b.created_at).localeCompare(String(a.created_at)),
+  );
   const posts: Row[] = [];
   for (const s of saves) {
     const post = postById(ctx.db, s.message_id);
@@ -135,7 +134,10 @@ function searchFriendPosts(ctx: CallContext, args: Args) {
   }
   const visible = new Map(posts.map((p) => [p.id as string, p]));
   const lines = sortNewestFirst(
-    ctx.db.rows('dm_messages').filter((l) => canSeeLine(ctx, l) && typeof l.body === 'string'),
+    [
+      ...ctx.db.where('dm_messages', 'sender_id', me),
+      ...ctx.db.where('dm_messages', 'recipient_id', me).filter((l) => l.sender_id !== me),
+    ].filter((l) => canSeeLine(ctx, l) && typeof l.body === 'string'),
   );
   for (const line of lines) {
     const postId = line.post_id as string;
@@ -211,7 +213,7 @@ function taggedPlaces(ctx: CallContext, args: Args) {
   requireMe(ctx);
   const out: Row[] = [];
   for (const post of visibleIds(ctx, args)) {
-    const place = ctx.db.rows('places').find((p) => p.id === post.tagged_place_id);
+    const place = ctx.db.where('places', 'id', post.tagged_place_id)[0];
     if (!place) continue;
     out.push({
       message_id: post.id,
@@ -242,11 +244,10 @@ function pollData(ctx: CallContext, args: Args) {
   return visibleIds(ctx, args)
     .filter((p) => p.kind === 'poll')
     .map((post) => {
-      const options = ctx.db
-        .rows('poll_options')
-        .filter((o) => o.message_id === post.id)
-        .sort((a, b) => Number(a.position) - Number(b.position));
-      const votes = ctx.db.rows('poll_votes').filter((v) => v.message_id === post.id);
+      const options = [...ctx.db.where('poll_options', 'message_id', post.id)].sort(
+        (a, b) => Number(a.position) - Number(b.position),
+      );
+      const votes = ctx.db.where('poll_votes', 'message_id', post.id);
       const mine = votes.find((v) => v.user_id === me);
       return {
         message_id: post.id,
@@ -278,7 +279,7 @@ function postTypeData(ctx: CallContext, args: Args) {
   return visibleIds(ctx, args)
     .filter((p) => p.kind === 'custom')
     .map((post) => {
-      const type = ctx.db.rows('post_types').find((t) => t.id === post.post_type_id);
+      const type = ctx.db.where('post_types', 'id', post.post_type_id)[0];
       return {
         message_id: post.id,
         type_name: type?.name ?? null,
@@ -301,14 +302,11 @@ function reviewData(ctx: CallContext, args: Args) {
 }
 
 export function taggedPeople(ctx: CallContext, me: string, postId: unknown) {
-  return ctx.db
-    .rows('message_people')
-    .filter((t) => t.message_id === postId)
-    .map((t) => ({
-      id: t.user_id,
-      name: displayName(userById(ctx.db, t.user_id)),
-      is_me: t.user_id === me,
-    }));
+  return ctx.db.where('message_people', 'message_id', postId).map((t) => ({
+    id: t.user_id,
+    name: displayName(userById(ctx.db, t.user_id)),
+    is_me: t.user_id === me,
+  }));
 }
 
 function attachData(ctx: CallContext, args: Args) {
@@ -325,7 +323,7 @@ function iminCounts(ctx: CallContext, args: Args) {
   requireMe(ctx);
   return visibleIds(ctx, args).map((post) => ({
     message_id: post.id,
-    imin_count: ctx.db.rows('imins').filter((i) => i.message_id === post.id).length,
+    imin_count: ctx.db.where('imins', 'message_id', post.id).length,
   }));
 }
 
@@ -335,8 +333,8 @@ function answerSignals(ctx: CallContext, args: Args) {
   return visibleIds(ctx, args, 'p_tip_ids').map((post) => {
     const lines = sortNewestFirst(
       ctx.db
-        .rows('dm_messages')
-        .filter((l) => l.post_id === post.id && (l.sender_id === me || l.recipient_id === me)),
+        .where('dm_messages', 'post_id', post.id)
+        .filter((l) => l.sender_id === me || l.recipient_id === me),
     );
     const unreadToMe = lines.filter((l) => l.recipient_id === me && l.read_at == null);
     const own = post.user_id === me;
@@ -459,7 +457,7 @@ export function blockUser(ctx: CallContext, args: Args) {
   const other = uuidArg(args, 'p_blocked_id');
   if (other === me) throw new PgError('22023', 'you cannot block yourself');
   if (!userById(ctx.db, other)) throw new PgError('P0002', 'user not found');
-  const exists = ctx.db.rows('blocks').some((b) => b.blocker_id === me && b.blocked_id === other);
+  const exists = ctx.db.where('blocks', 'blocker_id', me).some((b) => b.blocked_id === other);
   if (!exists) ctx.db.insert('blocks', { blocker_id: me, blocked_id: other });
   ctx.db.delete(
     'friendships',
@@ -490,7 +488,7 @@ function setReaction(ctx: CallContext, args: Args) {
     if (post.deleted_by_author_at) throw new PgError('P0002', 'post not found');
     ownerId = post.user_id;
   } else {
-    const line = ctx.db.rows('dm_messages').find((l) => l.id === lineId);
+    const line = ctx.db.where('dm_messages', 'id', lineId)[0];
     if (!line || !canSeeLine(ctx, line)) throw new PgError('P0002', 'message not found');
     ownerId = line.sender_id;
   }
@@ -500,7 +498,7 @@ function setReaction(ctx: CallContext, args: Args) {
     ctx.db.delete('reactions', mine);
     return null;
   }
-  const existing = ctx.db.rows('reactions').find(mine);
+  const existing = ctx.db.where('reactions', 'user_id', me).find(mine);
   if (existing)
     ctx.db.update('reactions', (r) => r === existing, { emoji, created_at: nowText(ctx) });
   else ctx.db.insert('reactions', { post_id: postId, dm_message_id: lineId, user_id: me, emoji });
@@ -521,9 +519,8 @@ function listPostReactions(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const post = requireVisiblePost(ctx, uuidArg(args, 'p_post_id'));
   const blocked = blockedWith(ctx, me);
-  return ctx.db
-    .rows('reactions')
-    .filter((r) => r.post_id === post.id && !blocked.has(r.user_id as string))
+  return [...ctx.db.where('reactions', 'post_id', post.id)]
+    .filter((r) => !blocked.has(r.user_id as string))
     .sort((a, b) => String(a.created_at).localeCompare(String(b.created_at)))
     .map((r) => ({
       user_id: r.user_id,
@@ -535,9 +532,7 @@ function listPostReactions(ctx: CallContext, args: Args) {
 function savePost(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const post = requireVisiblePost(ctx, uuidArg(args, 'p_message_id'));
-  const exists = ctx.db
-    .rows('saved_posts')
-    .some((s) => s.user_id === me && s.message_id === post.id);
+  const exists = ctx.db.where('saved_posts', 'user_id', me).some((s) => s.message_id === post.id);
   if (!exists) ctx.db.insert('saved_posts', { user_id: me, message_id: post.id });
   return null;
 }
@@ -560,8 +555,8 @@ function surveyPromptDue(ctx: CallContext) {
   if (state && ctx.now().getTime() - Date.parse(String(state.updated_at)) < SURVEY_LATER_MS)
     return false;
   const posts = ctx.db
-    .rows('messages')
-    .filter((m) => m.user_id === me && m.reply_to_id == null && !m.deleted_by_author_at).length;
+    .where('messages', 'user_id', me)
+    .filter((m) => m.reply_to_id == null && !m.deleted_by_author_at).length;
   return posts >= SURVEY_MIN_POSTS;
 }
 

@@ -12,19 +12,18 @@ const CODE_LENGTH = 10;
 const CODE_RE = /^[0-9A-HJ-NP-TV-Z]{10}$/;
 
 export function freshInviteCode(ctx: CallContext): string {
-  const taken = new Set(ctx.db.rows('invites').map((i) => i.code));
   for (;;) {
     let code = '';
     for (let i = 0; i < CODE_LENGTH; i++) code += CODE_ALPHABET[randomInt(CODE_ALPHABET.length)];
-    if (!taken.has(code)) return code;
+    if (ctx.db.where('invites', 'code', code).length === 0) return code;
   }
 }
 
 /** The person's standing code, made on first ask. */
 export function ensureStandingCode(ctx: CallContext, userId: string): string {
   const existing = ctx.db
-    .rows('invites')
-    .find((i) => i.inviter_id === userId && i.kind === 'standing' && !i.revoked_at);
+    .where('invites', 'inviter_id', userId)
+    .find((i) => i.kind === 'standing' && !i.revoked_at);
   if (existing) return existing.code as string;
   return ctx.db.insert('invites', {
     code: freshInviteCode(ctx),
@@ -40,7 +39,7 @@ export function befriend(ctx: CallContext, a: string, b: string): void {
     [a, b],
     [b, a],
   ]) {
-    if (!ctx.db.rows('friendships').some((f) => f.user_id === x && f.friend_id === y)) {
+    if (!ctx.db.where('friendships', 'user_id', x).some((f) => f.friend_id === y)) {
       ctx.db.insert('friendships', { user_id: x, friend_id: y, created_at: at });
     }
   }
@@ -51,11 +50,8 @@ function listMyFriends(ctx: CallContext) {
   const blocked = blockedWith(ctx, me);
   const ids = friendIdsOf(ctx, me);
   return ctx.db
-    .rows('friendships')
-    .filter(
-      (f) =>
-        f.user_id === me && ids.has(f.friend_id as string) && !blocked.has(f.friend_id as string),
-    )
+    .where('friendships', 'user_id', me)
+    .filter((f) => ids.has(f.friend_id as string) && !blocked.has(f.friend_id as string))
     .sort((a, b) => String(b.created_at).localeCompare(String(a.created_at)))
     .map((f) => {
       const friend = userById(ctx.db, f.friend_id) as Row | undefined;
@@ -73,9 +69,7 @@ function listMyFriends(ctx: CallContext) {
 
 function listMyInviteJoins(ctx: CallContext) {
   const me = requireMe(ctx);
-  return ctx.db
-    .rows('invite_joins')
-    .filter((j) => j.inviter_id === me)
+  return [...ctx.db.where('invite_joins', 'inviter_id', me)]
     .sort((a, b) => String(b.joined_at).localeCompare(String(a.joined_at)))
     .map((j) => ({
       user_id: j.joined_user_id,
@@ -87,7 +81,7 @@ function listMyInviteJoins(ctx: CallContext) {
 function lookupInviteCode(ctx: CallContext, args: Args) {
   const code = (textArg(args, 'p_code', { max: 40 }) ?? '').trim().toUpperCase();
   if (!CODE_RE.test(code)) return [];
-  const invite = ctx.db.rows('invites').find((i) => i.code === code && !i.revoked_at);
+  const invite = ctx.db.where('invites', 'code', code).find((i) => !i.revoked_at);
   const inviter = invite && userById(ctx.db, invite.inviter_id);
   if (!invite || !inviter || inviter.banned_at) return [];
   return [
@@ -127,7 +121,7 @@ export const friendRpcs: RpcDef[] = [
   rpc('record_invite_share', [], (ctx) => {
     const me = requireMe(ctx);
     const code = ensureStandingCode(ctx, me);
-    const invite = ctx.db.rows('invites').find((i) => i.code === code) as Row;
+    const invite = ctx.db.where('invites', 'code', code)[0] as Row;
     ctx.db.update('invites', (i) => i === invite, {
       share_count: Number(invite.share_count ?? 0) + 1,
       last_shared_at: nowText(ctx),

@@ -10,6 +10,7 @@ import {
   canSeePost,
   displayName,
   friendIdsOf,
+  postById,
   requireMe,
   userById,
 } from '../schema/access';
@@ -50,8 +51,45 @@ const later = (a: string | null, b: string | null) => (!a ? b : !b ? a : a > b ?
 
 function seenBy(ctx: CallContext, me: string): Set<string> {
   const out = new Set<string>();
-  for (const s of ctx.db.rows('post_seen')) if (s.user_id === me) out.add(s.message_id as string);
+  for (const s of ctx.db.where('post_seen', 'user_id', me)) out.add(s.message_id as string);
   return out;
+}
+
+/** What a roster reads about the caller once, rather than once per person. */
+type RosterContext = {
+  seen: Set<string>;
+  referred: Set<string>;
+  /** The caller's private lines with each person, newest first. */
+  linesWith: Map<string, Row[]>;
+  /** Unread activity each person caused the caller. */
+  unreadFrom: Map<string, number>;
+};
+
+function rosterContext(ctx: CallContext, me: string): RosterContext {
+  const linesWith = new Map<string, Row[]>();
+  const add = (other: unknown, line: Row) => {
+    const list = linesWith.get(other as string);
+    if (list) list.push(line);
+    else linesWith.set(other as string, [line]);
+  };
+  for (const l of ctx.db.where('dm_messages', 'sender_id', me)) add(l.recipient_id, l);
+  for (const l of ctx.db.where('dm_messages', 'recipient_id', me)) {
+    if (l.sender_id !== me) add(l.sender_id, l);
+  }
+  for (const [other, list] of linesWith) linesWith.set(other, sortNewestFirst(list));
+  const unreadFrom = new Map<string, number>();
+  for (const a of ctx.db.where('activity', 'user_id', me)) {
+    if (a.read_at != null) continue;
+    unreadFrom.set(a.actor_id as string, (unreadFrom.get(a.actor_id as string) ?? 0) + 1);
+  }
+  return {
+    seen: seenBy(ctx, me),
+    referred: new Set(
+      ctx.db.where('invite_joins', 'inviter_id', me).map((j) => j.joined_user_id as string),
+    ),
+    linesWith,
+    unreadFrom,
+  };
 }
 
 function rosterRow(
@@ -59,8 +97,7 @@ function rosterRow(
   me: string,
   personId: string,
   kindTest: ((p: Row) => boolean) | null,
-  seen: Set<string>,
-  referred: Set<string>,
+  { seen, referred, linesWith, unreadFrom }: RosterContext,
 ): Row | null {
   const person = userById(ctx.db, personId);
   if (!person) return null;
@@ -74,24 +111,9 @@ function rosterRow(
   if (kindTest && !isMe && shown.length === 0) return null;
   const post = shown[0] ?? null;
 
-  const lines = isMe
-    ? []
-    : sortNewestFirst(
-        ctx.db
-          .rows('dm_messages')
-          .filter(
-            (l) =>
-              (l.sender_id === me && l.recipient_id === personId) ||
-              (l.sender_id === personId && l.recipient_id === me),
-          ),
-      );
-  const line = lines[0] ?? null;
+  const line = isMe ? null : (linesWith.get(personId)?.[0] ?? null);
   const unreadPosts = isMe ? 0 : posts.filter((p) => !seen.has(p.id as string)).length;
-  const unreadActivity = isMe
-    ? 0
-    : ctx.db
-        .rows('activity')
-        .filter((a) => a.user_id === me && a.actor_id === personId && a.read_at == null).length;
+  const unreadActivity = isMe ? 0 : (unreadFrom.get(personId) ?? 0);
   const postAt = (post?.created_at as string | undefined) ?? null;
   const lineAt = (line?.created_at as string | undefined) ?? null;
   return {
@@ -109,9 +131,7 @@ function rosterRow(
     unread_count: unreadPosts + unreadActivity,
     replied_at: lineAt,
     reply_excerpt: line ? lineExcerpt(line) : null,
-    reply_to_mine: line
-      ? ctx.db.rows('messages').some((m) => m.id === line.post_id && m.user_id === me)
-      : false,
+    reply_to_mine: line ? postById(ctx.db, line.post_id)?.user_id === me : false,
     reply_is_unread: line ? line.recipient_id === me && line.read_at == null : false,
     line_at: lineAt,
     line_excerpt: line ? lineExcerpt(line) : null,
@@ -136,17 +156,11 @@ function getMyRoster(ctx: CallContext, args: Args) {
     if (!kindTest) throw new PgError('22023', `unknown attachment kind: ${kind}`);
   }
   const blocked = blockedWith(ctx, me);
-  const seen = seenBy(ctx, me);
-  const referred = new Set(
-    ctx.db
-      .rows('invite_joins')
-      .filter((j) => j.inviter_id === me)
-      .map((j) => j.joined_user_id as string),
-  );
+  const about = rosterContext(ctx, me);
   const people = [me, ...[...friendIdsOf(ctx, me)].filter((id) => !blocked.has(id))];
   const rows: Row[] = [];
   for (const id of people) {
-    const row = rosterRow(ctx, me, id, kindTest, seen, referred);
+    const row = rosterRow(ctx, me, id, kindTest, about);
     if (row) rows.push(row);
   }
   return rows.sort(byNewest);
@@ -171,7 +185,7 @@ function markPersonSeen(ctx: CallContext, args: Args) {
 }
 
 function settingsRow(ctx: CallContext, me: string): Row | undefined {
-  return ctx.db.rows('user_settings').find((s) => s.user_id === me);
+  return ctx.db.where('user_settings', 'user_id', me)[0];
 }
 
 function getMySettings(ctx: CallContext) {

@@ -15,7 +15,7 @@ export function sortNewestFirst(rows: Row[]): Row[] {
 
 function seenBy(ctx: CallContext, me: string): Set<string> {
   const out = new Set<string>();
-  for (const s of ctx.db.rows('post_seen')) if (s.user_id === me) out.add(s.message_id as string);
+  for (const s of ctx.db.where('post_seen', 'user_id', me)) out.add(s.message_id as string);
   return out;
 }
 
@@ -84,9 +84,9 @@ export function offerFields(ctx: CallContext, post: Row): Row {
   };
   if (post.tagged_place_id || post.deleted_by_author_at) return none;
   const offer = ctx.db
-    .rows('place_offers')
-    .find((o) => o.message_id === post.id && o.status === 'open');
-  const place = offer && ctx.db.rows('places').find((p) => p.id === offer.place_id);
+    .where('place_offers', 'message_id', post.id)
+    .find((o) => o.status === 'open');
+  const place = offer && ctx.db.where('places', 'id', offer.place_id)[0];
   if (!offer || !place) return none;
   return {
     offer_place_id: place.id,
@@ -96,11 +96,15 @@ export function offerFields(ctx: CallContext, post: Row): Row {
   };
 }
 
-/** Top-level posts of the given authors that the caller may read. */
+/** Top-level posts of the given authors that the caller may read (each author's, by index). */
 export function postsBy(ctx: CallContext, authors: Set<string>): Row[] {
-  return ctx.db
-    .rows('messages')
-    .filter((m) => m.reply_to_id == null && authors.has(m.user_id as string) && canSeePost(ctx, m));
+  const out: Row[] = [];
+  for (const author of authors) {
+    for (const m of ctx.db.where('messages', 'user_id', author)) {
+      if (m.reply_to_id == null && canSeePost(ctx, m)) out.push(m);
+    }
+  }
+  return out;
 }
 
 /** The caller and the friends whose posts reach their feed (not blocked, not muted). */

@@ -46,8 +46,7 @@ export const isService = (ctx: CallContext): boolean => ctx.role === 'service_ro
 export function myProfile(ctx: CallContext): Row | null {
   if (!ctx.authUid) return null;
   return memo(ctx, 'me', () => {
-    const row = ctx.db.rows('users').find((u) => u.auth_id === ctx.authUid);
-    return row ?? null;
+    return ctx.db.where('users', 'auth_id', ctx.authUid)[0] ?? null;
   });
 }
 
@@ -93,7 +92,7 @@ export function requireOwnId(ctx: CallContext, given: unknown, argName: string):
 
 export function userById(db: Db, id: unknown): Row | undefined {
   if (typeof id !== 'string') return undefined;
-  return db.rows('users').find((u) => u.id === id);
+  return db.where('users', 'id', id)[0];
 }
 
 export function displayName(user: Row | undefined): string {
@@ -105,8 +104,7 @@ export function displayName(user: Row | undefined): string {
 export function friendIdsOf(ctx: CallContext, userId: string): Set<string> {
   return memo(ctx, `friends:${userId}`, () => {
     const out = new Set<string>();
-    for (const f of ctx.db.rows('friendships'))
-      if (f.user_id === userId) out.add(f.friend_id as string);
+    for (const f of ctx.db.where('friendships', 'user_id', userId)) out.add(f.friend_id as string);
     return out;
   });
 }
@@ -119,10 +117,8 @@ export function areFriends(ctx: CallContext, a: string, b: string): boolean {
 export function blockedWith(ctx: CallContext, userId: string): Set<string> {
   return memo(ctx, `blocks:${userId}`, () => {
     const out = new Set<string>();
-    for (const b of ctx.db.rows('blocks')) {
-      if (b.blocker_id === userId) out.add(b.blocked_id as string);
-      if (b.blocked_id === userId) out.add(b.blocker_id as string);
-    }
+    for (const b of ctx.db.where('blocks', 'blocker_id', userId)) out.add(b.blocked_id as string);
+    for (const b of ctx.db.where('blocks', 'blocked_id', userId)) out.add(b.blocker_id as string);
     return out;
   });
 }
@@ -130,7 +126,7 @@ export function blockedWith(ctx: CallContext, userId: string): Set<string> {
 export function mutedBy(ctx: CallContext, userId: string): Set<string> {
   return memo(ctx, `mutes:${userId}`, () => {
     const out = new Set<string>();
-    for (const m of ctx.db.rows('mutes')) if (m.user_id === userId) out.add(m.muted_id as string);
+    for (const m of ctx.db.where('mutes', 'user_id', userId)) out.add(m.muted_id as string);
     return out;
   });
 }
@@ -144,11 +140,12 @@ export function canSeeUser(ctx: CallContext, userId: unknown): boolean {
   return memo(ctx, 'visibleUsers', () => {
     const out = new Set<string>(friendIdsOf(ctx, me));
     for (const id of mutedBy(ctx, me)) out.add(id);
-    for (const b of ctx.db.rows('blocks')) if (b.blocker_id === me) out.add(b.blocked_id as string);
-    for (const r of ctx.db.rows('friend_requests')) {
-      if (r.status !== 'pending') continue;
-      if (r.from_id === me) out.add(r.to_id as string);
-      if (r.to_id === me) out.add(r.from_id as string);
+    for (const b of ctx.db.where('blocks', 'blocker_id', me)) out.add(b.blocked_id as string);
+    for (const r of ctx.db.where('friend_requests', 'from_id', me)) {
+      if (r.status === 'pending') out.add(r.to_id as string);
+    }
+    for (const r of ctx.db.where('friend_requests', 'to_id', me)) {
+      if (r.status === 'pending') out.add(r.from_id as string);
     }
     return out;
   }).has(userId);
@@ -171,7 +168,7 @@ export function canSeePost(ctx: CallContext, post: Row | undefined): boolean {
 
 export function postById(db: Db, id: unknown): Row | undefined {
   if (typeof id !== 'string') return undefined;
-  return db.rows('messages').find((m) => m.id === id);
+  return db.where('messages', 'id', id)[0];
 }
 
 /** A post the caller may read, or a refusal that does not tell whether it exists. */

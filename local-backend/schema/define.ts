@@ -34,6 +34,7 @@ export function defineTable(spec: {
   unique?: string[][];
   foreignKeys?: ForeignKey[];
   policy: Policy;
+  restricted?: TableDef['restricted'];
 }): TableDef {
   const names = Object.keys(spec.columns);
   return {
@@ -43,6 +44,7 @@ export function defineTable(spec: {
     unique: spec.unique,
     foreignKeys: spec.foreignKeys,
     policy: spec.policy,
+    restricted: spec.restricted,
     defaults(row: Row, ctx: CallContext | null): Row {
       const out: Row = {};
       for (const name of names) {

@@ -156,7 +156,7 @@ export const reactions = defineTable({
   policy: {
     select: (row, ctx) => {
       if (row.post_id) return canSeePost(ctx, postById(ctx.db, row.post_id));
-      const line = ctx.db.rows('dm_messages').find((l) => l.id === row.dm_message_id);
+      const line = ctx.db.where('dm_messages', 'id', row.dm_message_id)[0];
       return canSeeLine(ctx, line);
     },
   },

@@ -28,30 +28,52 @@ export function keepsProtected(stored: Row | undefined, next: Row, columns: stri
 
 const signedIn = (ctx: CallContext) => isService(ctx) || ctx.authUid !== null;
 
+/** What friends (and anyone else who sees a profile) read of it: the name, the face, the bio. */
+const PUBLIC_PROFILE_COLUMNS = [
+  'id',
+  'pseudonym',
+  'real_name',
+  'avatar_color',
+  'photo_url',
+  'bio',
+  'created_at',
+];
+
+/** What administrators read of other people besides: the ban the moderation console shows. */
+const MODERATED_COLUMNS = ['banned_at', 'ban_reason'];
+
+const USER_COLUMNS = {
+  id: UUID,
+  auth_id: null,
+  pseudonym: null,
+  real_name: null,
+  avatar_color: null,
+  photo_url: null,
+  username_affirmed: false,
+  is_admin: false,
+  deletion_scheduled_at: null,
+  banned_at: null,
+  ban_reason: null,
+  phone_hash: null,
+  notification_email: null,
+  bio: null,
+  location: null,
+  last_seen: null,
+  discoverable: true,
+  timezone: null,
+  created_at: NOW,
+};
+
 export const users = defineTable({
   name: 'users',
-  columns: {
-    id: UUID,
-    auth_id: null,
-    pseudonym: null,
-    real_name: null,
-    avatar_color: null,
-    photo_url: null,
-    username_affirmed: false,
-    is_admin: false,
-    deletion_scheduled_at: null,
-    banned_at: null,
-    ban_reason: null,
-    phone_hash: null,
-    notification_email: null,
-    bio: null,
-    location: null,
-    last_seen: null,
-    discoverable: true,
-    timezone: null,
-    created_at: NOW,
-  },
+  columns: USER_COLUMNS,
   unique: [['auth_id'], ['pseudonym']],
+  // Contact details, place, standing and settings are the owner's own.
+  restricted: {
+    columns: Object.keys(USER_COLUMNS).filter((c) => !PUBLIC_PROFILE_COLUMNS.includes(c)),
+    readable: (row, ctx, column) =>
+      row.id === myId(ctx) || (isAdmin(ctx) && MODERATED_COLUMNS.includes(column)),
+  },
   policy: {
     select: (row, ctx) => {
       if (isAdmin(ctx)) return true;
