@@ -89,7 +89,7 @@ describe('uploadVideo', () => {
     expect(grant.args).toEqual({ maxDurationSeconds: 180 });
     expect(media().uploads).toEqual([
       {
-        url: `${backend.url}/_uploads/${uid}`,
+        url: expect.stringMatching(new RegExp(`^${backend.url}/_uploads/${uid}\\?token=.+$`)),
         fieldName: 'file',
         mimeType: 'video/mp4',
         status: 200,
