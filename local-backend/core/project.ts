@@ -61,6 +61,8 @@ export class Project {
   calls = new CallLog();
   latencyMs = 0;
   clockOffsetMs = 0;
+  /** RPCs that answer a one-row result as the bare row, as a function returning one record does. */
+  rowFormRpcs = new Set<string>();
   jwtSecret = randomBytes(32).toString('hex');
   rpcs: Map<string, RpcDef>;
   functions: Map<string, EdgeFunctionDef>;
@@ -122,6 +124,7 @@ export class Project {
     this.calls.clear();
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
+    this.rowFormRpcs.clear();
     this.dirty();
   }
 

@@ -71,6 +71,26 @@ describe('boot', () => {
     expect(names).not.toContain('generate_username');
   });
 
+  it.each(['row', 'rows'] as const)(
+    'finds the stored profile when the backend answers with a %s',
+    async (form) => {
+      const first = createRootStore();
+      await createBoot(first).init();
+      const id = userCache.userId;
+      const accounts = (await backend.rows('users')).length;
+      await backend.setRpcForm('get_my_bootstrap_profile', form);
+      try {
+        const again = createRootStore();
+        await createBoot(again).init();
+        expect(again.get()).toMatchObject({ profileReady: true, bootError: null });
+        expect(userCache.userId).toBe(id);
+        expect(await backend.rows('users')).toHaveLength(accounts);
+      } finally {
+        await backend.setRpcForm('get_my_bootstrap_profile', 'rows');
+      }
+    },
+  );
+
   it.each<[string, () => Promise<unknown>, string]>([
     [
       'the anonymous sign-in is refused',
