@@ -72,8 +72,7 @@ export function UpdateReadyPill({
   const press = () => {
     if (storeReady) {
       openQuietly(isStoreAddress(update.storeUrl) ? update.storeUrl : ANDROID_DOWNLOAD_URL);
-    }
-    else restartQuietly();
+    } else restartQuietly();
   };
 
   return (
