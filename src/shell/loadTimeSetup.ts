@@ -2,13 +2,22 @@
  * Runs once, when the root module is first loaded and before anything is
  * drawn.
  */
+import { Platform, UIManager } from 'react-native';
 import { enableFreeze } from 'react-native-screens';
 
 import { initErrorReporting } from '@/lib/error-reporting';
 
-// Layout-change animations and the transparent Android text-input underline
-// are already React Native's defaults on the new architecture; switching the
-// animations on by hand there only logs a warning.
+// Layout-change animations on Android: the old architecture keeps them off
+// until asked; the new one has them on and only warns when asked, so ask
+// exactly where it matters.
+const bridgeless = (globalThis as { RN$Bridgeless?: boolean }).RN$Bridgeless === true;
+if (Platform.OS === 'android' && !bridgeless) {
+  UIManager.setLayoutAnimationEnabledExperimental?.(true);
+}
+
+// Text inputs draw no Android underline: each of the app's inputs says
+// underlineColorAndroid="transparent" itself, since default props of function
+// components are gone in this React.
 
 // Hidden screens under the top of a stack are not redrawn until they are shown again.
 enableFreeze(true);
