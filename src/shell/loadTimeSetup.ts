@@ -2,18 +2,12 @@
  * Runs once, when the root module is first loaded and before anything is
  * drawn.
  */
-import { Platform, UIManager } from 'react-native';
 import { enableFreeze } from 'react-native-screens';
 
 import { initErrorReporting } from '@/lib/error-reporting';
+import { enableLayoutAnimations } from '@/platform/layoutAnimations';
 
-// Layout-change animations on Android: the old architecture keeps them off
-// until asked; the new one has them on and only warns when asked, so ask
-// exactly where it matters.
-const bridgeless = (globalThis as { RN$Bridgeless?: boolean }).RN$Bridgeless === true;
-if (Platform.OS === 'android' && !bridgeless) {
-  UIManager.setLayoutAnimationEnabledExperimental?.(true);
-}
+enableLayoutAnimations();
 
 // Text inputs draw no Android underline: each of the app's inputs says
 // underlineColorAndroid="transparent" itself, since default props of function
