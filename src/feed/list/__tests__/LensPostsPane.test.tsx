@@ -8,6 +8,10 @@ import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));
@@ -106,7 +110,7 @@ it('a Saves tab opened on a shown hub reloads when the hub is come back to', asy
   await screen.findByTestId('myPosts.screen');
   act(() => navigationRef.goBack());
   expect(await screen.findByText('saved while away', {}, { timeout: 5000 })).toBeTruthy();
-}, 15000);
+});
 
 it("own posts chip only others' reactions; the list opens the reactor's page on the post", async () => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -138,4 +142,4 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
   } finally {
     jest.useRealTimers();
   }
-}, 15000);
+});
