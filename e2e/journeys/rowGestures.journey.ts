@@ -5,7 +5,14 @@ import { backendOf, LONG, signedInAs } from '../steps';
 
 const WORD = 'marigold';
 
-const selectedText = (page: Page) => page.evaluate(() => window.getSelection()?.toString() ?? '');
+/** Words selected inside a post row. */
+const selectedInRow = (page: Page) =>
+  page.evaluate(() => {
+    const selection = window.getSelection();
+    const node = selection?.anchorNode;
+    const element = node instanceof Element ? node : (node?.parentElement ?? null);
+    return element?.closest('[data-testid="post.row"]') ? selection!.toString() : '';
+  });
 
 export const journey: Journey = {
   name: 'a double click or a held touch on a post row selects none of its words, and the page loads without a refused launch record',
@@ -21,11 +28,7 @@ export const journey: Journey = {
       realName: 'Hal Holden',
     });
     await backend.seed('friends', { a: me.id, b: friend.id });
-    await backend.seed('post', {
-      authorId: friend.id,
-      body: `A ${WORD} by the gate`,
-      minutesAgo: 5,
-    });
+    await backend.seed('post', { authorId: me.id, body: `A ${WORD} by the gate`, minutesAgo: 5 });
 
     const refused: string[] = [];
     page.on('response', (response) => {
@@ -37,12 +40,12 @@ export const journey: Journey = {
     await signedInAs(page, backend, me.id);
     await page.goto(appUrl);
     await page.getByTestId('home.screen').waitFor(LONG);
-    await page.getByTestId('home.search').click();
-    await page.getByTestId('home.searchField').fill(WORD);
-    const list = page.getByTestId('pane.search');
-    const words = list.getByText(`A ${WORD} by the gate`, { exact: true });
+    // My own posts, where a tap on a row opens nothing else, so the row stays under the pointer.
+    await page.getByTestId('toolbar.you').click();
+    await page.getByTestId('youHub.screen').waitFor(LONG);
+    await page.getByTestId('tabs.mine').click();
+    const words = page.getByText(`A ${WORD} by the gate`, { exact: true });
     await words.waitFor(LONG);
-    const header = list.getByText('HAL HOLDEN');
 
     // A held touch: the browser would otherwise select the word under the finger.
     const box = await words.boundingBox();
@@ -54,13 +57,13 @@ export const journey: Journey = {
     await page.waitForTimeout(900);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchCancel', touchPoints: [] });
     await cdp.send('Emulation.setTouchEmulationEnabled', { enabled: false });
-    const afterTouch = await selectedText(page);
+    const afterTouch = await selectedInRow(page);
     if (afterTouch !== '') throw new Error(`a held touch selected "${afterTouch}"`);
 
-    // A double click on the row's header.
-    await header.dblclick();
-    await page.getByTestId('friendPosts.screen').waitFor(LONG);
-    const afterDouble = await selectedText(page);
+    // A double click on the row's words.
+    await words.dblclick();
+    await page.waitForTimeout(200);
+    const afterDouble = await selectedInRow(page);
     await screenshot('row-gestures');
     if (afterDouble !== '') throw new Error(`a double click selected "${afterDouble}"`);
 
