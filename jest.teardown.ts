@@ -32,6 +32,18 @@ type Timers = { setTimeout: typeof setTimeout };
 }
 
 afterAll(async () => {
+  // A call a test held with an injected delay would stay open long after the
+  // file, and its socket would keep the worker alive: let every held call go.
+  if (process.env.OBLEN_TEST_BACKEND_URL && process.env.EXPO_PUBLIC_SUPABASE_URL) {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- only when a test backend runs
+      const { testBackend } =
+        require('./local-backend/testing') as typeof import('./local-backend/testing');
+      await testBackend().clearFaults();
+    } catch {
+      // the backend is already gone
+    }
+  }
   // A transition begun by a test's tap and never shown waits 15 s to be
   // reported as abandoned; the file is over, so forget it instead.
   try {
