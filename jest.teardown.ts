@@ -2,6 +2,8 @@
 // realtime socket; stop both after each test file so Jest exits on its own.
 import { RealtimeClient } from '@supabase/realtime-js';
 
+import { testBackend } from './local-backend/testing';
+
 type Timers = { setTimeout: typeof setTimeout };
 
 // The realtime client's disconnect arms a 10 s fallback timer it never
@@ -36,9 +38,6 @@ afterAll(async () => {
   // file, and its socket would keep the worker alive: let every held call go.
   if (process.env.OBLEN_TEST_BACKEND_URL && process.env.EXPO_PUBLIC_SUPABASE_URL) {
     try {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- only when a test backend runs
-      const { testBackend } =
-        require('./local-backend/testing') as typeof import('./local-backend/testing');
       await testBackend().clearFaults();
     } catch {
       // the backend is already gone
