@@ -113,7 +113,6 @@ it('a Saves tab opened on a shown hub reloads when the hub is come back to', asy
 });
 
 it("own posts chip only others' reactions; the list opens the reactor's page on the post", async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
     const liked = await world.post({ authorId: world.me, body: 'own post a friend liked' });
     const selfLiked = await world.post({ authorId: world.me, body: 'own post only I liked' });
@@ -131,6 +130,9 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
     fireEvent.press(within(row).getByTestId('post.nods'));
     expect(await screen.findByText('Reactions')).toBeTruthy();
     expect(screen.getByText('Opens their page')).toBeTruthy();
+    // Only the sheet's hand-over delay runs on the fake clock: the waits above
+    // are for the backend and must not race a clock that the waits move.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(screen.getByText('🔥  Ann'));
     act(() => jest.advanceTimersByTime(239));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts');
