@@ -22,8 +22,7 @@ const root = join(__dirname, '..');
 
 class StartError extends Error {}
 
-function portSetting(name: string, fallback: number): number {
-  const raw = process.env[name];
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
   if (raw == null || raw === '') return fallback;
   const port = Number(raw);
   if (!Number.isInteger(port) || port < 1 || port > 65535) {
@@ -89,8 +88,12 @@ function startBackend(port: number): Promise<ChildProcess> {
 }
 
 async function main(): Promise<void> {
-  const appPort = portSetting('OBLEN_APP_PORT', DEFAULT_APP_PORT);
-  const backendPort = portSetting('OBLEN_BACKEND_PORT', DEFAULT_BACKEND_PORT);
+  const appPort = portSetting('OBLEN_APP_PORT', process.env.OBLEN_APP_PORT, DEFAULT_APP_PORT);
+  const backendPort = portSetting(
+    'OBLEN_BACKEND_PORT',
+    process.env.OBLEN_BACKEND_PORT,
+    DEFAULT_BACKEND_PORT,
+  );
   const withBackend = existsSync(join(root, 'local-backend', 'main.ts'));
 
   await checkPortFree(appPort, 'app', 'OBLEN_APP_PORT');
