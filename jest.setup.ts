@@ -9,9 +9,11 @@ jest.mock('@react-native-community/netinfo', () =>
 // Node 20 has no global WebSocket; the backend client's realtime needs one.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= require('ws');
 
-// Animations and gestures run on native threads the test renderer lacks.
+// Animations and gestures run on native threads the test renderer lacks. The
+// animation library's own mock loads most of the library into every file;
+// ours answers the same for what the app uses and loads nothing.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('react-native-reanimated', () => require('./src/platform/testing/reanimatedMock'));
 require('react-native-gesture-handler/jestSetup');
 
 // The secure store is a native keychain; tests get an in-memory one.

@@ -2,6 +2,8 @@
 // realtime socket; stop both after each test file so Jest exits on its own.
 import { RealtimeClient } from '@supabase/realtime-js';
 
+import { testBackend } from './local-backend/testing';
+
 type Timers = { setTimeout: typeof setTimeout };
 
 // The realtime client's disconnect arms a 10 s fallback timer it never
@@ -32,6 +34,15 @@ type Timers = { setTimeout: typeof setTimeout };
 }
 
 afterAll(async () => {
+  // A call a test held with an injected delay would stay open long after the
+  // file, and its socket would keep the worker alive: let every held call go.
+  if (process.env.OBLEN_TEST_BACKEND_URL && process.env.EXPO_PUBLIC_SUPABASE_URL) {
+    try {
+      await testBackend().clearFaults();
+    } catch {
+      // the backend is already gone
+    }
+  }
   // A transition begun by a test's tap and never shown waits 15 s to be
   // reported as abandoned; the file is over, so forget it instead.
   try {

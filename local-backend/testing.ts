@@ -93,6 +93,12 @@ export type ControlClient = {
   clearFaults(): Promise<void>;
   /** Added to every call of this project (or of the whole server with `{server: true}`). */
   setLatency(ms: number, options?: { server?: boolean }): Promise<void>;
+  /**
+   * How an RPC answers a result of at most one row: "row" sends the bare row
+   * (or null), as a function returning one record does; "rows" (the default)
+   * a list.
+   */
+  setRpcForm(name: string, form: 'row' | 'rows'): Promise<void>;
   /** Moves this project's clock. */
   setClock(input: { now: string } | { offsetMs: number }): Promise<void>;
   calls(filter?: { kind?: CallKind; name?: string; since?: number }): Promise<CallRecord[]>;
@@ -189,6 +195,9 @@ export function controlClient(projectUrl: string): ControlClient {
     },
     setLatency: async (ms, options = {}) => {
       await request(ctl('latency'), 'PUT', { ms, server: options.server === true });
+    },
+    setRpcForm: async (name, form) => {
+      await request(ctl('rpc-form'), 'PUT', { name, form });
     },
     setClock: async (input) => {
       await request(ctl('clock'), 'POST', input);

@@ -1,32 +1,147 @@
 /**
  * `npm start`: the browser build against the local backend's demo world.
- * Builds dist/, starts the backend on its default port and serves the app.
+ * Builds dist/, starts the backend and serves the app; prints the address
+ * only once both listen. Ctrl-C (or SIGTERM) stops both.
+ *
+ * Ports: OBLEN_APP_PORT (default 8081) for the app, OBLEN_BACKEND_PORT
+ * (default 54321) for the backend.
  */
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import type { Server } from 'node:http';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { exportWeb } from './exportWeb';
 import { serveStatic } from './staticServer';
 
-const APP_PORT = Number(process.env.PORT ?? 8081);
+const DEFAULT_APP_PORT = 8081;
+const DEFAULT_BACKEND_PORT = 54321;
+const BACKEND_START_LIMIT_MS = 60_000;
 const root = join(__dirname, '..');
 
-async function main() {
-  exportWeb();
-  const entry = join(root, 'local-backend', 'main.ts');
-  if (existsSync(entry)) {
-    const backend = spawn('npx', ['tsx', entry, '--demo'], { stdio: 'inherit' });
-    const stop = () => backend.kill();
-    process.on('SIGINT', stop);
-    process.on('SIGTERM', stop);
-    process.on('exit', stop);
+class StartError extends Error {}
+
+function portSetting(name: string, raw: string | undefined, fallback: number): number {
+  if (raw == null || raw === '') return fallback;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new StartError(`${name}=${raw} is not a port number (1-65535).`);
   }
-  const { url } = await serveStatic(join(root, 'dist'), APP_PORT);
+  return port;
+}
+
+function portTaken(role: string, port: number, variable: string): StartError {
+  return new StartError(
+    `Port ${port} (the ${role}) is already in use. Stop whatever holds it, or choose another ` +
+      `port: ${variable}=<port> npm start`,
+  );
+}
+
+/** Fails at once when the port is taken, before the slow web build. */
+function checkPortFree(port: number, role: string, variable: string): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once('error', (error: NodeJS.ErrnoException) => {
+      fail(error.code === 'EADDRINUSE' ? portTaken(role, port, variable) : error);
+    });
+    probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
+  });
+}
+
+/** Starts the backend straight through tsx's CLI (not npx), so a kill reaches the server itself. */
+function startBackend(port: number): Promise<ChildProcess> {
+  const tsx = require.resolve('tsx/cli');
+  const entry = join(root, 'local-backend', 'main.ts');
+  const child = spawn(process.execPath, [tsx, entry, '--demo', '--port', String(port)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stdout!.pipe(process.stdout);
+  child.stderr!.on('data', (chunk: Buffer) => {
+    errors += chunk.toString();
+    process.stderr.write(chunk);
+  });
+  return new Promise((done, fail) => {
+    const timer = setTimeout(() => {
+      child.kill();
+      fail(new StartError('The local backend did not start within a minute.'));
+    }, BACKEND_START_LIMIT_MS);
+    const onData = (chunk: Buffer) => {
+      if (!chunk.toString().includes('listening on')) return;
+      clearTimeout(timer);
+      child.stdout!.off('data', onData);
+      child.off('exit', onExit);
+      done(child);
+    };
+    const onExit = (code: number | null) => {
+      clearTimeout(timer);
+      fail(
+        errors.includes('EADDRINUSE')
+          ? portTaken('local backend', port, 'OBLEN_BACKEND_PORT')
+          : new StartError(`The local backend stopped before it listened (exit ${code}).`),
+      );
+    };
+    child.stdout!.on('data', onData);
+    child.once('exit', onExit);
+  });
+}
+
+async function main(): Promise<void> {
+  const appPort = portSetting('OBLEN_APP_PORT', process.env.OBLEN_APP_PORT, DEFAULT_APP_PORT);
+  const backendPort = portSetting(
+    'OBLEN_BACKEND_PORT',
+    process.env.OBLEN_BACKEND_PORT,
+    DEFAULT_BACKEND_PORT,
+  );
+  const withBackend = existsSync(join(root, 'local-backend', 'main.ts'));
+
+  await checkPortFree(appPort, 'app', 'OBLEN_APP_PORT');
+  if (withBackend) await checkPortFree(backendPort, 'local backend', 'OBLEN_BACKEND_PORT');
+
+  // The bundle points at the default backend address unless told otherwise.
+  exportWeb(
+    backendPort === DEFAULT_BACKEND_PORT
+      ? {}
+      : { EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${backendPort}` },
+  );
+
+  let backend: ChildProcess | null = null;
+  let server: Server | null = null;
+  let stopping = false;
+  const stop = (code: number) => {
+    if (stopping) return;
+    stopping = true;
+    backend?.kill();
+    server?.closeAllConnections();
+    server?.close();
+    process.exit(code);
+  };
+  process.on('SIGINT', () => stop(0));
+  process.on('SIGTERM', () => stop(0));
+  process.on('exit', () => backend?.kill());
+
+  if (withBackend) {
+    backend = await startBackend(backendPort);
+    backend.once('exit', (code) => {
+      if (stopping) return;
+      console.error(`\nThe local backend stopped (exit ${code}); stopping the app too.`);
+      stop(1);
+    });
+  }
+  let url: string;
+  try {
+    ({ server, url } = await serveStatic(join(root, 'dist'), appPort));
+  } catch (error) {
+    backend?.kill();
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? portTaken('app', appPort, 'OBLEN_APP_PORT')
+      : error;
+  }
   console.log(`\nOblen is running: open ${url} (a phone-sized window works best)\n`);
 }
 
 main().catch((error) => {
-  console.error(error);
+  console.error(error instanceof StartError ? `\n${error.message}\n` : error);
   process.exit(1);
 });

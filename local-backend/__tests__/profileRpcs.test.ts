@@ -58,6 +58,31 @@ describe('first start of an anonymous account', () => {
   });
 });
 
+describe('single-row answers', () => {
+  it('answers as the bare row, or null, once a project asks for it, and as a list again after', async () => {
+    const me = await seedPerson();
+    const supabase = await clientFor(me);
+    const control = backend();
+    await control.setRpcForm('get_my_profile', 'row');
+    try {
+      const row = await supabase.rpc('get_my_profile');
+      expect(row.error).toBeNull();
+      expect(Array.isArray(row.data)).toBe(false);
+      expect(row.data).toMatchObject({ id: me.id });
+      await control.setRpcForm('get_my_bootstrap_profile', 'row');
+      const anon = await clientFor(null);
+      await anon.auth.signInAnonymously();
+      expect((await anon.rpc('get_my_bootstrap_profile')).data).toBeNull();
+    } finally {
+      await control.setRpcForm('get_my_profile', 'rows');
+      await control.setRpcForm('get_my_bootstrap_profile', 'rows');
+    }
+    expect((await supabase.rpc('get_my_profile')).data).toEqual([
+      expect.objectContaining({ id: me.id }),
+    ]);
+  });
+});
+
 describe('own profile row', () => {
   it('takes a position update but refuses privileged columns', async () => {
     const me = await seedPerson();

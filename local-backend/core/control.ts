@@ -11,6 +11,7 @@
  *   DELETE faults | calls
  *   PUT    latency     {ms, server?}      added to every call
  *   POST   clock       {now} | {offsetMs}
+ *   PUT    rpc-form    {name, form: "row" | "rows"}   how a one-row RPC answer is shaped
  *   POST   rows/<table> {rows}            service-role insert
  *   POST   rpc/<name>  {args, as?}        calls a handler directly
  *   POST   upload-grant {path, maxBytes?, ttlMs?}  an upload address for one file
@@ -164,6 +165,12 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
         if (body.server === true) server.latencyMs = ms;
         else project.latencyMs = ms;
         return send(call.res, 200, { ms });
+      }
+      case 'PUT rpc-form': {
+        const name = String(body.name ?? '');
+        if (body.form === 'row') project.rowFormRpcs.add(name);
+        else project.rowFormRpcs.delete(name);
+        return send(call.res, 200, { name, form: body.form === 'row' ? 'row' : 'rows' });
       }
       case 'POST clock': {
         if (typeof body.now === 'string') project.clockOffsetMs = Date.parse(body.now) - Date.now();

@@ -111,6 +111,8 @@ export class Project {
   clockOffsetMs = 0;
   /** Resend interval and verification bucket of this project's auth. */
   authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
+  /** RPCs that answer a one-row result as the bare row, as a function returning one record does. */
+  rowFormRpcs = new Set<string>();
   jwtSecret = randomBytes(32).toString('hex');
   rpcs: Map<string, RpcDef>;
   functions: Map<string, EdgeFunctionDef>;
@@ -212,6 +214,7 @@ export class Project {
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
     this.authLimits = { ...DEFAULT_AUTH_LIMITS };
+    this.rowFormRpcs.clear();
     this.dirty();
   }
 

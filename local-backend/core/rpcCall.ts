@@ -64,6 +64,11 @@ export async function callRpc(call: Call, ctx: CallContext, name: string): Promi
         });
       }
     }
+    if (call.project.rowFormRpcs.has(name) && rows.length <= 1) {
+      return send(call.res, 200, JSON.stringify(rows[0] ?? null), {
+        'Content-Type': 'application/json; charset=utf-8',
+      });
+    }
     const total = prefer(call).get('count') ? rows.length : null;
     return answerRows(call, 200, page(rows, parsed.top), total, parsed.top.offset);
   }

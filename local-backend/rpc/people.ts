@@ -195,7 +195,8 @@ function getMySettings(ctx: CallContext) {
   return [
     {
       feed_scope: settings?.feed_scope ?? 'shares',
-      notif_prefs: settings?.notif_prefs ?? {},
+      // Someone who never saved a setting has no preferences record yet.
+      notif_prefs: settings?.notif_prefs ?? null,
       discoverable_via_contacts: user?.discoverable !== false,
       allow_shares_from: settings?.allow_shares_from ?? null,
     },

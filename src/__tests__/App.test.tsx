@@ -4,6 +4,10 @@ import App from '@/App';
 import { supabase } from '@/lib/supabase';
 import { testBackend } from '../../local-backend/testing';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 const backend = testBackend();
 
 afterAll(async () => {

@@ -11,6 +11,12 @@ export type MySettings = {
   notifPrefs: NotifPrefs;
   discoverable: boolean;
   allowSharesFrom: unknown;
+  /**
+   * A settings row with a preferences record was read. Without one the
+   * defaults above stand in, and writing them back whole would wipe the
+   * stored preferences.
+   */
+  notifPrefsRead: boolean;
   error: Error | null;
 };
 
@@ -37,6 +43,7 @@ export async function getMySettings({ client = supabase }: Options = {}): Promis
     notifPrefs: isRecord(row.notif_prefs) ? row.notif_prefs : {},
     discoverable: row.discoverable_via_contacts == null ? true : !!row.discoverable_via_contacts,
     allowSharesFrom: row.allow_shares_from ?? null,
+    notifPrefsRead: error == null && isRecord(row.notif_prefs),
     error,
   };
 }

@@ -5,7 +5,7 @@ import { userCache } from '@/lib/user-cache';
 import { navigateIfReady } from '@/lib/navigation-ref';
 import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { showToastImperative } from '@/ui/toast';
+import { promptToast } from '@/lib/user-prompts';
 import { PENDING_INVITE_KEY } from './handoffs';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
 
@@ -52,7 +52,7 @@ export async function routeInviteLink(
     }
     if (inviter.user_id === userCache.userId) {
       forgetPendingInvite();
-      showToastImperative("That's your own invite link — send it to a friend.");
+      promptToast("That's your own invite link — send it to a friend.");
       return;
     }
     const display = inviter.real_name || inviter.pseudonym || '';
@@ -65,7 +65,7 @@ export async function routeInviteLink(
     }
     if (inviter.spent === true) {
       forgetPendingInvite();
-      showToastImperative(
+      promptToast(
         display
           ? `${name}'s invitation has already been used.`
           : 'That invitation has already been used.',

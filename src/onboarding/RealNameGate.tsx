@@ -73,6 +73,7 @@ export function RealNameGate({ visible, onDone }: Props) {
         <Text style={styles.title}>{"What's your name?"}</Text>
         <Text style={styles.lead}>Your friends see your real name on what you share.</Text>
         <TextInput
+          underlineColorAndroid="transparent"
           testID="gate.name"
           style={screenStyles.darkInput}
           value={name}

@@ -140,6 +140,7 @@ export function HomeRosterScreen() {
       {searchOpen ? (
         <View style={styles.searchBox}>
           <TextInput
+            underlineColorAndroid="transparent"
             autoFocus
             value={text}
             onChangeText={onChangeText}

@@ -6,10 +6,13 @@ import { getMySettings, setNotifPrefs } from '@/friends/mySettings';
 import { supabase } from '@/lib/supabase';
 import { caps, tokens } from '@/ui/theme';
 
-/** Reads the settings again and records the refusal in the whole preferences record. */
-async function dismissOffer(): Promise<void> {
+/**
+ * Reads the settings again and records the refusal in the whole preferences
+ * record; without a record read back nothing is saved (the offer may return).
+ */
+export async function dismissRoundupOffer(): Promise<void> {
   const settings = await getMySettings();
-  if (settings.error) return;
+  if (settings.error || !settings.notifPrefsRead) return;
   await setNotifPrefs({ ...settings.notifPrefs, roundup_email_offer: 'dismissed' });
 }
 
@@ -57,7 +60,7 @@ export function RoundupEmailCard() {
           testID="roundup.notNow"
           onPress={() => {
             setShown(false);
-            dismissOffer().catch(() => {});
+            dismissRoundupOffer().catch(() => {});
           }}
         >
           <Text style={styles.notNow}>NOT NOW</Text>

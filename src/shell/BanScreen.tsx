@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { reportAndToast } from '@/lib/error-reporting';
+import { singleRow, type ProfileRow } from '@/lib/profile-row';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
@@ -35,8 +36,7 @@ async function loadBanDetails(): Promise<{ reason: string | null; pending: boole
       .eq('status', 'pending')
       .limit(1),
   ]);
-  const row = (Array.isArray(profile.data) ? profile.data[0] : profile.data) as
-    { ban_reason?: string | null } | null | undefined;
+  const row = singleRow<ProfileRow>(profile.data);
   return {
     reason: row?.ban_reason || null,
     pending: Array.isArray(appeals.data) && appeals.data.length > 0,
@@ -133,6 +133,7 @@ export function BanScreen() {
           <View style={styles.form}>
             <Text style={styles.note}>You may submit one appeal per suspension.</Text>
             <TextInput
+              underlineColorAndroid="transparent"
               testID="ban.appeal"
               style={[screenStyles.darkInput, styles.input]}
               value={text}

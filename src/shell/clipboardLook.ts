@@ -9,11 +9,6 @@ export const CLIPBOARD_ROUTE_DELAY_MS = 800;
 
 let started = false;
 
-/** Test hook: lets a test start a fresh process. */
-export function resetClipboardLookForTests(): void {
-  started = false;
-}
-
 /**
  * A nameless user who copied an invite link before installing is taken to
  * it. Looks once per process; the routing waits for navigation to be ready

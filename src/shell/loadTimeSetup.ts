@@ -5,10 +5,13 @@
 import { enableFreeze } from 'react-native-screens';
 
 import { initErrorReporting } from '@/lib/error-reporting';
+import { enableLayoutAnimations } from '@/platform/layoutAnimations';
 
-// Layout-change animations and the transparent Android text-input underline
-// are already React Native's defaults on the new architecture; switching the
-// animations on by hand there only logs a warning.
+enableLayoutAnimations();
+
+// Text inputs draw no Android underline: each of the app's inputs says
+// underlineColorAndroid="transparent" itself, since default props of function
+// components are gone in this React.
 
 // Hidden screens under the top of a stack are not redrawn until they are shown again.
 enableFreeze(true);

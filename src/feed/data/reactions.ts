@@ -1,5 +1,7 @@
 import { selectInChunks } from '@/lib/select-in-chunks';
 import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
+import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
 
 type Client = typeof supabase;
 type ClientOption = { client?: Client };
@@ -18,7 +20,10 @@ export type Reaction = { post_id: string; user_id: string; emoji: string };
 /** A row of `list_post_reactions`. */
 export type PostReaction = { user_id: string; name: string | null; emoji: string };
 
-/** Sets or, without an emoji, clears the user's one reaction on a post or a private line. */
+/**
+ * Sets or, without an emoji, clears the user's one reaction on a post or a
+ * private line. A call that stays out too long comes back as a time-out error.
+ */
 export async function setReaction(
   {
     postId,
@@ -28,11 +33,15 @@ export async function setReaction(
   { client = supabase }: ClientOption = {},
 ): Promise<{ error: unknown }> {
   try {
-    const { error } = await client.rpc('set_reaction', {
-      p_post_id: postId ?? null,
-      p_dm_message_id: dmMessageId ?? null,
-      p_emoji: emoji ?? null,
-    });
+    const { error } = await withTimeout(
+      client.rpc('set_reaction', {
+        p_post_id: postId ?? null,
+        p_dm_message_id: dmMessageId ?? null,
+        p_emoji: emoji ?? null,
+      }),
+      ROW_WRITE_TIMEOUT_MS,
+      'set_reaction',
+    );
     return { error: error ?? null };
   } catch (error) {
     return { error };

@@ -2,6 +2,8 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { reportAndToast } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
+import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
 
 /** The saved set is read once per list, bounded like every other list read. */
 export const SAVED_READ_LIMIT = 1000;
@@ -72,9 +74,12 @@ export function useSavedPosts(): {
       apply(!wasSaved);
       let failure: unknown = null;
       try {
-        const { error } = await supabase.rpc(wasSaved ? 'unsave_post' : 'save_post', {
-          p_message_id: id,
-        });
+        const name = wasSaved ? 'unsave_post' : 'save_post';
+        const { error } = await withTimeout(
+          supabase.rpc(name, { p_message_id: id }),
+          ROW_WRITE_TIMEOUT_MS,
+          name,
+        );
         failure = error ?? null;
       } catch (error) {
         failure = error ?? new Error('save failed');

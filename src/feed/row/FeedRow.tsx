@@ -3,6 +3,7 @@ import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'r
 
 import { relTime, stampTime } from '@/lib/time-text';
 import type { PlaceOffer } from '@/places/placeOffer';
+import { pressTargetStyle } from '@/platform/pressTarget';
 import { ActionIcon } from '@/ui/ActionIcon';
 import {
   caps,
@@ -276,6 +277,7 @@ function FeedRowImpl({
       accessible={false}
       style={({ pressed }) => [
         styles.row,
+        inert ? null : pressTargetStyle,
         first || noSlot || letterhead ? null : styles.rule,
         noSlot ? styles.bare : null,
         letterhead ? styles.letterhead : null,

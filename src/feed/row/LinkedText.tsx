@@ -3,7 +3,7 @@ import { Linking, type StyleProp, Text, type TextProps, type TextStyle } from 'r
 
 import { clipboard } from '@/platform/clipboard';
 import { tokens } from '@/ui/theme';
-import { showToastImperative } from '@/ui/toast';
+import { promptToast } from '@/lib/user-prompts';
 import { hasLink, isWebUrl, linkHost, tokenizeLinks } from './links';
 
 export type LinkedTextProps = TextProps & {
@@ -23,7 +23,7 @@ async function openLink(url: string): Promise<void> {
     if (!isWebUrl(url)) throw new Error('not a web address');
     await Linking.openURL(url);
   } catch {
-    showToastImperative(LINK_OPEN_FAILED);
+    promptToast(LINK_OPEN_FAILED);
   }
 }
 
@@ -33,7 +33,7 @@ async function copyLink(url: string): Promise<void> {
   } catch {
     // a clipboard that refuses is not worth a report
   }
-  showToastImperative(LINK_COPIED);
+  promptToast(LINK_COPIED);
 }
 
 /** Words with their web links drawn underlined and tappable. */

@@ -238,7 +238,8 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
       <Text testID="poll.privacy" style={styles.privacy}>
         {privacyLine(post, isOwn, shown)}
       </Text>
-      <PollLightbox content={lightbox} onClose={() => setLightbox(null)} />
+      {/* Drawn only while open: a closed modal per poll row costs a native layer for nothing. */}
+      {lightbox ? <PollLightbox content={lightbox} onClose={() => setLightbox(null)} /> : null}
     </View>
   );
 }

@@ -8,6 +8,10 @@ import { setUserCache } from '@/lib/user-cache';
 import { testBackend } from '../../../local-backend/testing';
 import { useFriends } from '../useFriends';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 afterAll(() => {
   supabase.auth.stopAutoRefresh();
 });

@@ -1,4 +1,4 @@
-import * as toast from '@/ui/toast';
+import { registerToastSink } from '@/lib/user-prompts';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { testBackend } from '../../../local-backend/testing';
@@ -17,7 +17,7 @@ let friend: Seeded;
 let stranger: Seeded;
 let codes: Record<'own' | 'friend' | 'stranger' | 'spent', string>;
 let navigate: jest.SpyInstance;
-let showToast: jest.SpyInstance;
+let showToast: jest.Mock;
 
 beforeAll(async () => {
   me = await backend.seed<Seeded>('user', { phone: '+15555550151', realName: 'Eve Stone' });
@@ -36,7 +36,8 @@ beforeAll(async () => {
   await backend.signIn(supabase, { user_id: me.id });
   jest.spyOn(navigationRef, 'isReady').mockReturnValue(true);
   navigate = jest.spyOn(navigationRef, 'navigate').mockImplementation(() => {});
-  showToast = jest.spyOn(toast, 'showToastImperative').mockImplementation(() => {});
+  showToast = jest.fn();
+  registerToastSink(showToast);
 });
 
 beforeEach(() => {

@@ -99,6 +99,18 @@ it('asks nothing without a user, and no moderator counts for someone who is not 
 });
 
 describe('single-row answers', () => {
+  afterEach(() => backend.setRpcForm('get_my_profile', 'rows'));
+
+  it.each(['row', 'rows'] as const)(
+    'reads the phone hash from get_my_profile answered as %s',
+    async (form) => {
+      await backend.setRpcForm('get_my_profile', form);
+      userCache.phoneHash = null;
+      await loadPhoneHash();
+      expect(userCache.phoneHash).toMatch(/^[0-9a-f]{64}$/);
+    },
+  );
+
   it.each([
     ['a row', { phone_hash: 'ab' }, { phone_hash: 'ab' }],
     ['a one-row array', [{ phone_hash: 'ab' }], { phone_hash: 'ab' }],

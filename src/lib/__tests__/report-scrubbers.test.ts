@@ -49,15 +49,63 @@ describe('event scrubber', () => {
     expect(scrubText(input)).toBe(output);
   });
 
-  it('scrubs the message and text extras, leaving other values and exceptions alone', () => {
+  it.each([
+    ['mail ann.lee+x@mail.example.com now', 'mail <redacted> now'],
+    ['call +1 555-555-0100 or +447700900123', 'call <redacted> or <redacted>'],
+    ['home (555) 555-0100, work 1-555-555-0101', 'home <redacted>, work <redacted>'],
+    ['at lat=40.7128 lng: -74.006', 'at lat=<redacted> lng: <redacted>'],
+    ['{"latitude":40.7,"longitude":-74}', '{"latitude":<redacted>,"longitude":<redacted>}'],
+    ['pin 40.71280,-74.00600 dropped', 'pin <redacted> dropped'],
+    [
+      'took 1234 ms at 2025-01-01T10:00:00Z, v1.2.3',
+      'took 1234 ms at 2025-01-01T10:00:00Z, v1.2.3',
+    ],
+    ['status 500 after 3 tries', 'status 500 after 3 tries'],
+  ])('%s', (input, output) => {
+    expect(scrubText(input)).toBe(output);
+  });
+
+  it('leaves no phone, e-mail, invite code or position in any field of an event', () => {
+    const phone = '+15555550100';
+    const email = 'ann@example.com';
+    const code = '7K3M9Q2RTA';
+    const pair = '40.712800,-74.006000';
+    const secrets = `phone ${phone} mail ${email} code ${code} link /i/${code} at ${pair}`;
     const event = scrubEvent({
-      message: 'invite /i/7K3M9Q2RTA',
-      extra: { code: '7K3M9Q2RTA', count: 5, nested: { code: '7K3M9Q2RTA' } },
-      exception: { values: [{ value: 'failed for 7K3M9Q2RTA' }] },
+      message: secrets,
+      logentry: { message: secrets, params: [secrets] },
+      exception: { values: [{ type: 'Error', value: secrets }] },
+      breadcrumbs: [
+        { message: secrets, data: { lat: 40.7, lng: -74, note: secrets } },
+        { category: 'fetch', data: { url: `https://api.example.com/x?phone=${phone}` } },
+      ],
+      tags: { area: 'invites', code },
+      contexts: { place: { latitude: 40.7, longitude: -74, label: secrets } },
+      extra: {
+        text: secrets,
+        count: 5,
+        list: [secrets, 3, { deeper: { still: secrets, anchorLat: 1, anchorLng: 2 } }],
+      },
     });
-    expect(event.message).toBe('invite /i/<redacted>');
-    expect(event.extra).toEqual({ code: '<redacted>', count: 5, nested: { code: '7K3M9Q2RTA' } });
-    expect(event.exception.values[0].value).toBe('failed for 7K3M9Q2RTA');
+    const sent = JSON.stringify(event);
+    for (const secret of [phone, '5555550100', email, code, '40.7', '74.0', '-74']) {
+      expect(sent).not.toContain(secret);
+    }
+    expect(event.extra?.count).toBe(5);
+    expect(event.tags).toEqual({ area: 'invites', code: '<redacted>' });
+    expect(event.exception.values[0].type).toBe('Error');
+  });
+
+  it('scrubs texts inside breadcrumbs as they are recorded', () => {
+    expect(
+      scrubBreadcrumb({ message: 'sent to ann@example.com', data: { to: '+15555550100' } }),
+    ).toEqual({ message: 'sent to <redacted>', data: { to: '<redacted>' } });
+  });
+
+  it('walks an event that refers to itself', () => {
+    const extra: Record<string, unknown> = { code: '7K3M9Q2RTA' };
+    extra.self = extra;
+    expect(scrubEvent({ extra }).extra?.code).toBe('<redacted>');
   });
 
   it('sends an event whose extras cannot be read', () => {

@@ -11,6 +11,10 @@ import { navigationRef } from '@/lib/navigation-ref';
 import type { ScrollEvent } from '../useChromeFold';
 import { useChromeFold } from '../useChromeFold';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 const scrollTo = (y: number) => ({ nativeEvent: { contentOffset: { x: 0, y } } }) as ScrollEvent;
 const valueOf = (v: unknown) => (v as { __getValue(): number }).__getValue();
 

@@ -7,6 +7,10 @@ import { testBackend } from '../../../local-backend/testing';
 import { location } from '@/platform/location';
 import { FriendsTabs } from '../HomeRoot';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 jest.mock('@/people/HomeRosterScreen', () => ({ HomeRosterScreen: () => null }));
 jest.mock('@/platform/location', () => ({
   location: { available: true, getLastKnownPosition: jest.fn(), watchPosition: jest.fn() },

@@ -8,6 +8,10 @@ import { navigateIfReady, navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '../RootStack';
 import { ROUTE_NAMES, type RouteName } from '@/lib/routes';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 afterAll(async () => {
   await supabase.auth.stopAutoRefresh();
 });

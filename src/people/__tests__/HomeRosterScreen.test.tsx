@@ -10,6 +10,10 @@ import { testBackend } from '../../../local-backend/testing';
 import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));

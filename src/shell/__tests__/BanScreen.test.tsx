@@ -54,6 +54,20 @@ describe('BanScreen', () => {
     expect(screen.queryByTestId('ban.appeal')).toBeNull();
   });
 
+  it.each(['row', 'rows'] as const)(
+    'reads the reason from a profile answered as a %s',
+    async (form) => {
+      await signInBanned({ reason: 'Spam links' });
+      await backend.setRpcForm('get_my_profile', form);
+      try {
+        draw();
+        expect(await screen.findByText('Spam links')).toBeTruthy();
+      } finally {
+        await backend.setRpcForm('get_my_profile', 'rows');
+      }
+    },
+  );
+
   it('shows the under-review card at once, without the form, for a pending appeal', async () => {
     const me = await signInBanned({ pendingAppeal: true });
     draw();

@@ -11,6 +11,7 @@ import { removeKeys, SIGN_OUT_KEYS } from '@/lib/device-storage';
 import { supabase } from '@/lib/supabase';
 import { resetTimezoneReport } from '@/lib/timezone';
 import { clearUserCache } from '@/lib/user-cache';
+import { logClientError } from '@/lib/error-reporting';
 import { subscribeNetwork, type NetworkState } from '@/platform/network';
 import { rootSlots } from '@/lib/root-slots';
 import type { RootStore } from '../rootState';
@@ -45,6 +46,20 @@ export function signOutReset(store: RootStore): void {
   }, 0);
 }
 
+/**
+ * A sign-out the app did not ask for: the auth client dropped the session by
+ * itself, mostly because the backend refused its refresh token. The reset
+ * still gives the device a fresh anonymous account, so an anonymous user's
+ * posts stay behind on the old one; the report is how such swaps get noticed.
+ * It names no account: no id, no phone, no e-mail.
+ */
+function reportUnaskedSignOut(): void {
+  logClientError(new Error('Signed out without a log-out'), {
+    area: 'bootstrap',
+    step: 'unasked_sign_out',
+  });
+}
+
 /** Runs the first boot and subscribes the session and connectivity listeners; returns their release. */
 export function startBootMachine(store: RootStore): () => void {
   const { init } = createBoot(store);
@@ -53,10 +68,18 @@ export function startBootMachine(store: RootStore): () => void {
 
   const { data } = supabase.auth.onAuthStateChange(
     (event: AuthChangeEvent, session: Session | null) => {
-      // The first report only repeats the stored session the boot is reading itself.
+      // The boot reads the stored session itself and, without one, signs in
+      // anonymously. The client reads storage for its first report on its own
+      // schedule, beside the boot, so a signed-out first report can arrive
+      // after the boot has signed in and would put `session` back to null
+      // under a signed-in app. A signed-in first report is harmless; only the
+      // signed-out one is dropped.
       if (event === 'INITIAL_SESSION' && !session) return;
       store.set({ session });
-      if (event === 'SIGNED_OUT') signOutReset(store);
+      if (event === 'SIGNED_OUT') {
+        if (rootSlots.__oblenPostLogoutSignIn !== true) reportUnaskedSignOut();
+        signOutReset(store);
+      }
     },
   );
 

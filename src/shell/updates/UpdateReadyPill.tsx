@@ -4,6 +4,7 @@ import { Linking, Pressable, StyleSheet, Text } from 'react-native';
 import { ANDROID_DOWNLOAD_URL, LATEST_ANDROID_VC } from '@/lib/settings';
 import { setUpdateBannerVisible } from '@/lib/update-banner';
 import { isBehind, readAnsweredVersion, subscribeAnsweredVersion } from '@/lib/update-prompt';
+import { isStoreAddress } from './store-build';
 import { getUpdateState, subscribeUpdateReady } from './update-state';
 import { otaUpdates } from '@/platform/otaUpdates';
 import { caps, tokens } from '@/ui/theme';
@@ -69,8 +70,9 @@ export function UpdateReadyPill({
   if (!shown) return null;
 
   const press = () => {
-    if (storeReady) openQuietly(update.storeUrl || ANDROID_DOWNLOAD_URL);
-    else restartQuietly();
+    if (storeReady) {
+      openQuietly(isStoreAddress(update.storeUrl) ? update.storeUrl : ANDROID_DOWNLOAD_URL);
+    } else restartQuietly();
   };
 
   return (

@@ -6,6 +6,16 @@ import { supabase } from '@/lib/supabase';
 import { installedNativeBuild } from '@/lib/update-prompt';
 import { markNewBuild } from './update-state';
 
+/**
+ * Whether an address from the backend may be opened as the store page: only a
+ * web page (https) or the Play store's own scheme. Anything else (another
+ * app's scheme, javascript:, a file) is not opened.
+ */
+export function isStoreAddress(url: unknown): url is string {
+  if (typeof url !== 'string' || /[\s\u0000-\u001f\u007f]/.test(url)) return false;
+  return /^https:\/\/[^/?#]+/i.test(url) || /^market:\/\/./i.test(url);
+}
+
 export type StoreBuildRow = { latest_build: number | null; store_url: string | null };
 
 /** The store's newest Android build, or null when the table has no row for it. */
@@ -33,5 +43,7 @@ export async function checkStoreBuild({ client = supabase } = {}): Promise<void>
   if (build === 0) return;
   const { row } = await fetchLatestStoreBuild({ client });
   const latest = Number(row?.latest_build);
-  if (Number.isFinite(latest) && latest > build && row?.store_url) markNewBuild(row.store_url);
+  if (Number.isFinite(latest) && latest > build && isStoreAddress(row?.store_url)) {
+    markNewBuild(row.store_url);
+  }
 }

@@ -10,6 +10,8 @@ import {
   setReaction,
 } from '../reactions';
 import { useSavedPosts } from '../useSavedPosts';
+import { ROW_WRITE_TIMEOUT_MS } from '@/feed/row/rowWrites';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
 jest.mock('@/platform/errorReporter');
@@ -27,6 +29,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  jest.useRealTimers();
   await world.backend.clearFaults();
   await world.backend.clearCalls();
 });
@@ -104,3 +107,50 @@ describe('useSavedPosts', () => {
     expect(accepted).toBe(false);
   });
 });
+
+describe('writes that never answer', () => {
+  const HANG_MS = 10 * 60 * 1000;
+
+  it('ends a reaction with a time-out error', async () => {
+    await world.backend.delayNext('rpc', 'set_reaction', HANG_MS);
+    fakeAppTimers();
+    const answer = setReaction({ postId: a, emoji: REACTION_PALETTE[0] });
+    await until(async () => (await world.backend.calls({ name: 'set_reaction' })).length === 1);
+    jest.advanceTimersByTime(ROW_WRITE_TIMEOUT_MS);
+    const { error } = await answer;
+    expect(String((error as Error).message)).toBe(
+      `set_reaction timed out after ${ROW_WRITE_TIMEOUT_MS}ms`,
+    );
+  });
+
+  it('puts a save back as refused after the time limit', async () => {
+    const shown = jest.spyOn(toast, 'showToastImperative');
+    const fresh = await world.post();
+    const { result } = renderHook(() => useSavedPosts());
+    await act(async () => {
+      await sleep(50);
+    });
+    await world.backend.delayNext('rpc', 'save_post', HANG_MS);
+    fakeAppTimers();
+    let accepted: Promise<boolean> | undefined;
+    act(() => {
+      accepted = result.current.toggleSavePost({ message_id: fresh });
+    });
+    expect(result.current.savedMessageIds.has(fresh)).toBe(true);
+    await until(async () => (await world.backend.calls({ name: 'save_post' })).length === 1);
+    await act(async () => {
+      jest.advanceTimersByTime(ROW_WRITE_TIMEOUT_MS);
+      expect(await accepted).toBe(false);
+    });
+    expect(result.current.savedMessageIds.has(fresh)).toBe(false);
+    expect(shown).toHaveBeenCalledWith("Couldn't save — try again.");
+  });
+});
+
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return;
+    await sleep(10);
+  }
+  throw new Error('condition never met');
+}

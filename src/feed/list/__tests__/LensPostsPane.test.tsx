@@ -8,6 +8,10 @@ import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
 }));
@@ -108,10 +112,9 @@ it('a Saves tab opened on a shown hub reloads when the hub is come back to', asy
   await screen.findByTestId('myPosts.screen');
   act(() => navigationRef.goBack());
   expect(await screen.findByText('saved while away', {}, { timeout: 5000 })).toBeTruthy();
-}, 15000);
+});
 
 it("own posts chip only others' reactions; the list opens the reactor's page on the post", async () => {
-  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
   try {
     const liked = await world.post({ authorId: world.me, body: 'own post a friend liked' });
     const selfLiked = await world.post({ authorId: world.me, body: 'own post only I liked' });
@@ -129,6 +132,9 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
     fireEvent.press(within(row).getByTestId('post.nods'));
     expect(await screen.findByText('Reactions')).toBeTruthy();
     expect(screen.getByText('Opens their page')).toBeTruthy();
+    // Only the sheet's hand-over delay runs on the fake clock: the waits above
+    // are for the backend and must not race a clock that the waits move.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(screen.getByText('🔥  Ann'));
     act(() => jest.advanceTimersByTime(239));
     expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts');

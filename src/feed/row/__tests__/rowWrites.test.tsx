@@ -1,9 +1,12 @@
+import { setTimeout as sleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { testBackend } from '../../../../local-backend/testing';
 import { supabase } from '@/lib/supabase';
 import { ToastProvider } from '@/ui/toast';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 import { FeedRow } from '../FeedRow';
+import { ROW_WRITE_TIMEOUT_MS } from '../rowWrites';
 import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 
 const backend = testBackend();
@@ -18,6 +21,7 @@ beforeAll(async () => {
 });
 
 afterEach(async () => {
+  jest.useRealTimers();
   await backend.clearFaults();
   await backend.setLatency(0);
 });
@@ -200,3 +204,63 @@ describe('poll votes', () => {
     expect(await calls('vote_poll')).toBe(0);
   });
 });
+
+describe('a write that never answers', () => {
+  it.each<[string, string, () => Promise<MessageRow>, boolean, string, string, string]>([
+    [
+      'a place-mark flip',
+      'set_place_mark',
+      ownGivePost,
+      true,
+      'post.flip',
+      "Couldn't update it — try again.",
+      'OPEN',
+    ],
+    [
+      'a poll vote',
+      'vote_poll',
+      friendPoll,
+      false,
+      'Vote for Yes',
+      "Couldn't save your vote — try again.",
+      'Tap to vote.',
+    ],
+  ])(
+    'rolls %s back as a failure after the time limit and takes presses again',
+    async (_name, rpc, makePost, isOwn, control, failure, before) => {
+      const post = await makePost();
+      await backend.clearCalls();
+      await backend.delayNext('rpc', rpc, 10 * 60 * 1000);
+      fakeAppTimers();
+      inApp(<FeedRow isOwn={isOwn} post={post} />);
+      const press = () =>
+        fireEvent.press(
+          control.startsWith('post.')
+            ? screen.getByTestId(control)
+            : screen.getByLabelText(control),
+        );
+      press();
+      await until(async () => (await calls(rpc)) === 1);
+      press();
+      expect(screen.queryByText(failure)).toBeNull();
+      await act(async () => {
+        jest.advanceTimersByTime(ROW_WRITE_TIMEOUT_MS);
+      });
+      expect(screen.getByText(failure)).toBeTruthy();
+      expect(screen.getByText(before)).toBeTruthy();
+      expect(await calls(rpc)).toBe(1);
+
+      press();
+      await until(async () => (await calls(rpc)) === 2);
+    },
+  );
+});
+
+/** Waits on the real clock: the fake one only moves when a test says so. */
+async function until(check: () => Promise<boolean>): Promise<void> {
+  for (let i = 0; i < 500; i++) {
+    if (await check()) return;
+    await act(() => sleep(10));
+  }
+  throw new Error('condition never met');
+}

@@ -12,6 +12,9 @@ import { createRootStore, type RootStore } from '@/shell/rootState';
 
 // The real reporting client keeps a timer alive; tests only need to see what is reported.
 jest.mock('@/platform/errorReporter');
+const { errorReporter } = jest.requireMock('@/platform/errorReporter') as {
+  errorReporter: { captureException: jest.Mock };
+};
 
 const backend = testBackend();
 
@@ -70,6 +73,26 @@ describe('boot', () => {
     expect(names).toContain('get_my_bootstrap_profile');
     expect(names).not.toContain('generate_username');
   });
+
+  it.each(['row', 'rows'] as const)(
+    'finds the stored profile when the backend answers with a %s',
+    async (form) => {
+      const first = createRootStore();
+      await createBoot(first).init();
+      const id = userCache.userId;
+      const accounts = (await backend.rows('users')).length;
+      await backend.setRpcForm('get_my_bootstrap_profile', form);
+      try {
+        const again = createRootStore();
+        await createBoot(again).init();
+        expect(again.get()).toMatchObject({ profileReady: true, bootError: null });
+        expect(userCache.userId).toBe(id);
+        expect(await backend.rows('users')).toHaveLength(accounts);
+      } finally {
+        await backend.setRpcForm('get_my_bootstrap_profile', 'rows');
+      }
+    },
+  );
 
   it.each<[string, () => Promise<unknown>, string]>([
     [
@@ -183,6 +206,68 @@ describe('sign-out reset', () => {
     );
     expect(keys).toContain('oblen.pendingInvite');
     expect(await backend.rows('users')).toHaveLength(accounts + 1);
+    release();
+  });
+
+  it('reports a sign-out the app did not ask for, naming no account, and still resets', async () => {
+    const store = createRootStore();
+    const release = startBootMachine(store);
+    await waitFor(() => store.get().profileReady);
+    const firstId = userCache.userId!;
+    const { data } = await supabase.auth.getSession();
+    errorReporter.captureException.mockClear();
+
+    // An access token that has run out, then a refresh token the backend
+    // refuses: the client drops the session by itself.
+    await backend.setClock({ offsetMs: -2 * 60 * 60 * 1000 });
+    try {
+      await supabase.auth.refreshSession();
+      await backend.failNext('auth', 'token', {
+        status: 400,
+        code: 'refresh_token_not_found',
+        message: 'Invalid Refresh Token: Refresh Token Not Found',
+      });
+      await supabase.auth.refreshSession();
+    } finally {
+      await backend.setClock({ offsetMs: 0 });
+    }
+    await waitFor(() => store.get().profileReady && userCache.userId !== firstId);
+
+    const reports = errorReporter.captureException.mock.calls.filter(
+      ([, context]) => context?.extra?.step === 'unasked_sign_out',
+    );
+    expect(reports).toHaveLength(1);
+    const sent = JSON.stringify([reports[0][0].message, reports[0][1]]);
+    for (const secret of [firstId, data.session!.user.id]) expect(sent).not.toContain(secret);
+    release();
+  });
+
+  it('sends no report for a log-out', async () => {
+    const store = createRootStore();
+    const release = startBootMachine(store);
+    await waitFor(() => store.get().profileReady);
+    const firstId = userCache.userId;
+    errorReporter.captureException.mockClear();
+    rootSlots.__oblenPostLogoutSignIn = true;
+    await supabase.auth.signOut({ scope: 'local' });
+    await waitFor(() => store.get().profileReady && userCache.userId !== firstId);
+    expect(errorReporter.captureException).not.toHaveBeenCalled();
+    release();
+  });
+
+  it('keeps the session the boot signed in with when a late signed-out first report arrives', async () => {
+    const subscribe = jest.spyOn(supabase.auth, 'onAuthStateChange');
+    const store = createRootStore();
+    const release = startBootMachine(store);
+    await waitFor(() => store.get().profileReady);
+    expect(store.get().session).not.toBeNull();
+    const listener = subscribe.mock.calls.at(-1)![0];
+    subscribe.mockRestore();
+    await listener('INITIAL_SESSION', null);
+    expect(store.get()).toMatchObject({ profileReady: true, booting: false });
+    expect(store.get().session?.user.id).toBe(
+      (await supabase.auth.getSession()).data.session?.user.id,
+    );
     release();
   });
 

@@ -16,6 +16,10 @@ import {
   routeLaunchNotification,
 } from '../push-routing';
 
+// These tests mount the app's navigation, which loads most of the app: on a
+// busy machine that alone can take tens of seconds, whatever the test checks.
+jest.setTimeout(60_000);
+
 jest.mock('expo-notifications', () =>
   require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
 );

@@ -1,5 +1,5 @@
 import { testBackend } from '../../../../local-backend/testing';
-import { checkStoreBuild } from '../store-build';
+import { checkStoreBuild, isStoreAddress } from '../store-build';
 import { getUpdateState, subscribeUpdateReady } from '../update-state';
 
 const mockApp = { build: null as string | null };
@@ -41,6 +41,31 @@ it.each<[string, string | null, { latestBuild: number; storeUrl: string } | null
   if (announced) expect(getUpdateState().storeUrl).toBe(row!.storeUrl);
   const reads = await backend.calls({ kind: 'table', name: 'app_versions' });
   expect(reads).toHaveLength(build === null || build === '5x' ? 0 : 1);
+});
+
+it.each<[string, boolean]>([
+  ['https://play.example.com/store/apps/details?id=app.oblen', true],
+  ['HTTPS://store.example.com/x', true],
+  ['market://details?id=app.oblen', true],
+  ['http://store.example.com/x', false],
+  ['javascript:alert(1)', false],
+  ['intent://details#Intent;scheme=market;end', false],
+  ['file:///data/local/tmp/x.apk', false],
+  ['oblen://settings', false],
+  ['https://', false],
+  ['https://store.example.com/a b', false],
+  ['', false],
+])('a store address %s is opened: %s', async (storeUrl, opens) => {
+  expect(isStoreAddress(storeUrl)).toBe(opens);
+  await backend.reset();
+  await backend.seed('appVersion', { latestBuild: 70, storeUrl });
+  mockApp.build = '69';
+  const heard = jest.fn();
+  const unsubscribe = subscribeUpdateReady(heard);
+  await checkStoreBuild();
+  unsubscribe();
+  expect(heard).toHaveBeenCalledTimes(opens && getUpdateState().storeUrl === storeUrl ? 1 : 0);
+  if (!opens) expect(getUpdateState().storeUrl).not.toBe(storeUrl);
 });
 
 it('a failed read ends the check quietly', async () => {

@@ -7,7 +7,7 @@ import { ANDROID_DOWNLOAD_URL } from '@/lib/settings';
 import { checkStoreBuild } from '@/shell/updates/store-build';
 import { isUpdateBannerVisible } from '@/lib/update-banner';
 import { UPDATE_PROMPT_ANSWER_KEY } from '@/lib/update-prompt';
-import { markUpdateReady } from '../update-state';
+import { markNewBuild, markUpdateReady } from '../update-state';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
 import { UpdateAvailableSheet } from '@/ui/UpdateAvailableSheet';
 import { UpdateReadyOverlay } from '../UpdateReadyOverlay';
@@ -90,6 +90,12 @@ it('a waiting restart shows "RESTART TO UPDATE ›" until a newer store build wi
   fireEvent.press(screen.getByTestId('update.banner'));
   expect(openURL).toHaveBeenCalledWith('https://store.example/oblen');
   expect(screen.queryByText('Update available')).toBeNull();
+
+  // An address that is neither a web page nor the store is never opened.
+  act(() => markNewBuild('intent://x#Intent;scheme=evil;end'));
+  openURL.mockClear();
+  fireEvent.press(screen.getByTestId('update.banner'));
+  expect(openURL.mock.calls).toEqual([[ANDROID_DOWNLOAD_URL]]);
 });
 
 it('the close button hides the banner until the next launch, and headers drop its height', async () => {
