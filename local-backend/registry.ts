@@ -7,12 +7,14 @@ import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { composeRpcs } from './rpc/compose';
 import { videoSeedOps } from './functions/videos';
+import { accountSeedOps } from './functions/account';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
+import { settingsRpcs } from './rpc/settings';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -29,7 +31,8 @@ export const rpcs: RpcDef[] = [
   ...videoRpcs,
   ...inviteRpcs,
   ...moderationRpcs,
+  ...settingsRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
+export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];
 export const buildDemo: DemoBuilder = demoWorld;

@@ -151,6 +151,7 @@ export class Project {
       auth,
       baseUrl: this.baseUrl,
       now: () => this.now(),
+      removeObject: (bucket: string, path: string) => this.removeObject(bucket, path),
       storedObject: (bucket: string, path: string) => {
         const obj = this.objects.get(`${bucket}/${path}`);
         return obj
@@ -202,6 +203,13 @@ export class Project {
       createdAt: this.now().toISOString(),
     });
     this.dirty();
+  }
+
+  /** Deletes one stored object; true when there was one. */
+  removeObject(bucket: string, path: string): boolean {
+    const gone = this.objects.delete(`${bucket}/${path}`);
+    if (gone) this.dirty();
+    return gone;
   }
 
   seedContext(): SeedContext {

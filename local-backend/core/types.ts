@@ -70,6 +70,8 @@ export type CallContext = {
   baseUrl?: string;
   /** What is stored at a bucket path (files and clip uploads), or null; set by the protocol layer. */
   storedObject?(bucket: string, path: string): StoredObjectInfo | null;
+  /** Deletes what is stored at a bucket path; true when something was there. */
+  removeObject?(bucket: string, path: string): boolean;
 };
 
 export type StoredObjectInfo = { size: number; contentType: string; createdAt: string };
