@@ -123,7 +123,8 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
       return storageError(call, 404, 'Bucket not found', 'Bucket not found');
     let prefixes: unknown = null;
     try {
-      prefixes = (JSON.parse(call.body.toString('utf8') || '{}') as { prefixes?: unknown }).prefixes;
+      prefixes = (JSON.parse(call.body.toString('utf8') || '{}') as { prefixes?: unknown })
+        .prefixes;
     } catch {
       prefixes = null;
     }

@@ -50,11 +50,9 @@ const cancelDeleteAccount: EdgeFunctionDef = {
     const me = callerFor(ctx, body);
     const at = nowText(ctx);
     ctx.db.update('users', (u) => u.id === me, { deletion_scheduled_at: null });
-    ctx.db.update(
-      'account_deletions',
-      (d) => d.user_id === me && d.cancelled_at == null,
-      { cancelled_at: at },
-    );
+    ctx.db.update('account_deletions', (d) => d.user_id === me && d.cancelled_at == null, {
+      cancelled_at: at,
+    });
     return { ok: true };
   },
 };
@@ -82,6 +80,7 @@ function confirmAccountDeletion(ctx: SeedContext, input: { token?: string; userI
 export const accountSeedOps: SeedOp[] = [
   {
     name: 'confirmAccountDeletion',
-    handler: (ctx, args) => confirmAccountDeletion(ctx, args as { token?: string; userId?: string }),
+    handler: (ctx, args) =>
+      confirmAccountDeletion(ctx, args as { token?: string; userId?: string }),
   },
 ];

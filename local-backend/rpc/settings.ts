@@ -25,7 +25,9 @@ function renameUsername(ctx: CallContext, args: Args) {
   const mine = userById(ctx.db, me);
   if (String(mine?.pseudonym ?? '') === name) return null;
   const lower = name.toLowerCase();
-  if (ctx.db.rows('users').some((u) => u.id !== me && String(u.pseudonym).toLowerCase() === lower)) {
+  if (
+    ctx.db.rows('users').some((u) => u.id !== me && String(u.pseudonym).toLowerCase() === lower)
+  ) {
     throw new PgError(
       '23505',
       'duplicate key value violates unique constraint "users_pseudonym_key"',

@@ -20,8 +20,6 @@ export const accountDeletions = defineTable({
   policy: {},
 });
 
-
-
 /** When each account last chose a new username (one change a day). */
 export const usernameChanges = defineTable({
   name: 'username_changes',

@@ -15,7 +15,11 @@ export type DeleteAccountModalProps = {
   notificationEmail: string | null | undefined;
 };
 
-export function DeleteAccountModal({ visible, onClose, notificationEmail }: DeleteAccountModalProps) {
+export function DeleteAccountModal({
+  visible,
+  onClose,
+  notificationEmail,
+}: DeleteAccountModalProps) {
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const [step, setStep] = useState<'confirm' | 'sent'>('confirm');
@@ -48,7 +52,11 @@ export function DeleteAccountModal({ visible, onClose, notificationEmail }: Dele
   };
 
   return (
-    <DrawerLayer drawer={drawer} testID="delete.sheet" style={[styles.sheet, sheetBottomPad(insets)]}>
+    <DrawerLayer
+      drawer={drawer}
+      testID="delete.sheet"
+      style={[styles.sheet, sheetBottomPad(insets)]}
+    >
       <DrawerHandle grab={drawer.grab} />
       {step === 'confirm' ? (
         <View testID="delete.confirm">

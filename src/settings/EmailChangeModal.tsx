@@ -82,7 +82,11 @@ export function EmailChangeModal({
             <Pressable accessibilityRole="button" testID="email.cancel" onPress={onClose}>
               <Text style={styles.cancel}>Cancel</Text>
             </Pressable>
-            <Pressable accessibilityRole="button" testID="email.submit" onPress={() => void submit()}>
+            <Pressable
+              accessibilityRole="button"
+              testID="email.submit"
+              onPress={() => void submit()}
+            >
               <Text style={styles.submit}>{hasEmail ? 'Update' : 'Add'}</Text>
             </Pressable>
           </View>

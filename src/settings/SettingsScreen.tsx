@@ -39,7 +39,12 @@ import { DeleteAccountModal } from './DeleteAccountModal';
 import { EmailChangeModal } from './EmailChangeModal';
 import { onLogOut } from './logOut';
 import { Group, Row, SectionHeader, settingsStyles } from './settingsKit';
-import { settingsSections, type AccountCheckState, type RowKey, type RowModel } from './settingsRows';
+import {
+  settingsSections,
+  type AccountCheckState,
+  type RowKey,
+  type RowModel,
+} from './settingsRows';
 import {
   readSimulationSwitch,
   restartApp,
@@ -167,7 +172,10 @@ export function SettingsScreen() {
     void (async () => {
       try {
         const [blocks, mutes] = await withTimeout(
-          Promise.all([headCount('blocks', 'blocker_id', userId), headCount('mutes', 'user_id', userId)]),
+          Promise.all([
+            headCount('blocks', 'blocker_id', userId),
+            headCount('mutes', 'user_id', userId),
+          ]),
           COUNTS_MS,
           'settings counts',
         );
@@ -270,7 +278,8 @@ export function SettingsScreen() {
       return;
     }
     const error = await discover.setDiscoverable(next);
-    if (error) reportAndToast(error, { area: 'set-discoverable', message: "Couldn't update — try again." });
+    if (error)
+      reportAndToast(error, { area: 'set-discoverable', message: "Couldn't update — try again." });
   };
 
   const onSimulation = async (next: boolean) => {
@@ -444,8 +453,14 @@ export function SettingsScreen() {
         <ScrollView contentContainerStyle={styles.scroll} testID="settings.scroll">
           {sections.map((section, i) => (
             <Fragment key={section.title ?? `identity-${i}`}>
-              {section.title ? <SectionHeader>{section.title}</SectionHeader> : <View style={styles.top} />}
-              <Group>{section.rows.map((row, j) => renderRow(row, j === section.rows.length - 1))}</Group>
+              {section.title ? (
+                <SectionHeader>{section.title}</SectionHeader>
+              ) : (
+                <View style={styles.top} />
+              )}
+              <Group>
+                {section.rows.map((row, j) => renderRow(row, j === section.rows.length - 1))}
+              </Group>
             </Fragment>
           ))}
         </ScrollView>

@@ -58,7 +58,9 @@ async function oneTry(): Promise<AccountFacts | null> {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** Up to three tries; null once all three failed. Failures are not reported. */
-export async function checkAccount(isAlive: () => boolean = () => true): Promise<AccountFacts | null> {
+export async function checkAccount(
+  isAlive: () => boolean = () => true,
+): Promise<AccountFacts | null> {
   for (let attempt = 0; attempt < 3; attempt++) {
     const facts = await oneTry();
     if (facts) return facts;

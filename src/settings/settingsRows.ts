@@ -272,7 +272,13 @@ export function settingsSections(view: SettingsView): SectionModel[] {
       tappable: !view.cancelling,
     });
   } else {
-    account.push({ key: 'deleteAccount', label: 'Delete account', labelDanger: true, action: '›', tappable: true });
+    account.push({
+      key: 'deleteAccount',
+      label: 'Delete account',
+      labelDanger: true,
+      action: '›',
+      tappable: true,
+    });
   }
   account.push({ key: 'logOut', label: 'Log out', action: '›', tappable: true });
 
