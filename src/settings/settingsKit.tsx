@@ -144,7 +144,6 @@ export function Row(props: RowProps) {
       onPress={tap}
       disabled={!tap}
       accessibilityRole={onPress && !onSwitchChange ? 'button' : undefined}
-      accessibilityLabel={onSwitchChange ? undefined : label}
       style={({ pressed }) => [
         settingsStyles.row,
         last && settingsStyles.lastRow,
