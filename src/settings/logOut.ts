@@ -59,7 +59,9 @@ async function leaveHandOffs(): Promise<void> {
           .from('messages')
           .select('id', { count: 'exact', head: true })
           .eq('user_id', userId)
-          .is('reply_to_id', null),
+          .is('reply_to_id', null)
+          // the move skips deleted posts, so the offer must not count them either
+          .is('deleted_by_author_at', null),
       ),
       LOG_OUT_STEP_MS,
       'logout orphan count',

@@ -117,6 +117,12 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   ).filter((d) => d.user_id === me.id);
   expect(mail.email).toBe('gone@example.com');
   fireEvent.press(screen.getByTestId('delete.done'));
+  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
+  // Opened again, the sheet starts over at the question.
+  fireEvent.press(screen.getByTestId('settings.row.deleteAccount'));
+  expect(await screen.findByTestId('delete.confirm', {}, { timeout: 3000 })).toBeTruthy();
+  fireEvent.press(screen.getByTestId('delete.sheet.dim', { includeHiddenElements: true }));
+  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
 
   await backend.seed('confirmAccountDeletion', { token: mail.token });
   act(() => (navigationRef.navigate as (r: string) => void)('PostsRoot'));

@@ -18,8 +18,10 @@ afterAll(async () => {
 describe('log-out', () => {
   it('holds the screen first, leaves the anonymous posts and last sign-in behind, and signs out', async () => {
     const anon = await backend.seed<{ id: string; pseudonym: string }>('user', {});
-    await backend.seed('post', { authorId: anon.id, body: 'one' });
+    const first = await backend.seed<{ id: string }>('post', { authorId: anon.id, body: 'one' });
+    await backend.seed('post', { authorId: anon.id, body: 'a reply', replyToId: first.id });
     await backend.seed('post', { authorId: anon.id, body: 'two' });
+    await backend.seed('post', { authorId: anon.id, body: 'gone', deleted: true });
     await backend.signIn(supabase, { user_id: anon.id });
     Object.assign(userCache, { userId: anon.id, pseudonym: anon.pseudonym });
     await keyValueStore.setItem(PUSH_TOKEN_CACHE_KEY, 'device-token-1');
