@@ -5,4 +5,9 @@ import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 import { videoFunctions } from './videos';
 
-export const edgeFunctions: EdgeFunctionDef[] = [placeMap, guestRead, ...videoFunctions, ...accountFunctions];
+export const edgeFunctions: EdgeFunctionDef[] = [
+  placeMap,
+  guestRead,
+  ...videoFunctions,
+  ...accountFunctions,
+];
