@@ -79,7 +79,7 @@ function seedProfile(): ProfileRow {
   };
 }
 
-const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const messageOf = (e: unknown) => asError(e, 'get_my_profile failed').message;
 
 async function headCount(table: 'blocks' | 'mutes', column: string, userId: string) {
   const { count } = await supabase

@@ -1,5 +1,6 @@
 /** The administrators' first-time simulation: forget the first-run marks and restart as a newcomer. */
 import { DEV_FORCE_NEW_USER_KEY } from '@/lib/device-storage';
+import { asError } from '@/lib/error-reporting';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { otaUpdates } from '@/platform/otaUpdates';
 
@@ -23,7 +24,7 @@ export const FIRST_RUN_KEYS: readonly string[] = [
 
 export const SIMULATION_RESTART_MS = 600;
 
-const message = (e: unknown) => (e instanceof Error ? e.message : String(e));
+const message = (e: unknown) => asError(e).message;
 
 /** Never fails: a key that will not go is logged and the rest still are removed. */
 export async function startSimulation(now: () => number = Date.now): Promise<void> {

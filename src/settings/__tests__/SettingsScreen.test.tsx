@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
 import { navigationRef } from '@/lib/navigation-ref';
+import { errorReporter } from '@/platform/errorReporter';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { registerToastSink } from '@/lib/user-prompts';
@@ -98,6 +99,43 @@ it('shows an administrator the queue counts with a bubble', async () => {
   await openSettingsAs(admin, { isAdmin: true });
   await waitFor(() => expect(rowText('moderation')).toContain('1 report'));
   expect(within(screen.getByTestId('settings.row.moderation')).getByText('1')).toBeTruthy();
+});
+
+it('reports a failed profile read and late administrator counts, and keeps the page', async () => {
+  const admin = await person({ admin: true, realName: 'Ada Late' });
+  jest.mocked(errorReporter.captureException).mockClear();
+  jest.mocked(errorReporter.captureMessage).mockClear();
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  await openSettingsAs(admin, { isAdmin: true, realName: 'Ada Late' }, async () => {
+    await backend.failNext('rpc', 'get_my_profile', { message: 'profile down' });
+    await backend.delayNext('rpc', 'count_pending_appeals_for_admin', 60000);
+  });
+  await act(async () => {
+    for (let i = 0; i < 30; i++) {
+      jest.advanceTimersByTime(400);
+      await new Promise((r) => setImmediate(r));
+    }
+  });
+  jest.useRealTimers();
+  await backend.clearFaults();
+  await waitFor(() =>
+    expect(errorReporter.captureMessage).toHaveBeenCalledWith('settings admin-counts timeout', {
+      level: 'warning',
+      tags: { area: 'settings', kind: 'admin_counts_timeout' },
+      extra: { message: 'settings admin counts timed out after 8000ms' },
+    }),
+  );
+  const profileReport = jest
+    .mocked(errorReporter.captureException)
+    .mock.calls.find((c) => c[1]?.tags?.kind === 'profile_fetch_failed');
+  expect(profileReport?.[1]).toMatchObject({
+    level: 'error',
+    tags: { area: 'settings', kind: 'profile_fetch_failed' },
+    extra: { message: 'profile down' },
+  });
+  // The page stays drawn from the cache, administrators' rows included.
+  expect(rowText('name')).toContain('Ada Late');
+  expect(screen.getByTestId('settings.row.moderation')).toBeTruthy();
 });
 
 it('sends the deletion mail, shows the sent step, and after the link cancels the schedule', async () => {
