@@ -8,6 +8,7 @@ import { edgeFunctions } from './functions';
 import { attachmentRpcs } from './rpc/attachments';
 import { composeRpcs } from './rpc/compose';
 import { videoSeedOps } from './functions/videos';
+import { accountSeedOps } from './functions/account';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
@@ -15,6 +16,7 @@ import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
+import { settingsRpcs } from './rpc/settings';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -33,7 +35,8 @@ export const rpcs: RpcDef[] = [
   ...moderationRpcs,
   ...placeRpcs,
   ...attachmentRpcs,
+  ...settingsRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
+export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];
 export const buildDemo: DemoBuilder = demoWorld;

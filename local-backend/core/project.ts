@@ -246,6 +246,7 @@ export class Project {
       auth,
       baseUrl: this.baseUrl,
       now: () => this.now(),
+      removeObject: (bucket: string, path: string) => this.removeObject(bucket, path),
       storedObject: (bucket: string, path: string) => {
         const obj = this.objects.get(`${bucket}/${path}`);
         return obj
@@ -323,6 +324,18 @@ export class Project {
     this.objects.set(`${bucket}/${path}`, stored);
     this.journal?.({ t: 'obj', key: `${bucket}/${path}`, value: savedObject(stored) });
     this.dirty();
+  }
+
+  /** Deletes one stored object; true when there was one. */
+  removeObject(bucket: string, path: string): boolean {
+    const key = `${bucket}/${path}`;
+    const gone = this.objects.delete(key);
+    if (gone) {
+      // Journalled like a write, so a crash before the next snapshot cannot bring the file back.
+      this.journal?.({ t: 'obj', key, value: null });
+      this.dirty();
+    }
+    return gone;
   }
 
   seedContext(): SeedContext {

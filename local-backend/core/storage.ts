@@ -134,6 +134,32 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     return send(call.res, 200, { Id: `${bucket}/${path}`, Key: `${bucket}/${path}` });
   }
 
+  // storage-js `remove(paths)`: DELETE /object/<bucket> with {prefixes}; each path under the caller's folder.
+  if (parts[0] === 'object' && call.method === 'DELETE' && parts.length === 2) {
+    const bucket = parts[1];
+    if (!BUCKETS.includes(bucket))
+      return storageError(call, 404, 'Bucket not found', 'Bucket not found');
+    let prefixes: unknown = null;
+    try {
+      prefixes = (JSON.parse(call.body.toString('utf8') || '{}') as { prefixes?: unknown })
+        .prefixes;
+    } catch {
+      prefixes = null;
+    }
+    if (!Array.isArray(prefixes) || !prefixes.every((p) => typeof p === 'string'))
+      return storageError(call, 400, 'InvalidRequest', 'prefixes must be a list of paths');
+    const me = ctx.me;
+    const own = (p: string) =>
+      ctx.role === 'service_role' || (!!me && p.split('/')[0] === String(me.id));
+    if (!prefixes.every(own)) {
+      return storageError(call, 403, 'Unauthorized', 'new row violates row-level security policy');
+    }
+    const removed = (prefixes as string[])
+      .filter((p) => project.removeObject(bucket, p))
+      .map((p) => ({ name: p, bucket_id: bucket }));
+    return send(call.res, 200, removed);
+  }
+
   if (parts[0] === 'object' && call.method === 'GET') {
     const [, bucket, ...objectPath] = parts;
     const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);

@@ -80,6 +80,8 @@ export type CallContext = {
    * before it expires. The address carries the only key that opens it.
    */
   grantUpload?: (path: string, options?: { maxBytes?: number; ttlMs?: number }) => string;
+  /** Deletes what is stored at a bucket path; true when something was there. */
+  removeObject?(bucket: string, path: string): boolean;
 };
 
 export type StoredObjectInfo = { size: number; contentType: string; createdAt: string };

@@ -1,6 +1,7 @@
 /** The edge functions the stand-in answers. */
 import type { EdgeFunctionDef } from '../core/types';
 import { attachSearch } from './attachSearch';
+import { accountFunctions } from './account';
 import { guestRead } from './guestRead';
 import { placeMap } from './placeMap';
 import { resolvePlace } from './resolvePlace';
@@ -12,4 +13,5 @@ export const edgeFunctions: EdgeFunctionDef[] = [
   resolvePlace,
   attachSearch,
   ...videoFunctions,
+  ...accountFunctions,
 ];

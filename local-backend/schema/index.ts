@@ -1,5 +1,6 @@
 /** Every table of the data model. */
 import type { TableDef } from '../core/types';
+import { accountTables } from './account';
 import { activityTables } from './activity';
 import { lineTables } from './lines';
 import { moderationTables } from './moderation';
@@ -16,4 +17,5 @@ export const tables: TableDef[] = [
   ...moderationTables,
   ...activityTables,
   ...videoTables,
+  ...accountTables,
 ];

@@ -1,4 +1,9 @@
-import { useRoute, type RouteProp } from '@react-navigation/native';
+import {
+  useNavigation,
+  useRoute,
+  type NavigationProp,
+  type RouteProp,
+} from '@react-navigation/native';
 import { useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
@@ -9,7 +14,10 @@ import type { RootStackParamList, YouHubTab } from '@/lib/routes';
 import { useChromeFold } from '@/navigation/useChromeFold';
 import { EditorialTabs } from '@/ui/EditorialTabs';
 import { ListEmptyState } from '@/ui/ListEmptyState';
+import { ActionIcon } from '@/ui/ActionIcon';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { ZezuviderHeaderButton } from '@/ui/ZezuviderHeaderButton';
+import { moderationQueueTotal, useUserCache } from '@/lib/user-cache';
 import { tokens } from '@/ui/theme';
 
 const TABS: { key: YouHubTab; label: string }[] = [
@@ -27,6 +35,8 @@ function tabIndex(tab: unknown): number {
 export function YouHubScreen() {
   useHideStackHeader();
   const route = useRoute<RouteProp<RootStackParamList, 'YouHub'>>();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  const waiting = useUserCache(moderationQueueTotal);
   const { foldT, labelOpacity, onScroll } = useChromeFold();
   const asked = route.params?.tab;
   const fresh = route.params?._n;
@@ -41,7 +51,20 @@ export function YouHubScreen() {
 
   return (
     <View style={styles.page} testID="youHub.screen">
-      <ZezuviderHeader title="You" showBack={false} />
+      <ZezuviderHeader
+        title="You"
+        showBack={false}
+        right={
+          <ZezuviderHeaderButton
+            testID="youHub.settings"
+            onPress={() => navigation.navigate('Settings')}
+            glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
+            badge={waiting}
+            badgeLabel="waiting for review"
+            accessibilityLabel="Settings"
+          />
+        }
+      />
       <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
       {key === 'activity' ? (
         <Animated.ScrollView

@@ -112,3 +112,34 @@ export async function uploadImageFromUri(uri: string): Promise<string> {
   }
   return uploadPhoto(target);
 }
+
+/** The object path of a public address in the photo bucket, or null for any other address. */
+export function photoPathFromUrl(url: string | null | undefined): string | null {
+  if (!url) return null;
+  const marker = `/storage/v1/object/public/${PHOTO_BUCKET}/`;
+  const at = url.indexOf(marker);
+  if (at < 0) return null;
+  try {
+    const path = decodeURIComponent(url.slice(at + marker.length).split(/[?#]/)[0]);
+    return path && !path.split('/').includes('..') ? path : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Deletes a photo the signed-in user uploaded, so its public address stops serving it.
+ * Addresses outside the user's own folder are left alone. Never raises; answers whether
+ * the removal was asked for and accepted.
+ */
+export async function deleteUploadedPhoto(url: string | null | undefined): Promise<boolean> {
+  const path = photoPathFromUrl(url);
+  const userId = userCache.userId;
+  if (!path || !userId || path.split('/')[0] !== userId) return false;
+  try {
+    const { error } = await supabase.storage.from(PHOTO_BUCKET).remove([path]);
+    return !error;
+  } catch {
+    return false;
+  }
+}
