@@ -5,6 +5,7 @@
 import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
+import { betweenRpcs } from './rpc/between';
 import { composeRpcs } from './rpc/compose';
 import { videoSeedOps } from './functions/videos';
 import { feedRpcs } from './rpc/feed';
@@ -25,6 +26,7 @@ export const rpcs: RpcDef[] = [
   ...friendRpcs,
   ...friendAskRpcs,
   ...peopleRpcs,
+  ...betweenRpcs,
   ...composeRpcs,
   ...videoRpcs,
   ...inviteRpcs,
