@@ -348,3 +348,22 @@ export function isRelevantChange(
       return false;
   }
 }
+
+export type AudienceCounts = { mine: number | null; theirs: number | null };
+
+/** How many people each side's posts reach; null when there is no answer to take. */
+export async function fetchAudienceCounts(
+  otherUserId: string,
+  { client = supabase }: { client?: Client } = {},
+): Promise<AudienceCounts | null> {
+  try {
+    const { data, error } = await client.rpc('get_audience_counts', { p_other_id: otherUserId });
+    if (error) return null;
+    const row = (Array.isArray(data) ? data[0] : data) as Record<string, unknown> | null;
+    if (!row || typeof row !== 'object') return null;
+    const num = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : null);
+    return { mine: num(row.mine), theirs: num(row.theirs) };
+  } catch {
+    return null;
+  }
+}
