@@ -622,8 +622,10 @@ export function BetweenThreadPane({
             accessibilityLabel="Invite another friend to see your posts"
             testID="between.proofInvite"
           >
-            <Text style={styles.inviteTitle}>Invite another friend to see your posts.</Text>
-            <Text style={styles.inviteSub}>Their replies will only be seen by you.</Text>
+            <View style={styles.inviteText}>
+              <Text style={styles.inviteTitle}>Invite another friend to see your posts.</Text>
+              <Text style={styles.inviteSub}>Their replies will only be seen by you.</Text>
+            </View>
           </PersonRowCard>
         );
       case 'post': {
@@ -868,6 +870,7 @@ const styles = StyleSheet.create({
   quoteText: { fontSize: 13, lineHeight: 18, color: tokens.inkSoft },
   quiet: { fontStyle: 'italic', color: tokens.mute },
   onAccent: { color: tokens.cream },
+  inviteText: { flex: 1 },
   inviteTitle: { fontSize: 15, color: tokens.ink, fontFamily: 'Inter_600SemiBold' },
   inviteSub: { fontSize: 13, color: tokens.mute, marginTop: 2 },
 });
