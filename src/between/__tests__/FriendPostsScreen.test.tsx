@@ -141,3 +141,17 @@ it('lands on a given post: the list stays covered, then is revealed', async () =
   });
   expect(screen.getByText('the landing post')).toBeTruthy();
 }, 30000);
+
+it('gives up on a post it cannot find and shows the list at the newest end', async () => {
+  await backend.seed<Seeded>('post', { authorId: ann, body: 'only post', minutesAgo: 60 });
+  await openPage({
+    userId: ann,
+    name: 'Ann Lee',
+    landOnPostId: '00000000-0000-4000-8000-000000000000',
+  });
+  await screen.findAllByText('only post', {}, { timeout: 8000 });
+  // Neither lens has more to load, so the cover lifts without waiting for the fallback.
+  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull(), {
+    timeout: 2000,
+  });
+}, 30000);

@@ -7,7 +7,7 @@ import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import type { BetweenLine } from '../betweenData';
-import { PROOF_FLAG, useInviteProofOffer } from '../composerAids';
+import { PROOF_FLAG, useBubbleEdit, useInviteProofOffer } from '../composerAids';
 import { PostStack, useJumpToLatest } from '../PostStack';
 
 type Seeded = { id: string };
@@ -101,7 +101,7 @@ describe('the invite offer after a first response', () => {
 
   it('shows once and saves the marker into the preferences it read', async () => {
     await backend.rpcAs('set_my_notif_prefs', { p_prefs: { quiet_hours: true } }, me);
-    const { result, rerender } = renderHook(({ rows }) => useInviteProofOffer(rows), {
+    const { result, rerender } = renderHook(({ rows }: { rows: BetweenLine[] }) => useInviteProofOffer(rows), {
       initialProps: { rows: [] as BetweenLine[] },
     });
     await act(() => sleep(100));
@@ -131,5 +131,69 @@ describe('the invite offer after a first response', () => {
     await act(() => sleep(150));
     expect(result.current).toBe(false);
     expect(await settled('set_my_notif_prefs')).toEqual([]);
+  });
+});
+
+describe('editing one’s own line', () => {
+  function setup(edit = jest.fn(async () => ({ error: null as unknown }))) {
+    let draft = 'half-typed';
+    const sendingRef = { current: false };
+    const hook = renderHook(() =>
+      useBubbleEdit({
+        getDraft: () => draft,
+        setDraft: (t) => {
+          draft = t;
+        },
+        sendingRef,
+        setSending: () => {},
+        editFn: edit,
+        deleteFn: async () => ({ error: null }),
+        focusInput: () => {},
+      }),
+    );
+    return { hook, edit, draft: () => draft, type: (t: string) => (draft = t) };
+  }
+  const twoPhotos = {
+    message_id: 'l1',
+    body: 'words',
+    image_urls: ['a', 'b'],
+    is_mine: true,
+  } as BetweenLine;
+
+  it('sends the remaining photos only when one was removed, and restores the earlier draft', async () => {
+    const { hook, edit, draft, type } = setup();
+    act(() => hook.result.current.beginEdit(twoPhotos));
+    expect(draft()).toBe('words');
+    act(() => hook.result.current.removePhoto(0));
+    type('new words');
+    await act(() => hook.result.current.save());
+    expect(edit).toHaveBeenLastCalledWith('l1', 'new words', ['b']);
+    expect(draft()).toBe('half-typed');
+    expect(hook.result.current.editing).toBeNull();
+
+    act(() => hook.result.current.beginEdit(twoPhotos));
+    type('only words');
+    await act(() => hook.result.current.save());
+    expect(edit).toHaveBeenLastCalledWith('l1', 'only words', null);
+  });
+
+  it('a second edit keeps the draft from before the first; an emptied line cannot be saved', async () => {
+    const { hook, edit, draft, type } = setup();
+    act(() => hook.result.current.beginEdit(twoPhotos));
+    act(() => hook.result.current.beginEdit({ ...twoPhotos, message_id: 'l2', image_urls: ['x'] }));
+    act(() => hook.result.current.removePhoto(0));
+    type('   ');
+    expect(hook.result.current.canSave(draft(), false)).toBe(false);
+    await act(() => hook.result.current.save());
+    expect(edit).not.toHaveBeenCalled();
+    act(() => hook.result.current.cancel());
+    expect(draft()).toBe('half-typed');
+  });
+
+  it('stays in editing when the save fails', async () => {
+    const { hook } = setup(jest.fn(async () => ({ error: new Error('no') as unknown })));
+    act(() => hook.result.current.beginEdit(twoPhotos));
+    await act(() => hook.result.current.save());
+    expect(hook.result.current.editing?.messageId).toBe('l1');
   });
 });
