@@ -155,3 +155,28 @@ it('gives up on a post it cannot find and shows the list at the newest end', asy
     timeout: 2000,
   });
 }, 30000);
+
+it('reused for another friend, leaves the first and starts the composer over', async () => {
+  const bo = (
+    await backend.seed<Seeded>('user', { phone: `+1555079${seq}001`, realName: 'Bo Bell' })
+  ).id;
+  await backend.seed('friends', { a: me, b: bo });
+  await backend.seed('post', { authorId: ann, body: 'ann post', minutesAgo: 60 });
+  await backend.seed('post', { authorId: bo, body: 'bo post', minutesAgo: 60 });
+  await openPage({ userId: ann, name: 'Ann Lee' });
+  await screen.findByText('ann post', {}, { timeout: 8000 });
+  fireEvent.changeText(screen.getByTestId('composer.input'), 'for ann only');
+  act(() => navigationRef.setParams({ userId: bo, name: 'Bo Bell' } as never));
+  await screen.findByText('bo post', {}, { timeout: 8000 });
+  expect(screen.queryByText('ann post')).toBeNull();
+  expect(screen.getByTestId('composer.input').props.value).toBe('');
+  await waitFor(
+    async () =>
+      expect(
+        (await finished('mark_person_seen')).some(
+          (c) => (c.args as { p_author_id: string }).p_author_id === ann,
+        ),
+      ).toBe(true),
+    { timeout: 5000 },
+  );
+}, 30000);

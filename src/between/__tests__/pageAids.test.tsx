@@ -101,9 +101,12 @@ describe('the invite offer after a first response', () => {
 
   it('shows once and saves the marker into the preferences it read', async () => {
     await backend.rpcAs('set_my_notif_prefs', { p_prefs: { quiet_hours: true } }, me);
-    const { result, rerender } = renderHook(({ rows }: { rows: BetweenLine[] }) => useInviteProofOffer(rows), {
-      initialProps: { rows: [] as BetweenLine[] },
-    });
+    const { result, rerender } = renderHook(
+      ({ rows }: { rows: BetweenLine[] }) => useInviteProofOffer(rows),
+      {
+        initialProps: { rows: [] as BetweenLine[] },
+      },
+    );
     await act(() => sleep(100));
     expect(result.current).toBe(false);
     rerender({ rows: response.slice(0, 1) });
