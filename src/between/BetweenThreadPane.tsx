@@ -607,7 +607,7 @@ export function BetweenThreadPane({
     [],
   );
 
-  const renderItem = ({ item, index }: ListRenderItemInfo<PaneItem>) => {
+  const renderItem = ({ item }: ListRenderItemInfo<PaneItem>) => {
     switch (item.type) {
       case 'day':
         return <DayBreak label={item.label} />;
@@ -649,7 +649,7 @@ export function BetweenThreadPane({
               <FeedRow
                 post={post}
                 isOwn={own}
-                first={index === 0}
+                first
                 audience={audience}
                 letterhead
                 noSlot

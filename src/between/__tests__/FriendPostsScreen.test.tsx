@@ -180,3 +180,54 @@ it('reused for another friend, leaves the first and starts the composer over', a
     { timeout: 5000 },
   );
 }, 30000);
+
+it("reacts to the friend's post and line, and aims at her post through the palette", async () => {
+  const hers = await backend.seed<Seeded>('post', {
+    authorId: ann,
+    body: 'her post',
+    minutesAgo: 90,
+  });
+  await backend.seed('post', { authorId: me, body: 'my newer post', minutesAgo: 60 });
+  const theLine = await backend.seed<Seeded>('line', {
+    postId: hers.id,
+    fromId: ann,
+    toId: me,
+    body: 'her line',
+    minutesAgo: 80,
+  });
+  await openPage({ userId: ann, name: 'Ann Lee' });
+  await screen.findByText('her line', {}, { timeout: 8000 });
+
+  // Her line: the palette, a thumbs up, and the chip after the reload.
+  fireEvent(screen.getByTestId(`bubble.press.${theLine.id}`), 'longPress', {
+    nativeEvent: { pageX: 50, pageY: 400 },
+  });
+  fireEvent.press(await screen.findByLabelText('React \u{1F44D}'));
+  await screen.findByTestId('chip.mine', {}, { timeout: 5000 });
+  const reactions = await backend.rows<{ dm_message_id: string; emoji: string }>('reactions');
+  expect(reactions.filter((r) => r.dm_message_id === theLine.id).map((r) => r.emoji)).toEqual([
+    '\u{1F44D}',
+  ]);
+
+  // Her post: Reply in the palette aims the composer at it; ✕ lets the newest post decide again.
+  const rows = screen.getAllByTestId('post.row');
+  const herRow = rows.find((r) =>
+    screen.queryAllByText('her post').some((t) => r === t || isInside(t, r)),
+  );
+  fireEvent(herRow!, 'longPress', { nativeEvent: { pageX: 50, pageY: 300 } });
+  fireEvent.press(await screen.findByLabelText('Reply to this post'));
+  const bar = await screen.findByTestId('composer.aimBar');
+  expect(bar).toBeTruthy();
+  expect(screen.getByText(/ON ANN'S POST/)).toBeTruthy();
+  fireEvent.press(screen.getByLabelText('Stop responding to this post'));
+  expect(screen.queryByTestId('composer.aimBar')).toBeNull();
+}, 30000);
+
+function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
+  let at = node.parent as { parent: unknown } | null;
+  while (at) {
+    if (at === ancestor) return true;
+    at = at.parent as { parent: unknown } | null;
+  }
+  return false;
+}
