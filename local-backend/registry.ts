@@ -6,6 +6,7 @@ import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './c
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { attachmentRpcs } from './rpc/attachments';
+import { betweenRpcs } from './rpc/between';
 import { composeRpcs } from './rpc/compose';
 import { videoSeedOps } from './functions/videos';
 import { accountSeedOps } from './functions/account';
@@ -29,6 +30,7 @@ export const rpcs: RpcDef[] = [
   ...friendRpcs,
   ...friendAskRpcs,
   ...peopleRpcs,
+  ...betweenRpcs,
   ...composeRpcs,
   ...videoRpcs,
   ...inviteRpcs,

@@ -17,6 +17,8 @@ export type MySettings = {
    * stored preferences.
    */
   notifPrefsRead: boolean;
+  /** A settings row came back; without one every field is a default. */
+  found: boolean;
   error: Error | null;
 };
 
@@ -30,11 +32,15 @@ function isRecord(value: unknown): value is Record<string, unknown> {
 export async function getMySettings({ client = supabase }: Options = {}): Promise<MySettings> {
   let row: Record<string, unknown> = {};
   let error: Error | null = null;
+  let found = false;
   try {
     const answer = await client.rpc('get_my_settings');
     error = answer.error ?? null;
     const data = Array.isArray(answer.data) ? answer.data[0] : answer.data;
-    if (isRecord(data)) row = data;
+    if (isRecord(data)) {
+      row = data;
+      found = true;
+    }
   } catch (e) {
     error = e instanceof Error ? e : new Error(String(e));
   }
@@ -44,6 +50,7 @@ export async function getMySettings({ client = supabase }: Options = {}): Promis
     discoverable: row.discoverable_via_contacts == null ? true : !!row.discoverable_via_contacts,
     allowSharesFrom: row.allow_shares_from ?? null,
     notifPrefsRead: error == null && isRecord(row.notif_prefs),
+    found,
     error,
   };
 }

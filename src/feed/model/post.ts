@@ -156,3 +156,15 @@ export function stripDeletedRows<T>(rows: T): T {
   if (!Array.isArray(rows)) return rows;
   return rows.filter((r) => !isDeletedRow(r as RawRow)) as T;
 }
+
+/**
+ * Whether a post is the viewer's own. A post that names no author is not: treating it as
+ * one's own would offer edit and delete on someone else's words.
+ */
+export function isOwnPost(
+  post: { author_id?: string | null } | null | undefined,
+  me: string | null | undefined,
+): boolean {
+  const author = post?.author_id;
+  return !!author && !!me && author === me;
+}
