@@ -6,6 +6,7 @@ import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './c
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { composeRpcs } from './rpc/compose';
+import { contactRpcs } from './rpc/contacts';
 import { videoSeedOps } from './functions/videos';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
@@ -29,6 +30,7 @@ export const rpcs: RpcDef[] = [
   ...videoRpcs,
   ...inviteRpcs,
   ...moderationRpcs,
+  ...contactRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
