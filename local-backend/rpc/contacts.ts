@@ -54,7 +54,8 @@ function storeMyContactHashes(ctx: CallContext, args: Args) {
   const digests = new Set(digestListArg(args, 'p_hashes'));
   ctx.db.delete('contact_hashes', (h) => h.user_id === me);
   const at = nowText(ctx);
-  for (const hash of digests) ctx.db.insert('contact_hashes', { user_id: me, hash, created_at: at });
+  for (const hash of digests)
+    ctx.db.insert('contact_hashes', { user_id: me, hash, created_at: at });
   return null;
 }
 
@@ -140,7 +141,9 @@ export const contactRpcs: RpcDef[] = [
     settingsPatch(ctx, requireMe(ctx), { feed_scope: textArg(args, 'p_scope', { max: 40 }) }),
   ),
   rpc('set_my_allow_shares_from', ['p_value'], (ctx, args) =>
-    settingsPatch(ctx, requireMe(ctx), { allow_shares_from: textArg(args, 'p_value', { max: 40 }) }),
+    settingsPatch(ctx, requireMe(ctx), {
+      allow_shares_from: textArg(args, 'p_value', { max: 40 }),
+    }),
   ),
   rpc('my_pending_invite_exists', [], myPendingInviteExists),
 ];

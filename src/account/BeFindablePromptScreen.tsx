@@ -98,18 +98,15 @@ export function BeFindablePromptScreen() {
   return (
     <View style={styles.page} testID="beFindable.screen">
       <ZezuviderHeader title="Add phone" />
-      <KeyboardAvoidingView
-        style={styles.page}
-        behavior="padding"
-      >
+      <KeyboardAvoidingView style={styles.page} behavior="padding">
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
           <View style={styles.medallion}>
             <Text style={styles.medallionText}>📱</Text>
           </View>
           <Text style={styles.title}>Be findable too?</Text>
           <Text style={styles.lead}>
-            Friends can find you in their contacts when they go through their address book. Add
-            your phone to make that work.
+            Friends can find you in their contacts when they go through their address book. Add your
+            phone to make that work.
           </Text>
           <View style={styles.row}>
             <Text style={styles.dial}>+1</Text>

@@ -27,9 +27,7 @@ import { captureAnonHandoff, stashSignInFlags } from './signInHandoff';
 export { PENDING_OAUTH_NAME_KEY } from './handoffs';
 
 export type IdentityResult =
-  | { ok: true }
-  | { ok: false; cancelled: true }
-  | { ok: false; message: string };
+  { ok: true } | { ok: false; cancelled: true } | { ok: false; message: string };
 
 const APPLE_MISSING = "Apple sign-in isn't available on this version.";
 const GOOGLE_MISSING = "Google sign-in isn't available on this version.";
@@ -108,9 +106,15 @@ const codeOf = (e: unknown) =>
   e && typeof e === 'object' ? (e as { code?: unknown }).code : undefined;
 
 const joinName = (...parts: (string | null | undefined)[]) =>
-  parts.filter((p) => typeof p === 'string' && p.trim()).join(' ').trim();
+  parts
+    .filter((p) => typeof p === 'string' && p.trim())
+    .join(' ')
+    .trim();
 
-async function swapAfterSignIn(orphan: Awaited<ReturnType<typeof captureAnonHandoff>>, name: string) {
+async function swapAfterSignIn(
+  orphan: Awaited<ReturnType<typeof captureAnonHandoff>>,
+  name: string,
+) {
   await stashSignInFlags({ orphan, pendingName: name || null, inviteCode: null });
   const reinit = rootSlots.__oblenPostAuthSwapReinit;
   if (typeof reinit === 'function') reinit();

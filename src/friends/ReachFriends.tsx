@@ -266,7 +266,9 @@ export function ReachFriends({ visible, onClose }: { visible: boolean; onClose: 
         <View style={styles.cardHead}>
           <StepDot done />
           <Text style={styles.cardTitle}>
-            {count === 1 ? '1 person you know is on Oblen' : `${count} people you know are on Oblen`}
+            {count === 1
+              ? '1 person you know is on Oblen'
+              : `${count} people you know are on Oblen`}
           </Text>
         </View>
         {showAll ? <ScrollView style={styles.list}>{list}</ScrollView> : list}
@@ -288,7 +290,11 @@ export function ReachFriends({ visible, onClose }: { visible: boolean; onClose: 
   };
 
   return (
-    <DrawerLayer drawer={drawer} style={[styles.sheet, sheetBottomPad(insets)]} testID="reach.sheet">
+    <DrawerLayer
+      drawer={drawer}
+      style={[styles.sheet, sheetBottomPad(insets)]}
+      testID="reach.sheet"
+    >
       {step === 'here' ? (
         <View testID="reach.here">
           <Text style={styles.title}>These friends are here</Text>

@@ -90,7 +90,8 @@ export function matchRelationLine(direction: MatchDirection | string | null | un
 }
 
 export function scanOutcomeToast(count: number): string {
-  if (!(count > 0)) return 'No one you know is on Oblen yet. New joiners will appear here in Friends.';
+  if (!(count > 0))
+    return 'No one you know is on Oblen yet. New joiners will appear here in Friends.';
   const one = count === 1;
   return `${count} ${one ? 'person' : 'people'} you know ${one ? 'is' : 'are'} on Oblen and you're not sharing with them yet. They're under PEOPLE YOU KNOW.`;
 }

@@ -55,7 +55,9 @@ export async function setNotifPrefs(
   }
 }
 
-async function errorOf(run: () => PromiseLike<{ error: unknown }>): Promise<{ error: Error | null }> {
+async function errorOf(
+  run: () => PromiseLike<{ error: unknown }>,
+): Promise<{ error: Error | null }> {
   try {
     const { error } = await run();
     return { error: error ? asError(error) : null };
