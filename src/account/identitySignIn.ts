@@ -176,11 +176,10 @@ function googleFailure(
 
 export async function signInWithGoogle(): Promise<IdentityResult> {
   if (!googleModule() || !GOOGLE_WEB_CLIENT_ID) return { ok: false, message: GOOGLE_MISSING };
-  let codes: GoogleIdentityService['statusCodes'] | undefined;
+  const codes = googleModule()?.statusCodes;
   try {
     const ready = await readyGoogle();
     if (!ready) return { ok: false, message: GOOGLE_MISSING };
-    codes = ready.statusCodes;
     const result = await googleToken(ready, true);
     if (result.type === 'cancelled') return { ok: false, cancelled: true };
     if (!result.idToken) throw new Error('no id token');
@@ -224,11 +223,10 @@ export async function connectApple(): Promise<IdentityResult> {
 
 export async function connectGoogle(): Promise<IdentityResult> {
   if (!googleModule() || !GOOGLE_WEB_CLIENT_ID) return { ok: false, message: GOOGLE_MISSING };
-  let codes: GoogleIdentityService['statusCodes'] | undefined;
+  const codes = googleModule()?.statusCodes;
   try {
     const ready = await readyGoogle();
     if (!ready) return { ok: false, message: GOOGLE_MISSING };
-    codes = ready.statusCodes;
     const result = await googleToken(ready, false);
     if (result.type === 'cancelled') return { ok: false, cancelled: true };
     if (!result.idToken) throw new Error('no id token');
