@@ -8,6 +8,7 @@ import { edgeFunctions } from './functions';
 import { attachmentRpcs } from './rpc/attachments';
 import { betweenRpcs } from './rpc/between';
 import { composeRpcs } from './rpc/compose';
+import { contactRpcs } from './rpc/contacts';
 import { videoSeedOps } from './functions/videos';
 import { accountSeedOps } from './functions/account';
 import { feedRpcs } from './rpc/feed';
@@ -38,6 +39,7 @@ export const rpcs: RpcDef[] = [
   ...placeRpcs,
   ...attachmentRpcs,
   ...settingsRpcs,
+  ...contactRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];

@@ -1,6 +1,7 @@
 /** The account settings the app reads and the notification preferences it writes back whole. */
 import type { SupabaseClient } from '@supabase/supabase-js';
 
+import { asError } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
 
 /** Notification preferences, plus the one-time markers other screens leave in them. */
@@ -66,4 +67,31 @@ export async function setNotifPrefs(
   } catch (e) {
     return { error: e instanceof Error ? e : new Error(String(e)) };
   }
+}
+
+async function errorOf(
+  run: () => PromiseLike<{ error: unknown }>,
+): Promise<{ error: Error | null }> {
+  try {
+    const { error } = await run();
+    return { error: error ? asError(error) : null };
+  } catch (e) {
+    return { error: asError(e) };
+  }
+}
+
+/** Replaces the stored contact digests; an empty list clears them. */
+export function storeContactHashes(
+  hashes: readonly string[] | null | undefined,
+  { client = supabase }: Options = {},
+): Promise<{ error: Error | null }> {
+  return errorOf(() => client.rpc('store_my_contact_hashes', { p_hashes: hashes ?? [] }));
+}
+
+export function setFeedScope(scope: string, { client = supabase }: Options = {}) {
+  return errorOf(() => client.rpc('set_my_feed_scope', { p_scope: scope }));
+}
+
+export function setAllowSharesFrom(value: string | null, { client = supabase }: Options = {}) {
+  return errorOf(() => client.rpc('set_my_allow_shares_from', { p_value: value }));
 }

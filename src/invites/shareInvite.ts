@@ -69,8 +69,9 @@ export async function shareInvite(
     const source = typeof given.source === 'string' && given.source ? given.source : undefined;
     if (!(await ensureNameImperative())) return false;
     const code = inviteCode ?? (await fetchMyInviteCode());
+    let outcome: 'shared' | 'dismissed';
     try {
-      await shareText({
+      outcome = await shareText({
         message: buildInviteMessage(code, userCache.pseudonym),
         title: SHARE_TITLE,
         dialogTitle: SHARE_TITLE,
@@ -83,6 +84,8 @@ export async function shareInvite(
       });
       return false;
     }
+    // A sheet closed without sending leaves no invitation out.
+    if (outcome === 'dismissed') return false;
     markInviteOut(source);
     recordShare();
     return 'shared';

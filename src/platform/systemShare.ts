@@ -10,9 +10,16 @@ export type ShareTextInput = {
 };
 
 /**
- * Opens the system share sheet with a text. Resolves when the sheet closes,
- * whether or not the person sent it; rejects when the sheet cannot be opened.
+ * Opens the system share sheet with a text. Resolves when the sheet closes:
+ * "dismissed" where the platform reports that the person closed it without
+ * sending (Android never does), else "shared"; rejects when it cannot open.
  */
-export async function shareText({ message, title, dialogTitle, subject }: ShareTextInput) {
-  await Share.share({ message, title }, { dialogTitle, subject });
+export async function shareText({
+  message,
+  title,
+  dialogTitle,
+  subject,
+}: ShareTextInput): Promise<'shared' | 'dismissed'> {
+  const result = await Share.share({ message, title }, { dialogTitle, subject });
+  return result && result.action === Share.dismissedAction ? 'dismissed' : 'shared';
 }

@@ -35,7 +35,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
-  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'dismissedAction' });
+  share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   ensureName = jest.spyOn(nameSheet, 'ensureNameImperative').mockResolvedValue(true);
   await keyValueStore.removeItem(INVITE_OUT_KEY);
   await backend.clearCalls();
@@ -51,7 +51,7 @@ afterAll(async () => {
 });
 
 describe('shareInvite', () => {
-  it('shares a freshly minted code under the username, and records even a dismissed sheet', async () => {
+  it('shares a freshly minted code under the username and records the share', async () => {
     expect(await shareInvite({ source: 'onboarding' })).toBe('shared');
     const [content, options] = share.mock.calls[0];
     const code = /-([0-9A-Z]{10})$/.exec(content.message)?.[1];
@@ -132,8 +132,20 @@ describe('shareInvite', () => {
     close({ action: 'sharedAction' });
     expect(await first).toBe('shared');
     expect(share).toHaveBeenCalledTimes(1);
-    share.mockResolvedValue({ action: 'dismissedAction' });
+    share.mockResolvedValue({ action: 'sharedAction' });
     expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe('shared');
+  });
+
+  it('leaves no invitation out when the platform reports the sheet was dismissed', async () => {
+    share.mockResolvedValue({ action: 'dismissedAction' });
+    expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe(false);
+    expect(await keyValueStore.getItem(INVITE_OUT_KEY)).toBeNull();
+    // Nothing trails behind the answer either: a later share's calls are the only ones.
+    share.mockResolvedValue({ action: 'sharedAction' });
+    expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe('shared');
+    await recorded('record_invite_share');
+    expect((await names()).filter((n) => n === 'record_invite_share')).toHaveLength(1);
+    expect((await names()).filter((n) => n === 'log_funnel_event')).toHaveLength(1);
   });
 
   it('reports a share sheet that cannot open and records nothing', async () => {
