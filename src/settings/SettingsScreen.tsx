@@ -25,8 +25,6 @@ import { useHideStackHeader } from '@/ui/RoutePage';
 import { face, tokens } from '@/ui/theme';
 import { showToastImperative, toastOnThisScreen } from '@/ui/toast';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
-import { checkAccount } from './accountCheck';
-import { cancelDeletion, onPhotoRow, onResetInviteLink, submitEmailEntry } from './accountActions';
 import {
   contactsDeniedCopy,
   fetchReverseMatches,
@@ -34,7 +32,9 @@ import {
   scanOutcomeToast,
   useContactMatches,
   useDiscoverable,
-} from './contactSwitches';
+} from '@/friends/contactMatches';
+import { checkAccount } from './accountCheck';
+import { cancelDeletion, onPhotoRow, onResetInviteLink, submitEmailEntry } from './accountActions';
 import { DeleteAccountModal } from './DeleteAccountModal';
 import { EmailChangeModal } from './EmailChangeModal';
 import { onLogOut } from './logOut';
@@ -263,13 +263,8 @@ export function SettingsScreen() {
       toast(contactsDeniedCopy());
       return;
     }
-    let reverse: Awaited<ReturnType<typeof fetchReverseMatches>> = [];
-    try {
-      reverse = await fetchReverseMatches();
-    } catch {
-      reverse = [];
-    }
-    toast(scanOutcomeToast(freshMatchCount([...result.matches, ...reverse])));
+    const reverse = await fetchReverseMatches();
+    toast(scanOutcomeToast(freshMatchCount(result.matches, reverse.matches)));
   };
 
   const onFindMe = async (next: boolean) => {
@@ -359,7 +354,8 @@ export function SettingsScreen() {
     cancelling,
     simulating,
     contactsEnabled: contacts.enabled,
-    discoverable: discover.discoverable,
+    // Unknown (a failed read) draws as off; the switch still offers to turn it on.
+    discoverable: discover.discoverable === true,
   });
 
   const renderRow = (row: RowModel, last: boolean) => {
