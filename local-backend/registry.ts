@@ -12,6 +12,7 @@ import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
+import { onboardingRpcs, onboardingSeedOps } from './rpc/onboarding';
 import { peopleRpcs } from './rpc/people';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
@@ -29,7 +30,8 @@ export const rpcs: RpcDef[] = [
   ...videoRpcs,
   ...inviteRpcs,
   ...moderationRpcs,
+  ...onboardingRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
+export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...onboardingSeedOps];
 export const buildDemo: DemoBuilder = demoWorld;
