@@ -140,11 +140,7 @@ function Button({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[
-        stepStyles.cta,
-        outlined && styles.outlined,
-        disabled && stepStyles.ctaDisabled,
-      ]}
+      style={[stepStyles.cta, outlined && styles.outlined, disabled && stepStyles.ctaDisabled]}
     >
       <Text style={[stepStyles.ctaText, outlined && styles.outlinedText]}>{label}</Text>
     </Pressable>
@@ -203,7 +199,14 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
   const sendingRef = useRef(false);
   const verifyingRef = useRef(false);
   const mounted = useRef(true);
-  const latest = useRef({ onDone, onPastedInvite, findable, signInPhone, signInCountry, foundNames });
+  const latest = useRef({
+    onDone,
+    onPastedInvite,
+    findable,
+    signInPhone,
+    signInCountry,
+    foundNames,
+  });
   useLayoutEffect(() => {
     latest.current = { onDone, onPastedInvite, findable, signInPhone, signInCountry, foundNames };
   });
@@ -324,7 +327,9 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
         options: { shouldCreateUser: false },
       });
       if (error) {
-        showError(/signup|not allowed|not found/i.test(error.message ?? '') ? NOT_FOUND : SEND_REFUSED);
+        showError(
+          /signup|not allowed|not found/i.test(error.message ?? '') ? NOT_FOUND : SEND_REFUSED,
+        );
       } else if (!resend) {
         setSignInCode('');
         setCodeError(null);
@@ -458,7 +463,11 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               </Text>
               {hasLastSignIn ? (
                 <>
-                  <Button testID="gate.welcome.signIn" label="SIGN IN" onPress={() => setStep('signin')} />
+                  <Button
+                    testID="gate.welcome.signIn"
+                    label="SIGN IN"
+                    onPress={() => setStep('signin')}
+                  />
                   <Button
                     testID="gate.welcome.getStarted"
                     label="GET STARTED"
@@ -537,7 +546,11 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           <Text style={stepStyles.sub}>
             {`We texted a 6-digit code to ${e164For(signInPhone, signInCountry)}.`}
           </Text>
-          <CodeField testID="gate.signinOtp.code" value={signInCode} onChangeText={onSignInCodeChange} />
+          <CodeField
+            testID="gate.signinOtp.code"
+            value={signInCode}
+            onChangeText={onSignInCodeChange}
+          />
           {codeError ? (
             <Text style={stepStyles.error} testID="gate.signinOtp.error">
               {codeError}
@@ -644,7 +657,11 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
         <View testID="gate.otp">
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
-          <CodeField testID="gate.otp.code" value={verifier.otp} onChangeText={verifier.onChangeOtp} />
+          <CodeField
+            testID="gate.otp.code"
+            value={verifier.otp}
+            onChangeText={verifier.onChangeOtp}
+          />
           {verifier.otpError ? (
             <Text style={stepStyles.error} testID="gate.otp.error">
               {verifier.otpError}

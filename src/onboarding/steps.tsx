@@ -360,7 +360,11 @@ function MatchList({
         <MatchRow key={m.user_id} m={m} shared={sharedIds.has(m.user_id)} onShare={onShare} />
       ))}
       {shown.length < people.length ? (
-        <Pressable testID="step.matches.all" accessibilityRole="button" onPress={() => setAll(true)}>
+        <Pressable
+          testID="step.matches.all"
+          accessibilityRole="button"
+          onPress={() => setAll(true)}
+        >
           <Text style={stepStyles.showAll}>{`SHOW ALL ${people.length} ›`}</Text>
         </Pressable>
       ) : null}
@@ -476,7 +480,9 @@ export function ContactsStep({
       <Head
         glyph="📇"
         title={outcome.kind === 'none' ? 'No one you know is here yet.' : 'Contacts are off.'}
-        sub={outcome.kind === 'none' ? 'New joiners will show up in Friends.' : contactsDeniedCopy()}
+        sub={
+          outcome.kind === 'none' ? 'New joiners will show up in Friends.' : contactsDeniedCopy()
+        }
       />
       <Cta testID="step.contacts.next" label="NEXT" onPress={onNext} />
     </View>

@@ -91,7 +91,7 @@ describe('RealNameGate, mode "signup"', () => {
     await screen.findByText('Where should your daily roundup go?');
     fireEvent.press(screen.getByText('Skip'));
 
-    await screen.findByText("One person you know\nis already here.");
+    await screen.findByText('One person you know\nis already here.');
     expect(screen.getByText('Rosa Diaz')).toBeTruthy();
     fireEvent.press(screen.getByTestId('step.connect.next'));
     await screen.findByText('INVITE A FRIEND');

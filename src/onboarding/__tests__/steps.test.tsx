@@ -4,7 +4,14 @@ import type { ContactMatch } from '@/friends/contactMatches';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
 import { testBackend } from '../../../local-backend/testing';
-import { ConnectStep, ContactsStep, countWord, EmailAsk, loadReverseMatches, NameAsk } from '../steps';
+import {
+  ConnectStep,
+  ContactsStep,
+  countWord,
+  EmailAsk,
+  loadReverseMatches,
+  NameAsk,
+} from '../steps';
 
 jest.mock('@/platform/errorReporter');
 
@@ -49,9 +56,9 @@ describe('loadReverseMatches', () => {
   it('gives up after 4000 ms with an empty list, and the late answer changes nothing', async () => {
     jest.useFakeTimers();
     let answer: (v: { data: unknown; error: null }) => void = () => {};
-    const spy = jest.spyOn(supabase, 'rpc').mockImplementation(
-      () => new Promise((resolve) => (answer = resolve)) as never,
-    );
+    const spy = jest
+      .spyOn(supabase, 'rpc')
+      .mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never);
     const result = loadReverseMatches();
     await act(async () => {
       jest.advanceTimersByTime(4000);
@@ -99,7 +106,9 @@ describe('EmailAsk', () => {
     const { unmount } = render(<EmailAsk onDone={onDone} />);
     fireEvent.changeText(screen.getByTestId('step.email.field'), 'ann@example');
     fireEvent.press(screen.getByTestId('step.email.save'));
-    expect(screen.getByText('That address looks incomplete — check it and try again.')).toBeTruthy();
+    expect(
+      screen.getByText('That address looks incomplete — check it and try again.'),
+    ).toBeTruthy();
     fireEvent.changeText(screen.getByTestId('step.email.field'), ' ann@example.com ');
     fireEvent.press(screen.getByTestId('step.email.save'));
     await waitFor(() => expect(onDone).toHaveBeenCalledWith('ann@example.com'));
@@ -120,12 +129,21 @@ describe('ContactsStep', () => {
   it('with every match already shown: "none", contacts_granted with found 0, onFound([])', async () => {
     const onFound = jest.fn();
     const enable = jest.fn(async () => ({ ok: true, matches: [match('u1'), match('u2')] }));
-    render(<ContactsStep cm={{ enable }} alreadyShown={['u1', 'u2']} onNext={jest.fn()} onFound={onFound} />);
+    render(
+      <ContactsStep
+        cm={{ enable }}
+        alreadyShown={['u1', 'u2']}
+        onNext={jest.fn()}
+        onFound={onFound}
+      />,
+    );
     fireEvent.press(screen.getByTestId('step.contacts.check'));
     await screen.findByText('No one you know is here yet.');
     expect(onFound).toHaveBeenCalledWith([]);
     await waitFor(async () => {
-      const events = (await backend.calls({ kind: 'rpc', name: 'log_funnel_event' })).map((c) => c.args);
+      const events = (await backend.calls({ kind: 'rpc', name: 'log_funnel_event' })).map(
+        (c) => c.args,
+      );
       expect(events).toContainEqual({ p_event: 'contacts_granted', p_props: { found: 0 } });
     });
   });
