@@ -4,7 +4,7 @@ import { passGateToName } from '../steps';
 const LONG = { timeout: 20000 };
 
 export const journey: Journey = {
-  name: 'a failed save shows a toast that can be dismissed, and the You hub draws its header and empty state',
+  name: 'a failed name save says so in the gate, a failed share shows a toast that can be dismissed, and the You hub draws its header and empty state',
   async run({ page, appUrl, screenshot }) {
     await page.goto(appUrl);
     await passGateToName(page);
