@@ -4,12 +4,16 @@ import { LAST_SIGN_IN_KEY, ORPHAN_ANON_KEY } from '@/account/handoffs';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { reloadApp } from '@/platform/appReload';
+import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { testBackend } from '../../../local-backend/testing';
 import { RealNameGate } from '../RealNameGate';
 
 jest.mock('@/platform/errorReporter');
 jest.mock('@/platform/appReload', () => ({ reloadApp: jest.fn(async () => {}) }));
+jest.mock('@/platform/clipboard', () => ({
+  clipboard: { canRead: true, readText: jest.fn(async () => ''), writeText: jest.fn() },
+}));
 
 const backend = testBackend();
 let seq = 0;
@@ -51,6 +55,27 @@ afterAll(async () => {
 });
 
 describe('RealNameGate, mode "signup"', () => {
+  // The first clipboard claim of this process is this test's.
+  it("hands another person's invite link on the clipboard on at once, and closes the looks", async () => {
+    await newcomer();
+    const inviter = await backend.seed<{ id: string }>('user', {
+      phone: '+15555559902',
+      realName: 'Clip Inviter',
+    });
+    const { code } = await backend.seed<{ code: string }>('invite', { inviterId: inviter.id });
+    jest.mocked(clipboard.readText).mockResolvedValueOnce(`see https://oblen.app/i/clip-${code}`);
+    const onPastedInvite = jest.fn();
+    render(
+      <RealNameGate visible mode="signup" onDone={jest.fn()} onPastedInvite={onPastedInvite} />,
+    );
+    await waitFor(() => expect(onPastedInvite).toHaveBeenCalledWith(code));
+    expect(await keyValueStore.getItem('oblen.clipboardInviteDone')).toBe('1');
+    await waitFor(async () => {
+      const [seen] = await backend.calls({ kind: 'rpc', name: 'log_funnel_event' });
+      expect(seen?.args).toEqual({ p_event: 'gate_seen', p_props: { path: 'cold' } });
+    });
+  });
+
   it('walks welcome, invite, contacts, phone, code, name, e-mail and the connect beat to bring-one', async () => {
     const me = await newcomer();
     const digits = nextPhone();
@@ -103,13 +128,12 @@ describe('RealNameGate, mode "signup"', () => {
     );
     const row = users.find((u) => u.id === me.id);
     expect(row).toMatchObject({ real_name: 'Noor Haddad', discoverable: false });
+    // "gate_seen" went out once in this process, with the first gate shown.
     await waitFor(async () =>
       expect(await funnel()).toEqual(
-        expect.arrayContaining(['gate_seen', 'contacts_asked', 'phone_submitted', 'verified']),
+        expect.arrayContaining(['contacts_asked', 'phone_submitted', 'verified', 'connect_shown']),
       ),
     );
-    const [seen] = await backend.calls({ kind: 'rpc', name: 'log_funnel_event' });
-    expect(seen.args).toEqual({ p_event: 'gate_seen', p_props: { path: 'cold' } });
   });
 
   it('offers sign-in first with a stored last sign-in, prefills the number, and hands off on a good code', async () => {
