@@ -13,6 +13,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { launchBrowser, PHONE } from '../e2e/browser';
+import { passNameGate } from '../e2e/steps';
 import { controlClient, type CallRecord } from '../local-backend/testing';
 import { serveStatic } from '../scripts/staticServer';
 
@@ -134,9 +135,7 @@ async function main(): Promise<void> {
       runs.push({ label, wallMs, before, awaited: before.filter((c) => AWAITED.has(c.name)) });
       if (label === 'first start') {
         // Past the name gate, so the reload is a plain returning user.
-        await page.getByTestId('gate.name').fill('Bench User');
-        await page.getByTestId('gate.continue').click();
-        await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 30000 });
+        await passNameGate(page, 'Bench User');
       }
     }
   } finally {

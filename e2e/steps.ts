@@ -28,11 +28,32 @@ export async function signedInAs(
   );
 }
 
-/** From a first start's name gate to the home tabs. */
-export async function passNameGate(page: Page, name: string): Promise<void> {
+/** A fictional number (area code 555) that takes the fixed code, new on every call. */
+export function freshDemoNumber(): string {
+  const rest = String(Date.now() % 1000000).padStart(6, '0');
+  return `555${2 + Math.floor(Math.random() * 8)}${rest}`;
+}
+
+/** From the gate's welcome through the invite and contacts questions, the phone and its code. */
+export async function passGateToName(page: Page, digits = freshDemoNumber()): Promise<void> {
   await page.getByTestId('gate.screen').waitFor(LONG);
-  await page.getByTestId('gate.name').fill(name);
-  await page.getByTestId('gate.continue').click();
+  await page.getByTestId('gate.welcome.getStarted').click(LONG);
+  await page.getByTestId('paste.skip').click(LONG);
+  await page.getByTestId('step.contacts.notNow').click(LONG);
+  await page.getByTestId('phoneField.number').fill(digits);
+  await page.getByTestId('gate.phone.send').click(LONG);
+  await page.getByTestId('gate.otp.code').fill('123456');
+  await page.getByTestId('step.name.field').waitFor(LONG);
+}
+
+/** From a first start's gate to the home tabs: a verified demo number and this real name. */
+export async function passNameGate(page: Page, name: string): Promise<void> {
+  await passGateToName(page);
+  await page.getByTestId('step.name.field').fill(name);
+  await page.getByTestId('step.name.save').click();
+  await page.getByTestId('step.email.skip').click(LONG);
+  // The connect beat finds nobody for a new number and offers the invite.
+  await page.getByTestId('step.bringOne.skip').click(LONG);
   await page.getByTestId('home.screen').waitFor(LONG);
   await page.getByTestId('gate.screen').waitFor({ state: 'detached', timeout: 10000 });
 }

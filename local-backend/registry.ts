@@ -16,6 +16,7 @@ import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
+import { onboardingSeedOps } from './rpc/onboarding';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
 import { settingsRpcs } from './rpc/settings';
@@ -42,5 +43,10 @@ export const rpcs: RpcDef[] = [
   ...contactRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];
+export const seeds: SeedOp[] = [
+  ...seedOps,
+  ...videoSeedOps,
+  ...accountSeedOps,
+  ...onboardingSeedOps,
+];
 export const buildDemo: DemoBuilder = demoWorld;

@@ -1,14 +1,15 @@
 import type { Journey } from '../journey';
+import { passGateToName } from '../steps';
 
 const LONG = { timeout: 20000 };
 
 export const journey: Journey = {
-  name: 'a failed save shows a toast that can be dismissed, and the You hub draws its header and empty state',
+  name: 'a failed name save says so in the gate, a failed share shows a toast that can be dismissed, and the You hub draws its header and empty state',
   async run({ page, appUrl, screenshot }) {
     await page.goto(appUrl);
-    await page.getByTestId('gate.screen').waitFor(LONG);
+    await passGateToName(page);
 
-    // The first attempt to save the name fails on the server.
+    // Saving the name fails on the server once: the step says so and keeps the name.
     await page.route(
       '**/rpc/set_my_real_name',
       (route) =>
@@ -19,12 +20,18 @@ export const journey: Journey = {
         }),
       { times: 1 },
     );
-    await page.getByTestId('gate.name').fill('Uma Kit');
-    await page.getByTestId('gate.continue').click();
+    await page.getByTestId('step.name.field').fill('Uma Kit');
+    await page.getByTestId('step.name.save').click();
+    await page.getByText("Couldn't save your name — try again.").waitFor(LONG);
+    await page.getByTestId('step.name.save').click();
+    await page.getByTestId('step.email.skip').click(LONG);
+
+    // The browser has no share sheet: inviting a friend fails with a toast that can be dismissed.
+    await page.getByTestId('step.bringOne.invite').click(LONG);
     const toast = page.getByTestId('toast');
     await toast.waitFor(LONG);
     const words = await toast.innerText();
-    if (!words.includes("Couldn't save your name — try again.")) {
+    if (!words.includes("Couldn't open the share sheet — try again.")) {
       throw new Error(`unexpected toast: ${words}`);
     }
     await page.waitForTimeout(400); // let it finish sliding in
@@ -32,7 +39,6 @@ export const journey: Journey = {
     await page.getByTestId('toast.dismiss').click();
     await toast.waitFor({ state: 'detached', timeout: 5000 });
 
-    await page.getByTestId('gate.continue').click();
     await page.getByTestId('home.screen').waitFor(LONG);
     await page.getByTestId('toolbar.you').click();
     const hub = page.getByTestId('youHub.screen');

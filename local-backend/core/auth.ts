@@ -2,6 +2,7 @@
 import { normalizeEmail, normalizePhone } from './authStore';
 import { mintSession, sessionJson, userJson } from './authSession';
 import { bearer, parseJson, send } from './http';
+import { recordSignInHandoff } from './signInHandoff';
 import type { Project } from './project';
 import type { Call } from './service';
 import type { AuthUser } from './types';
@@ -320,6 +321,7 @@ function verify(call: Call, body: Record<string, unknown>): void {
       email_confirmed_at: user.email_confirmed_at ?? at,
     });
   }
+  if (type === 'sms' || type === 'email') recordSignInHandoff(project, body, updated ?? user);
   return ok(call, 200, mintSession(project, updated ?? user));
 }
 

@@ -1,5 +1,288 @@
-import { RoutePage } from '@/ui/RoutePage';
+import { useNavigation, useRoute, type RouteProp } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  KeyboardAvoidingView,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
 
-export function SignInScreen() {
-  return <RoutePage title="Sign in" testID="signIn.screen" />;
+import { rootSlots } from '@/lib/root-slots';
+import type { RootStackParamList } from '@/lib/routes';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { useHideStackHeader } from '@/ui/RoutePage';
+import { caps, font, tokens } from '@/ui/theme';
+import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { CountryPhoneField } from './CountryPhoneField';
+import { readLastSignIn } from './handoffs';
+import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible, splitE164 } from './phoneModel';
+import { isUnknownAccountError } from './signIn';
+
+const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+const SEND_FAILED = "Couldn't send the code — check it and try again.";
+
+/** A stored phone that does not split: its digits, less a leading 1 before exactly ten more. */
+function plainDigits(phone: string): string {
+  const digits = phone.replace(/[^0-9]/g, '');
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
 }
+
+/** Sign-in to an existing account by a code sent to its phone or e-mail; never creates one. */
+export function SignInScreen() {
+  useHideStackHeader();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const route = useRoute<RouteProp<RootStackParamList, 'SignIn'>>();
+  const prefillPhone = route.params?.prefillPhone ?? null;
+  const applyInviteCode = route.params?.applyInviteCode ?? null;
+
+  const [method, setMethod] = useState<'phone' | 'email'>('phone');
+  const [emailText, setEmailText] = useState('');
+  const [numberText, setNumberText] = useState(prefillPhone ?? '');
+  const [country, setCountry] = useState<string>(DEFAULT_COUNTRY);
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const sending = useRef(false);
+
+  // A new number handed in replaces the typed one, as it is, unformatted.
+  const [seenPrefill, setSeenPrefill] = useState(prefillPhone);
+  if (seenPrefill !== prefillPhone) {
+    setSeenPrefill(prefillPhone);
+    if (prefillPhone) setNumberText(prefillPhone);
+  }
+
+  useEffect(() => {
+    if (prefillPhone) return;
+    let current = true;
+    readLastSignIn().then((last) => {
+      if (!current || !last) return;
+      if (last.phone) {
+        const { country: split, national } = splitE164(last.phone);
+        if (split && national) {
+          setCountry(split);
+          setNumberText(formatNational(national, split));
+        } else setNumberText(plainDigits(last.phone));
+      }
+      if (last.email) setEmailText(last.email);
+      if (last.email && !last.phone) setMethod('email');
+    });
+    return () => {
+      current = false;
+    };
+  }, [prefillPhone]);
+
+  // Leaving without a real name puts the gate back over the app.
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', () => {
+        if (!userCache.realName) rootSlots.__oblenReArmGate?.();
+      }),
+    [navigation],
+  );
+
+  const address = emailText.trim();
+  const canSend =
+    method === 'email' ? EMAIL_FORM.test(address) : isPhonePossible(numberText, country);
+
+  const send = async () => {
+    if (sending.current || !canSend) return;
+    sending.current = true;
+    setError(null);
+    setBusy(true);
+    const phone = method === 'phone' ? e164For(numberText, country) : null;
+    try {
+      const { error: refused } = await supabase.auth.signInWithOtp(
+        method === 'email'
+          ? { email: address, options: { shouldCreateUser: false } }
+          : { phone: phone ?? '', options: { shouldCreateUser: false } },
+      );
+      if (refused) {
+        setError(
+          isUnknownAccountError(refused.message)
+            ? method === 'email'
+              ? 'No account found — double-check the address.'
+              : 'No account found — double-check the number.'
+            : SEND_FAILED,
+        );
+        return;
+      }
+      navigation.navigate('Verify', {
+        mode: 'signin',
+        method,
+        phone,
+        email: method === 'email' ? address : null,
+        applyInviteCode,
+      });
+    } catch {
+      setError(SEND_FAILED);
+    } finally {
+      sending.current = false;
+      setBusy(false);
+    }
+  };
+
+  return (
+    <View style={styles.page} testID="signIn.screen">
+      <ZezuviderHeader title="Sign in" />
+      <KeyboardAvoidingView behavior="padding" style={styles.fill}>
+        <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+          <View style={styles.medallion}>
+            <Text style={styles.glyph}>🔑</Text>
+          </View>
+          <Text style={styles.title}>Sign in.</Text>
+          <Text style={styles.lead}>
+            {method === 'phone'
+              ? "Use the phone number tied to your existing Oblen account. We'll send a 6-digit code."
+              : "Use the email tied to your existing Oblen account. We'll send a 6-digit code."}
+          </Text>
+          {method === 'phone' ? (
+            <CountryPhoneField
+              country={country}
+              onChangeCountry={(code) => {
+                setCountry(code);
+                setNumberText((held) => formatNational(held, code));
+                setError(null);
+              }}
+              value={numberText}
+              onChangeText={(text) => {
+                setNumberText(formatNational(text, country));
+                setError(null);
+              }}
+            />
+          ) : (
+            <TextInput
+              testID="signIn.email"
+              style={styles.field}
+              value={emailText}
+              onChangeText={(text) => {
+                setEmailText(text);
+                setError(null);
+              }}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              autoComplete="email"
+              autoFocus
+              placeholder="you@example.com"
+              placeholderTextColor={tokens.placeholder}
+            />
+          )}
+          <Pressable
+            testID="signIn.send"
+            accessibilityRole="button"
+            accessibilityLabel={
+              method === 'phone' ? 'Send code to my phone' : 'Send code to my email'
+            }
+            accessibilityState={{ disabled: !canSend || busy, busy }}
+            disabled={!canSend || busy}
+            onPress={() => void send()}
+            style={[styles.cta, (!canSend || busy) && styles.ctaOff]}
+          >
+            {busy ? (
+              <ActivityIndicator color={tokens.card} />
+            ) : (
+              <Text style={styles.ctaText}>Send code</Text>
+            )}
+          </Pressable>
+          <Pressable
+            testID="signIn.switch"
+            accessibilityRole="button"
+            accessibilityLabel={
+              method === 'phone' ? 'Use my email instead' : 'Use my phone number instead'
+            }
+            onPress={() => {
+              setMethod((m) => (m === 'phone' ? 'email' : 'phone'));
+              setError(null);
+            }}
+          >
+            <Text style={styles.switch}>
+              {method === 'phone' ? 'Use my email' : 'Use my phone number'}
+            </Text>
+          </Pressable>
+          {error ? (
+            <Text style={styles.error} testID="signIn.error">
+              {error}
+            </Text>
+          ) : null}
+          <Text style={styles.foot}>
+            Anything you&apos;ve posted on this device while anonymous stays as-is.
+          </Text>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: tokens.cream },
+  fill: { flex: 1 },
+  body: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
+  medallion: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: tokens.accentGhost,
+    borderWidth: 1,
+    borderColor: tokens.accentWashBorder,
+    marginBottom: 16,
+  },
+  glyph: { fontSize: 28 },
+  title: {
+    fontFamily: 'Inter_700Bold',
+    fontSize: 24,
+    color: tokens.ink,
+    textAlign: 'center',
+    marginBottom: 8,
+  },
+  lead: {
+    fontFamily: font.body,
+    fontSize: 15,
+    lineHeight: 22,
+    color: tokens.mute,
+    textAlign: 'center',
+    marginBottom: 20,
+  },
+  field: {
+    backgroundColor: tokens.cream2,
+    borderWidth: 1,
+    borderColor: tokens.rule,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    fontSize: 16,
+    color: tokens.ink,
+    fontFamily: font.body,
+  },
+  cta: {
+    marginTop: 16,
+    backgroundColor: tokens.accentFill,
+    borderRadius: 14,
+    paddingVertical: 15,
+    alignItems: 'center',
+  },
+  ctaOff: { backgroundColor: tokens.cream3 },
+  ctaText: { ...caps.cta, color: tokens.card },
+  switch: { ...caps.action, color: tokens.accent, textAlign: 'center', paddingVertical: 14 },
+  error: {
+    fontFamily: font.labelMed,
+    fontSize: 13,
+    color: tokens.danger,
+    textAlign: 'center',
+    marginTop: 4,
+  },
+  foot: {
+    fontFamily: font.body,
+    fontSize: 12.5,
+    color: tokens.mute,
+    textAlign: 'center',
+    marginTop: 18,
+  },
+});

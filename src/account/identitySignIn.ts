@@ -22,7 +22,7 @@ import {
 } from '@/platform/identityProviders';
 import { otaUpdates } from '@/platform/otaUpdates';
 import { secureRandomBytes } from '@/platform/secureRandom';
-import { captureAnonHandoff, stashSignInFlags } from './signInHandoff';
+import { captureAnonHandoff, stashSignInFlags } from './signIn';
 
 export { PENDING_OAUTH_NAME_KEY } from './handoffs';
 

@@ -32,8 +32,11 @@ export type PhoneVerifyOptions = { onVerified?: () => void | Promise<void>; funn
 
 const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
-/** Sends the digest of a verified number; one retry, then it waits under the pending key. */
-async function registerPhoneHash(e164: string): Promise<void> {
+/**
+ * Sends the digest of a verified number; one retry, then it waits under the
+ * pending key for the next start. The number stays verified either way.
+ */
+export async function registerPhoneHash(e164: string): Promise<void> {
   try {
     const p_hash = hashPhone(e164);
     let { error } = await supabase.rpc('set_my_phone_hash', { p_hash });

@@ -1,6 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 
-import { WEB_ORIGIN } from '@/lib/settings';
+import { EARLIER_WEB_ORIGIN, WEB_APP_ORIGIN, WEB_ORIGIN } from '@/lib/settings';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { CLIPBOARD_DONE_KEY, CLIPBOARD_LOOKS_KEY } from './handoffs';
@@ -12,16 +12,22 @@ export const MAX_LOOKS = 4;
 
 let claim: Promise<boolean> | null = null;
 
+/** Flags of earlier builds: either one counts as a look already used. */
+const OLDER_LOOK_KEYS = ['oblen.clipboardInviteChecked', 'tamsy.clipboardInviteChecked'] as const;
+
 async function firstClaim(): Promise<boolean> {
   try {
-    const [done, looks] = await Promise.all([
+    const [done, looks, older, oldest] = await Promise.all([
       keyValueStore.getItem(CLIPBOARD_DONE_KEY),
       keyValueStore.getItem(CLIPBOARD_LOOKS_KEY),
+      keyValueStore.getItem(OLDER_LOOK_KEYS[0]),
+      keyValueStore.getItem(OLDER_LOOK_KEYS[1]),
     ]);
     if (done) return false;
     const used = Number.parseInt(looks ?? '', 10);
     const count = Number.isFinite(used) ? used : 0;
-    if (count >= MAX_LOOKS) return false;
+    // The older flag is counted but never written into the stored count.
+    if (count + (older || oldest ? 1 : 0) >= MAX_LOOKS) return false;
     await keyValueStore.setItem(CLIPBOARD_LOOKS_KEY, String(count + 1));
     return true;
   } catch {
@@ -47,9 +53,9 @@ export async function closeClipboardLooks(): Promise<void> {
   }
 }
 
-function webHost(): string {
+function hostOf(origin: string): string {
   try {
-    return new URL(WEB_ORIGIN).host;
+    return new URL(origin).host;
   } catch {
     return '';
   }
@@ -61,9 +67,10 @@ function escapeRegExp(text: string): string {
 
 /** The code of an invite link on the product's web domain found anywhere in the text. */
 export function inviteCodeFromClipboard(text: string): string | null {
-  const host = webHost();
-  if (!host || !text) return null;
-  const match = new RegExp(`${escapeRegExp(host)}/i/([^/?#\\s]+)`, 'i').exec(text);
+  const hosts = [WEB_ORIGIN, WEB_APP_ORIGIN, EARLIER_WEB_ORIGIN].map(hostOf).filter(Boolean);
+  if (!hosts.length || !text) return null;
+  const pattern = `(?:${hosts.map(escapeRegExp).join('|')})/i/([^/?#\\s]+)`;
+  const match = new RegExp(pattern, 'i').exec(text);
   return match ? codeFromSegment(match[1]) : null;
 }
 

@@ -34,7 +34,11 @@ export function usePasteInvite(onResolved: (code: string, row: InviteLookup) => 
       return;
     }
     setState('checking');
-    const { row } = await lookupInvite(code);
+    const { row, failed } = await lookupInvite(code);
+    if (failed) {
+      setState('unavailable');
+      return;
+    }
     if (!row || !row.user_id) {
       setState('unavailable');
       logJoinFunnelRepeatable('paste_door_resolved', { ok: false });

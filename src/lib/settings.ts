@@ -37,6 +37,13 @@ export const TAMSY_OFFICIAL_USER_ID = setting(
 );
 
 export const WEB_ORIGIN = setting(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://oblen.app');
+/** The product's web app, an https site apart from the main web origin. */
+export const WEB_APP_ORIGIN = setting(process.env.EXPO_PUBLIC_WEB_APP_ORIGIN, 'https://app.oblen.app');
+/** The product's earlier web domain; invite links made there still work. */
+export const EARLIER_WEB_ORIGIN = setting(
+  process.env.EXPO_PUBLIC_EARLIER_WEB_ORIGIN,
+  'https://tamsy.app',
+);
 export const ANDROID_DOWNLOAD_URL = `${WEB_ORIGIN}/download/android`;
 export const PRIVACY_POLICY_URL = `${WEB_ORIGIN}/privacy`;
 export const TOS_URL = `${WEB_ORIGIN}/terms`;

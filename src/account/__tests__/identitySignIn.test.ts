@@ -12,7 +12,7 @@ import {
   signInWithApple,
   signInWithGoogle,
 } from '../identitySignIn';
-import { SIGN_IN_JUST_HAPPENED_KEY } from '../signInHandoff';
+import { SIGN_IN_JUST_HAPPENED_KEY } from '../signIn';
 
 jest.mock('@/lib/settings', () => ({
   ...jest.requireActual('@/lib/settings'),

@@ -13,15 +13,14 @@ import { isNavigationReady } from '@/lib/navigation-ref';
 import { offerOrphanPosts } from './orphanOffer';
 import { keyValueStore } from '@/platform/keyValueStore';
 
+/** Saves a name a sign-in brought; a refused or failed save keeps it for the next start. */
 export async function savePendingRealName(): Promise<void> {
   const name = ((await keyValueStore.getItem(PENDING_OAUTH_NAME_KEY)) ?? '').trim();
   if (!name) return;
-  try {
-    const { error } = await supabase.rpc('set_my_real_name', { p_real_name: name });
-    if (!error) setUserCache({ realName: name });
-  } finally {
-    await keyValueStore.removeItem(PENDING_OAUTH_NAME_KEY).catch(() => {});
-  }
+  const { error } = await supabase.rpc('set_my_real_name', { p_real_name: name });
+  if (error) return;
+  setUserCache({ realName: name });
+  await keyValueStore.removeItem(PENDING_OAUTH_NAME_KEY).catch(() => {});
 }
 
 /** Routes a stashed invite when navigation is ready; otherwise the navigation-ready handler will. */

@@ -37,19 +37,29 @@ export function orphanOfferBody(offer: Pick<OrphanHandoff, 'count' | 'anonPseudo
   return `You have ${posts} as ${offer.anonPseudonym || 'anonymous'} on this device. Move them to your account, or leave them anonymous?`;
 }
 
-/** The offer was answered either way: forget the record for good. */
-export function settleOrphanOffer(): void {
-  publish(null);
+function forgetRecord(): void {
   keyValueStore.removeItem(ORPHAN_ANON_KEY).catch(() => {});
 }
 
+/** The user left the posts anonymous: the record goes for good. */
+export function declineOrphanOffer(): void {
+  publish(null);
+  forgetRecord();
+}
+
+/**
+ * Moves the posts. The record goes only once they moved; a failed move keeps
+ * it, so the next start offers again.
+ */
 export async function attributeOrphanPosts(offer: OrphanOffer): Promise<void> {
+  publish(null);
   try {
     const { error } = await supabase.rpc('attribute_orphan_posts', {
       p_anon_user_id: offer.anonId,
       p_target_user_id: offer.targetId,
     });
     if (error) throw error;
+    forgetRecord();
   } catch (error) {
     reportAndToast(error, {
       area: 'attribute-orphan-posts',

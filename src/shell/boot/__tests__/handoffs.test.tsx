@@ -58,6 +58,7 @@ describe('moving anonymous posts after a sign-in', () => {
   });
 
   it('keeps the record until the offer, shown once the app tree is up, is answered', async () => {
+    await backend.seed('handoff', { anonId: anon.id, targetId: me.id });
     await store(2);
     // The boot reaches the offer before anything can draw it.
     await offerStoredOrphanPosts(me.id);
@@ -71,6 +72,17 @@ describe('moving anonymous posts after a sign-in', () => {
     await waitFor(async () => expect(await rpcCalls('attribute_orphan_posts')).toBe(1));
     const [call] = await backend.calls({ kind: 'rpc', name: 'attribute_orphan_posts' });
     expect(call.args).toEqual({ p_anon_user_id: anon.id, p_target_user_id: me.id });
+  });
+
+  it('keeps the record when the move fails, so the next start offers again', async () => {
+    await store(2);
+    await offerStoredOrphanPosts(me.id);
+    await backend.failNext('rpc', 'attribute_orphan_posts', { status: 500 });
+    render(<OrphanPostsOffer />);
+    fireEvent.press(screen.getByText(/Move to my account/i));
+    await waitFor(async () => expect(await rpcCalls('attribute_orphan_posts')).toBe(1));
+    await waitFor(() => expect(screen.queryByText('Attribute your posts?')).toBeNull());
+    expect(await keyValueStore.getItem(ORPHAN_ANON_KEY)).not.toBeNull();
   });
 
   it('forgets the record without moving anything when the offer is declined', async () => {
@@ -95,7 +107,7 @@ describe('moving anonymous posts after a sign-in', () => {
 });
 
 describe('pending real name', () => {
-  it('saves it, tells the cache and removes the key; a refused save still removes the key', async () => {
+  it('saves it, tells the cache and removes the key; a refused save keeps the key for the next start', async () => {
     await keyValueStore.setItem(PENDING_OAUTH_NAME_KEY, '  Ann Lee ');
     await savePendingRealName();
     expect(userCache.realName).toBe('Ann Lee');
@@ -106,6 +118,9 @@ describe('pending real name', () => {
     await keyValueStore.setItem(PENDING_OAUTH_NAME_KEY, 'Bo Diaz');
     await savePendingRealName();
     expect(userCache.realName).toBeNull();
+    expect(await keyValueStore.getItem(PENDING_OAUTH_NAME_KEY)).toBe('Bo Diaz');
+    await savePendingRealName();
+    expect(userCache.realName).toBe('Bo Diaz');
     expect(await keyValueStore.getItem(PENDING_OAUTH_NAME_KEY)).toBeNull();
   });
 });
