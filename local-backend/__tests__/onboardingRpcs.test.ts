@@ -6,6 +6,8 @@ afterAll(closeClients);
 
 describe('the hand-off a sign-in records', () => {
   it('moves posts only when the code check carried the anonymous account’s own token', async () => {
+    // Two devices ask for a code for the same number within a minute.
+    await backend().setAuthLimits({ resendIntervalMs: 0 });
     const account = await seedPerson({ realName: 'Ruth Ames' });
     const phone = `+${account.phone}`.replace('++', '+');
     const anon = await backend().seed<{ id: string }>('user', {});
@@ -48,7 +50,7 @@ describe('the hand-off a sign-in records', () => {
 });
 
 describe('find_reverse_matches and set_my_discoverable', () => {
-  it('answers the findable people who hold my number, without friends and without me', async () => {
+  it('answers the findable people who hold my number, friends marked as shared with, never me', async () => {
     const me = await seedPerson({ realName: 'Mo Reyes' });
     const holder = await seedPerson({ realName: 'Hana Ito' });
     const hidden = await seedPerson({ realName: 'Ian Cole' });
@@ -60,8 +62,14 @@ describe('find_reverse_matches and set_my_discoverable', () => {
     await (await clientFor(hidden)).rpc('set_my_discoverable', { p_discoverable: false });
     const { data, error } = await (await clientFor(me)).rpc('find_reverse_matches');
     expect(error).toBeNull();
-    expect(data).toEqual([
-      expect.objectContaining({ user_id: holder.id, real_name: 'Hana Ito', is_following: false }),
-    ]);
+    expect(data).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ user_id: holder.id, real_name: 'Hana Ito', is_following: false }),
+        expect.objectContaining({ user_id: friend.id, is_following: true }),
+      ]),
+    );
+    expect((data as { user_id: string }[]).map((r) => r.user_id).sort()).toEqual(
+      [holder.id, friend.id].sort(),
+    );
   });
 });

@@ -19,7 +19,11 @@ afterAll(async () => {
 const SCREENS: Record<Exclude<RouteName, 'PostsRoot'>, [string, object | undefined, string]> = {
   YouHub: ['youHub.screen', { tab: 'activity' }, 'You'],
   GuestHome: ['guestHome.screen', undefined, "This invite isn't available."],
-  WelcomeConnect: ['welcomeConnect.screen', { code: 'ABCDEFGH23', confirmJoin: true }, 'Welcome'],
+  WelcomeConnect: [
+    'welcomeConnect.screen',
+    { code: 'ABCDEFGH23', confirmJoin: true, inviterId: 'u1', inviterRealName: 'Ann Lee' },
+    'ANN INVITED YOU',
+  ],
   FriendPosts: ['friendPosts.screen', { userId: 'u1', name: 'Ann', landOnLineId: 'l1' }, 'Ann'],
   MyPosts: ['myPosts.screen', undefined, 'Your posts'],
   PlacePosts: ['placePosts.screen', { placeId: 'p1', name: 'Cafe Blue' }, 'Cafe Blue'],

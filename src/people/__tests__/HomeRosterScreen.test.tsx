@@ -147,5 +147,5 @@ it('ADD EMAIL opens the settings ready to add an address', async () => {
   showHome();
   fireEvent.press(await screen.findByTestId('roundup.add', {}, { timeout: 5000 }));
   await screen.findByTestId('settings.screen');
-  expect(navigationRef.getCurrentRoute()?.params).toEqual({ openEmail: true });
+  expect(await screen.findByTestId('email.modal')).toBeTruthy();
 });
