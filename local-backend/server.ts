@@ -96,7 +96,8 @@ function identify(rest: string, method: string): Service | null {
   const t = /^\/_tiles\/(.+)$/.exec(rest);
   if (t) return { kind: 'storage', name: 'tile', path: t[1], service: 'tiles' };
   // Stand-in reverse geocoding for the browser build, which has no device geocoder.
-  if (rest === '/_geocode') return { kind: 'storage', name: 'geocode', path: '', service: 'geocode' };
+  if (rest === '/_geocode')
+    return { kind: 'storage', name: 'geocode', path: '', service: 'geocode' };
   const c = /^\/_control\/?(.*)$/.exec(rest);
   if (c) return { kind: 'control', name: c[1].split('/')[0] ?? '', path: c[1], service: 'control' };
   void method;

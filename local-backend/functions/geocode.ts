@@ -8,7 +8,11 @@ import { metresBetween, PLACE_CATALOGUE } from './placeCatalogue';
 /** Farther than this from every known place, the position has no town. */
 export const GEOCODE_REACH_M = 20000;
 
-export type GeocodedAddress = { city: string | null; subregion: string | null; district: string | null };
+export type GeocodedAddress = {
+  city: string | null;
+  subregion: string | null;
+  district: string | null;
+};
 
 export function reverseGeocode(lat: number, lng: number): GeocodedAddress[] {
   if (!Number.isFinite(lat) || !Number.isFinite(lng) || Math.abs(lat) > 90 || Math.abs(lng) > 180)

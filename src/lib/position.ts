@@ -150,7 +150,8 @@ export async function getPosition({
 export async function reverseGeocodeTown(lat: number, lng: number): Promise<string | null> {
   try {
     const area = await location.reverseGeocode(lat, lng, WEB_GEOCODER_URL);
-    const pick = (v: string | null | undefined) => (typeof v === 'string' && v.trim() !== '' ? v : null);
+    const pick = (v: string | null | undefined) =>
+      typeof v === 'string' && v.trim() !== '' ? v : null;
     return pick(area?.city) ?? pick(area?.subregion) ?? pick(area?.district);
   } catch {
     return null;

@@ -89,8 +89,15 @@ export function PlacesMapView({ rows, onOpenRow, here = null, still = false }: M
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  emptyBox: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { fontFamily: 'Inter_400Regular_Italic', fontSize: 14, color: tokens.inkSoft },
   card: { position: 'absolute', left: 0, right: 0, bottom: 14 },
 });
-

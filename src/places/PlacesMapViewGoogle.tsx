@@ -136,7 +136,15 @@ const styles = StyleSheet.create({
   dot: { width: 16, height: 16, borderRadius: 8, borderWidth: 2, borderColor: '#ffffff' },
   big: { width: 24, height: 24, borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
   count: { color: '#ffffff', fontFamily: 'Inter_700Bold', fontSize: 11 },
-  emptyBox: { ...StyleSheet.absoluteFillObject, alignItems: 'center', justifyContent: 'center' },
+  emptyBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   empty: { fontFamily: 'Inter_400Regular_Italic', fontSize: 14, color: tokens.inkSoft },
   card: { position: 'absolute', left: 0, right: 0, bottom: 14 },
 });

@@ -122,7 +122,12 @@ export function groupPlaces(
   }
   let areaSections = [...areas].map(([name, data], order) => ({
     order,
-    nearest: spot ? (data.map((r) => milesBetween(here, r)).filter(finite).sort((a, b) => a - b)[0] ?? null) : null,
+    nearest: spot
+      ? (data
+          .map((r) => milesBetween(here, r))
+          .filter(finite)
+          .sort((a, b) => a - b)[0] ?? null)
+      : null,
     section: {
       key: `area:${name}`,
       title: name.toUpperCase(),

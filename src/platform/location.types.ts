@@ -36,4 +36,8 @@ export type LocationService = {
 };
 
 /** The parts of a geocoded address that name an area. */
-export type GeocodedArea = { city: string | null; subregion: string | null; district: string | null };
+export type GeocodedArea = {
+  city: string | null;
+  subregion: string | null;
+  district: string | null;
+};

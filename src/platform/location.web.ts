@@ -100,9 +100,15 @@ export const location: LocationService = {
     const res = await fetch(url);
     if (!res.ok) throw new Error(`geocoding failed (${res.status})`);
     const body: unknown = await res.json();
-    const first = Array.isArray(body) ? (body[0] as Record<string, unknown> | undefined) : undefined;
+    const first = Array.isArray(body)
+      ? (body[0] as Record<string, unknown> | undefined)
+      : undefined;
     if (first == null || typeof first !== 'object') return null;
     const text = (v: unknown) => (typeof v === 'string' ? v : null);
-    return { city: text(first.city), subregion: text(first.subregion), district: text(first.district) };
+    return {
+      city: text(first.city),
+      subregion: text(first.subregion),
+      district: text(first.district),
+    };
   },
 };
