@@ -68,7 +68,8 @@ export function PlacesPane({ onScroll, onOpenPlace }: Props) {
   const { rows, loading, loaded, refresh } = usePlaces();
   const roster = useRoster();
   const [here, setHere] = useState<HerePosition | null>(() => rememberedHere());
-  const [hasMap] = useState(() => mapAvailable());
+  // Whether a map view exists is decided once per page.
+  const [MapView] = useState(() => (mapAvailable() ? requireMapView() : null));
   const pull = usePullRefresh(() => refresh());
 
   useEffect(() => {
@@ -91,7 +92,6 @@ export function PlacesPane({ onScroll, onOpenPlace }: Props) {
   );
 
   const alone = roster.loaded && !roster.rows.some((r) => !r.is_me);
-  const MapView = hasMap ? requireMapView() : null;
 
   const peek =
     MapView && rows.length > 0 ? (

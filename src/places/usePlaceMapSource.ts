@@ -53,11 +53,7 @@ export function usePlaceMapImage(placeId: string | null | undefined): {
 
   useEffect(() => {
     current.current = placeId || null;
-    if (!placeId) {
-      setSource(null);
-      return;
-    }
-    read(placeId);
+    if (placeId) read(placeId);
   }, [placeId, read]);
 
   const onError = useCallback(() => {

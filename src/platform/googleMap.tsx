@@ -1,22 +1,29 @@
 /**
  * The native map view with the Google provider. Its native part is present
- * only in builds that carry it; `googleMapAvailable` says whether it can draw.
+ * only in builds that carry it, so the library is loaded on first use and
+ * `googleMapAvailable` says whether it can draw.
  */
-import { UIManager } from 'react-native';
-import MapView, { Marker, PROVIDER_GOOGLE } from 'react-native-maps';
+import type { ComponentType } from 'react';
+import type * as MapsModule from 'react-native-maps';
 
 export type { Region as GoogleMapRegion } from 'react-native-maps';
 
-function hasNativeView(): boolean {
+type Maps = typeof MapsModule;
+
+function load(): Maps | null {
   try {
-    const ui = UIManager as { hasViewManagerConfig?: (name: string) => boolean };
-    return !!ui.hasViewManagerConfig?.('RNMapsMapView');
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native part, loaded when present
+    return require('react-native-maps') as Maps;
   } catch {
-    return false;
+    // a build without the native map part
+    return null;
   }
 }
 
-export const googleMapAvailable = hasNativeView();
-export const GoogleMapView = MapView;
-export const GoogleMarker = Marker;
-export const GOOGLE_PROVIDER = PROVIDER_GOOGLE;
+const maps = load();
+
+export const googleMapAvailable = maps != null;
+const Absent: ComponentType<Record<string, unknown>> = () => null;
+export const GoogleMapView = (maps?.default ?? Absent) as Maps['default'];
+export const GoogleMarker = (maps?.Marker ?? Absent) as Maps['Marker'];
+export const GOOGLE_PROVIDER = maps?.PROVIDER_GOOGLE ?? 'google';
