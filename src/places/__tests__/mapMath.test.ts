@@ -1,6 +1,6 @@
 import type { FriendPlace } from '../placeRecords';
 import { cameraAround, cameraFor, pinsFor, rowForPin, TOWN_ZOOM } from '../mapMath';
-import { pinOfClick } from '../placesMapPage';
+import { buildPlacesMapHtml, parsePlacesMapMessage, pinOfClick } from '../placesMapPage';
 
 const row = (id: string, lat: unknown, lng: unknown, extra: Partial<FriendPlace> = {}) =>
   ({ place_id: id, display: id, lat, lng, ...extra }) as FriendPlace;
@@ -80,5 +80,33 @@ describe('pinsFor', () => {
     expect(pinOfClick(pins, { ...click, title: 'b' })?.id).toBe('p:b');
     expect(pinOfClick(pins, { ...click, lat: 40.680004, lng: -73.970004 })?.id).toBe('p:c');
     expect(pinOfClick(pins, { ...click, lat: 40.6801, lng: -73.97 })).toBeNull();
+  });
+});
+
+describe('the map page', () => {
+  it('carries place names as data that cannot end its script', () => {
+    const html = buildPlacesMapHtml(
+      [row('x', 40.7, -74, { display: '</script><script>alert(1)</script>' })],
+      cameraFor([row('x', 40.7, -74)]),
+    );
+    expect(html).not.toContain('</script><script>alert(1)');
+    expect(html).toContain('\\u003c/script>');
+  });
+
+  it('reads only the messages it sends', () => {
+    expect(parsePlacesMapMessage('{"type":"zoom","zoom":12.5}')).toEqual({
+      type: 'zoom',
+      zoom: 12.5,
+    });
+    expect(parsePlacesMapMessage('{"type":"zoom","zoom":"x"}')).toBeNull();
+    expect(parsePlacesMapMessage('{"type":"other"}')).toBeNull();
+    expect(parsePlacesMapMessage('not json')).toBeNull();
+    expect(parsePlacesMapMessage('{"type":"pin","id":5,"lat":1}')).toEqual({
+      type: 'pin',
+      id: null,
+      title: null,
+      lat: 1,
+      lng: null,
+    });
   });
 });

@@ -100,10 +100,24 @@ describe('places pages', () => {
     expect(await screen.findByText('Best espresso', {}, { timeout: 15000 })).toBeTruthy();
   }, 30000);
 
-  it('opens the map from the peek', async () => {
+  it('opens the map from the peek, where a pin shows its card and the card opens the place', async () => {
     render(<App />);
     fireEvent.press(await screen.findByTestId('places.mapPeek', {}, { timeout: 15000 }));
     await screen.findByTestId('placesMap.screen');
     await waitFor(() => expect(screen.getAllByTestId('placesMap.view').length).toBeGreaterThan(0));
+    const pages = screen.getAllByTestId('placesMap.page');
+    const map = pages[pages.length - 1];
+    const say = (msg: object) =>
+      fireEvent(map, 'message', { nativeEvent: { url: 'about:blank', data: JSON.stringify(msg) } });
+    // Zoomed out the pins are towns: a town opens closer and shows no card.
+    say({ type: 'pin', id: 't:Manhattan', title: 'Manhattan', lat: 40.71, lng: -74 });
+    expect(screen.queryByTestId('placesMap.card')).toBeNull();
+    // Close in, a place pin (named only by its position) shows its card, which opens the place.
+    say({ type: 'zoom', zoom: 12 });
+    say({ type: 'pin', id: null, title: null, lat: 42.36, lng: -71.06 });
+    const card = await screen.findByTestId('placesMap.card');
+    fireEvent.press(within(card).getByTestId(`placeRow.${pier}`));
+    await waitFor(() => expect(screen.getAllByText('Pier 7').length).toBeGreaterThan(0));
+    expect(await screen.findByText('Gulls everywhere', {}, { timeout: 15000 })).toBeTruthy();
   }, 30000);
 });
