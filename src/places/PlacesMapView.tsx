@@ -34,8 +34,8 @@ export function PlacesMapView({ rows, onOpenRow, here = null, still = false }: M
   const [selected, setSelected] = useState<MapPin | null>(null);
   const pins = useMemo(() => pinsFor(rows, zoom), [rows, zoom]);
   const html = useMemo(
-    () => buildPlacesMapHtml(rows, camera, { interactive: !still }),
-    [rows, camera, still],
+    () => buildPlacesMapHtml(rows, camera, { interactive: !still, here }),
+    [rows, camera, still, here],
   );
 
   const onMessage = useCallback(

@@ -29,8 +29,14 @@ const slim = (p: MapPin): PagePin => ({
 export function buildPlacesMapHtml(
   rows: readonly FriendPlace[],
   camera: MapCamera,
-  { interactive = true, tileUrl = MAP_TILE_URL }: { interactive?: boolean; tileUrl?: string } = {},
+  {
+    interactive = true,
+    tileUrl = MAP_TILE_URL,
+    here = null,
+  }: { interactive?: boolean; tileUrl?: string; here?: { lat: number; lng: number } | null } = {},
 ): string {
+  const me =
+    here && Number.isFinite(here.lat) && Number.isFinite(here.lng) ? [here.lat, here.lng] : null;
   const data = {
     places: pinsFor(rows, TOWN_ZOOM).map(slim),
     towns: pinsFor(rows, 0).map(slim),
@@ -40,6 +46,7 @@ export function buildPlacesMapHtml(
     openZoom: TOWN_OPEN_ZOOM,
     interactive,
     tileUrl,
+    me,
   };
   return `<!DOCTYPE html>
 <html>
@@ -79,6 +86,8 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
   }).setView(data.centre, data.zoom);
   L.tileLayer(data.tileUrl, { maxZoom: 19, subdomains: 'abc',
     attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>' }).addTo(map);
+  if (data.me) L.circleMarker(data.me, { radius: 7, color: '#fff', weight: 2, fillColor: '#3b82f6',
+    fillOpacity: 1, interactive: false }).addTo(map);
   var layer = L.layerGroup().addTo(map);
   var shown = null;
   function draw() {
