@@ -1,11 +1,17 @@
 /**
  * The map of friends' places as a local page (the Leaflet library inside it):
  * the map component the app uses where no native map view is built in. The
- * page shows the place pins or the town pins for its zoom and reports taps
- * and zoom changes to the app.
+ * page shows the place pins or the town pins for its zoom as standard
+ * markers and reports taps and zoom changes to the app.
  */
 import { MAP_TILE_URL } from '@/lib/settings';
-import { LEAFLET_CSS, LEAFLET_JS } from './leafletAssets.generated';
+import {
+  LEAFLET_CSS,
+  LEAFLET_JS,
+  MARKER_ICON,
+  MARKER_ICON_2X,
+  MARKER_SHADOW,
+} from './leafletAssets.generated';
 import { type MapCamera, type MapPin, pinsFor, TOWN_OPEN_ZOOM, TOWN_ZOOM } from './mapMath';
 import { inlineText, scriptLiteral } from './mapPage';
 import type { FriendPlace } from './placeRecords';
@@ -47,6 +53,15 @@ export function buildPlacesMapHtml(
     interactive,
     tileUrl,
     me,
+    icon: {
+      iconUrl: MARKER_ICON,
+      iconRetinaUrl: MARKER_ICON_2X,
+      shadowUrl: MARKER_SHADOW,
+      iconSize: [25, 41],
+      iconAnchor: [12, 41],
+      tooltipAnchor: [0, -34],
+      shadowSize: [41, 41],
+    },
   };
   return `<!DOCTYPE html>
 <html>
@@ -56,8 +71,6 @@ export function buildPlacesMapHtml(
 <style>${inlineText(LEAFLET_CSS, 'style')}</style>
 <style>
 html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background: #efe9df; }
-.pin { border-radius: 50%; border: 2px solid #fff; box-sizing: border-box; color: #fff;
-  font: bold 11px sans-serif; display: flex; align-items: center; justify-content: center; cursor: pointer; }
 </style>
 </head>
 <body>
@@ -88,6 +101,7 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
     attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>' }).addTo(map);
   if (data.me) L.circleMarker(data.me, { radius: 7, color: '#fff', weight: 2, fillColor: '#3b82f6',
     fillOpacity: 1, interactive: false }).addTo(map);
+  var icon = L.icon(data.icon);
   var layer = L.layerGroup().addTo(map);
   var shown = null;
   function draw() {
@@ -96,12 +110,8 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
     shown = set;
     layer.clearLayers();
     data[set].forEach(function (pin) {
-      var size = pin.count > 1 ? 24 : 16;
-      var html = '<div class="pin" data-pin="' + encodeURIComponent(pin.id) + '" style="width:' + size +
-        'px;height:' + size + 'px;background:' + (pin.unread ? '#bd5a3c' : '#2b2119') + '">' +
-        (pin.count > 1 ? pin.count : '') + '</div>';
-      var m = L.marker([pin.lat, pin.lng], { title: pin.title, keyboard: false,
-        icon: L.divIcon({ html: html, className: '', iconSize: [size, size], iconAnchor: [size / 2, size / 2] }) });
+      var m = L.marker([pin.lat, pin.lng], { title: pin.title, keyboard: false, icon: icon });
+      if (pin.count > 1) m.bindTooltip(pin.count + ' posts', { direction: 'top' });
       m.on('click', function (e) {
         L.DomEvent.stopPropagation(e);
         if (pin.kind === 'town') map.setView([pin.lat, pin.lng], data.openZoom);

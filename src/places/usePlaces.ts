@@ -64,7 +64,7 @@ export function usePlaces() {
       loadedMark.current = true;
       setLoaded(true);
     } catch (e) {
-      if (newest()) console.warn('[places] load failed:', messageOf(e));
+      console.warn('[places] load failed:', messageOf(e));
     } finally {
       if (!silent && newest()) setLoading(false);
     }
