@@ -53,6 +53,7 @@ import {
   uploadRefusal,
 } from './core/storage';
 import type { CallContext } from './core/types';
+import { geocodeQuery, reverseGeocode } from './functions/geocode';
 import { tileAddress, tilePng } from './functions/mapTiles';
 import * as registryModule from './registry';
 
@@ -97,7 +98,7 @@ type Service = {
   kind: CallKind | 'control';
   name: string;
   path: string;
-  service: 'auth' | 'rest' | 'storage' | 'functions' | 'control' | 'tiles';
+  service: 'auth' | 'rest' | 'storage' | 'functions' | 'control' | 'tiles' | 'geocode';
 };
 
 function identify(rest: string, method: string): Service | null {
@@ -123,6 +124,9 @@ function identify(rest: string, method: string): Service | null {
   // Stand-in map tiles, fetched by a map page's image elements; no key, as on a tile host.
   const t = /^\/_tiles\/(.+)$/.exec(rest);
   if (t) return { kind: 'storage', name: 'tile', path: t[1], service: 'tiles' };
+  // Stand-in reverse geocoding for the browser build, which has no device geocoder.
+  if (rest === '/_geocode')
+    return { kind: 'storage', name: 'geocode', path: '', service: 'geocode' };
   const c = /^\/_control\/?(.*)$/.exec(rest);
   if (c) return { kind: 'control', name: c[1].split('/')[0] ?? '', path: c[1], service: 'control' };
   void method;
@@ -337,6 +341,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     }
 
     if (svc.service === 'tiles') return serveTile(res, svc.path);
+    if (svc.service === 'geocode') {
+      const at = geocodeQuery(url.searchParams);
+      if (!at) return send(res, 400, { message: 'lat and lng must be numbers' });
+      return send(res, 200, reverseGeocode(at.lat, at.lng));
+    }
 
     // Public file reads carry no key, as browsers fetch them.
     const keyFree =

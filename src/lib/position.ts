@@ -5,6 +5,7 @@
 import { keyValueStore } from '@/platform/keyValueStore';
 import { location, type DevicePosition, type PositionWatch } from '@/platform/location';
 import { DEV_LOCATION_OVERRIDE_KEY } from './device-storage';
+import { WEB_GEOCODER_URL } from './settings';
 
 export type LatLng = { lat: number; lng: number };
 export type { DevicePosition } from '@/platform/location';
@@ -143,4 +144,16 @@ export async function getPosition({
       },
     );
   });
+}
+
+/** The town of a position: the first address's city, else its subregion, else its district. */
+export async function reverseGeocodeTown(lat: number, lng: number): Promise<string | null> {
+  try {
+    const area = await location.reverseGeocode(lat, lng, WEB_GEOCODER_URL);
+    const pick = (v: string | null | undefined) =>
+      typeof v === 'string' && v.trim() !== '' ? v : null;
+    return pick(area?.city) ?? pick(area?.subregion) ?? pick(area?.district);
+  } catch {
+    return null;
+  }
 }

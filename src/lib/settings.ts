@@ -75,6 +75,15 @@ export const MAP_TILE_URL = setting(
   'https://{s}.tile.openstreetmap.org/{z}/{x}/{y}.png',
 );
 
+/**
+ * Where the browser build turns a position into a town name (it has no device
+ * geocoder): an address answering `?lat=&lng=` with a list of addresses.
+ */
+export const WEB_GEOCODER_URL = setting(
+  process.env.EXPO_PUBLIC_WEB_GEOCODER_URL,
+  `${SUPABASE_URL}/_geocode`,
+);
+
 /** The newest Android native build the app knows of. */
 export const LATEST_ANDROID_VC = 51;
 

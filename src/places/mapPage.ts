@@ -23,7 +23,7 @@ function finiteOr(value: unknown, fallback: number): number {
 }
 
 /** A value as a script literal that cannot close the script element it sits in. */
-function scriptLiteral(value: unknown): string {
+export function scriptLiteral(value: unknown): string {
   return JSON.stringify(value)
     .replace(/</g, '\\u003c')
     .replace(/\u2028/g, '\\u2028')
@@ -31,7 +31,7 @@ function scriptLiteral(value: unknown): string {
 }
 
 /** The library's own text, kept from ending the element that holds it. */
-function inlineText(text: string, element: 'script' | 'style'): string {
+export function inlineText(text: string, element: 'script' | 'style'): string {
   return text.replace(new RegExp(`</(${element})`, 'gi'), '<\\/$1');
 }
 

@@ -10,7 +10,9 @@ export const PICKER_NEARBY_RADIUS_M = 500;
 
 type Resolved<T> = { error: unknown } & T;
 
-async function resolvePlace(body: Record<string, unknown>): Promise<{ data: unknown; error: unknown }> {
+async function resolvePlace(
+  body: Record<string, unknown>,
+): Promise<{ data: unknown; error: unknown }> {
   try {
     const { data, error } = await supabase.functions.invoke('resolve-place', { body });
     return { data, error: error ?? null };
@@ -46,7 +48,9 @@ export async function searchPlaces(
 }
 
 /** The `places` row for a search hit; null when the answer carries no row with an id. */
-export async function placeDetails(googlePlaceId: string): Promise<Resolved<{ place: Place | null }>> {
+export async function placeDetails(
+  googlePlaceId: string,
+): Promise<Resolved<{ place: Place | null }>> {
   const { data, error } = await resolvePlace({ mode: 'details', google_place_id: googlePlaceId });
   if (error) return { place: null, error };
   const place = (data as { place?: unknown } | null)?.place as Place | null | undefined;

@@ -18,11 +18,22 @@ export const PICKER_DELAY_MS = 320;
 
 type OfferRow = {
   message_id?: unknown;
+  id?: unknown;
   offer_place_id?: unknown;
   offer_name?: unknown;
   offer_address?: unknown;
   offer_distance_m?: unknown;
 };
+
+/** The post an offer sits on: rows carry `message_id`, some only `id`; null when neither is set. */
+export function offerPostId(row: OfferRow): string | null {
+  for (const v of [row.message_id, row.id]) {
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') return String(v);
+  }
+  return null;
+}
+
+const NO_POST = new Error('offer row names no post');
 
 async function call(name: string, args: Record<string, unknown>): Promise<unknown> {
   try {
@@ -55,11 +66,12 @@ export function usePlaceOffer(onChanged?: () => void) {
   );
 
   const accept = useCallback(async (row: OfferRow, picked?: Place) => {
-    const args: Record<string, unknown> = { p_message_id: row.message_id };
+    const postId = offerPostId(row);
+    const args: Record<string, unknown> = { p_message_id: postId };
     if (picked) args.p_place_id = picked.id;
-    const error = await call('accept_place_offer', args);
+    const error = postId ? await call('accept_place_offer', args) : NO_POST;
     if (error) {
-      logClientError(error, { area: 'place_offer_accept', message_id: row.message_id });
+      logClientError(error, { area: 'place_offer_accept', message_id: postId });
       showToastImperative(TAG_FAILED);
       return;
     }
@@ -70,9 +82,10 @@ export function usePlaceOffer(onChanged?: () => void) {
   }, []);
 
   const dismissOffer = useCallback(async (row: OfferRow) => {
-    const error = await call('dismiss_place_offer', { p_message_id: row.message_id });
+    const postId = offerPostId(row);
+    const error = postId ? await call('dismiss_place_offer', { p_message_id: postId }) : NO_POST;
     if (error) {
-      logClientError(error, { area: 'place_offer_dismiss', message_id: row.message_id });
+      logClientError(error, { area: 'place_offer_dismiss', message_id: postId });
       showToastImperative(DISMISS_FAILED);
       return;
     }

@@ -4,6 +4,7 @@ import type { DevicePosition, LocationPermission, LocationService } from './loca
 
 export type {
   DevicePosition,
+  GeocodedArea,
   LocationPermission,
   LocationService,
   PositionWatch,
@@ -47,5 +48,14 @@ export const location: LocationService = {
   async reverseGeocodeCity(lat, lng) {
     const [first] = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
     return first?.city ?? null;
+  },
+  async reverseGeocode(lat, lng) {
+    const [first] = await Location.reverseGeocodeAsync({ latitude: lat, longitude: lng });
+    if (!first) return null;
+    return {
+      city: first.city ?? null,
+      subregion: first.subregion ?? null,
+      district: first.district ?? null,
+    };
   },
 };

@@ -27,4 +27,17 @@ export type LocationService = {
   watchPosition(onUpdate: (position: DevicePosition) => void): Promise<PositionWatch>;
   /** The city of a position, or null. */
   reverseGeocodeCity(lat: number, lng: number): Promise<string | null>;
+  /**
+   * The first address the geocoder gives for a position, or null; rejects when
+   * geocoding fails. `webGeocoder` is the address the browser build asks, as it
+   * has no geocoder of its own; the phone ignores it.
+   */
+  reverseGeocode(lat: number, lng: number, webGeocoder?: string): Promise<GeocodedArea | null>;
+};
+
+/** The parts of a geocoded address that name an area. */
+export type GeocodedArea = {
+  city: string | null;
+  subregion: string | null;
+  district: string | null;
 };

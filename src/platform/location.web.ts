@@ -2,6 +2,7 @@ import type { DevicePosition, LocationPermission, LocationService } from './loca
 
 export type {
   DevicePosition,
+  GeocodedArea,
   LocationPermission,
   LocationService,
   PositionWatch,
@@ -93,4 +94,21 @@ export const location: LocationService = {
     return { remove: () => g.clearWatch(id) };
   },
   reverseGeocodeCity: async () => null,
+  async reverseGeocode(lat, lng, webGeocoder) {
+    if (!webGeocoder) return null;
+    const url = `${webGeocoder}?lat=${encodeURIComponent(String(lat))}&lng=${encodeURIComponent(String(lng))}`;
+    const res = await fetch(url);
+    if (!res.ok) throw new Error(`geocoding failed (${res.status})`);
+    const body: unknown = await res.json();
+    const first = Array.isArray(body)
+      ? (body[0] as Record<string, unknown> | undefined)
+      : undefined;
+    if (first == null || typeof first !== 'object') return null;
+    const text = (v: unknown) => (typeof v === 'string' ? v : null);
+    return {
+      city: text(first.city),
+      subregion: text(first.subregion),
+      district: text(first.district),
+    };
+  },
 };

@@ -2,6 +2,7 @@
 import { filterEmptyLine, filterMatcher, filterRows } from '../model/kinds';
 import type { PostType } from '../model/customTypes';
 import type { MessageRow } from '../model/post';
+import { milesBetween } from '@/places/placesModel';
 
 export type TripsSort = 'soonest' | 'recent';
 export type LetsgoSort = 'recent' | 'nearest';
@@ -23,25 +24,6 @@ export const DEFAULT_LETSGO_SORT: LetsgoSort = 'recent';
 export function nextSort(key: 'trips' | 'letsgo', current: string): string {
   if (key === 'trips') return SORT_CYCLE[current] ?? DEFAULT_TRIPS_SORT;
   return LETSGO_CYCLE[current] ?? DEFAULT_LETSGO_SORT;
-}
-
-const EARTH_DIAMETER_MILES = 7917.6;
-const rad = (deg: number) => (deg * Math.PI) / 180;
-
-/** Haversine distance in miles, or null unless all four values are finite numbers. */
-export function milesBetween(
-  lat1: unknown,
-  lng1: unknown,
-  lat2: unknown,
-  lng2: unknown,
-): number | null {
-  const all = [lat1, lng1, lat2, lng2];
-  if (!all.every((v) => typeof v === 'number' && Number.isFinite(v))) return null;
-  const [a, b, c, d] = all as number[];
-  const dLat = rad(c - a);
-  const dLng = rad(d - b);
-  const h = Math.sin(dLat / 2) ** 2 + Math.cos(rad(a)) * Math.cos(rad(c)) * Math.sin(dLng / 2) ** 2;
-  return EARTH_DIAMETER_MILES * Math.asin(Math.sqrt(Math.min(1, h)));
 }
 
 const collator = new Intl.Collator();
@@ -103,12 +85,7 @@ export function filterPosts(
       .map((post, i) => ({
         post,
         i,
-        d: milesBetween(
-          nearAnchor.lat,
-          nearAnchor.lng,
-          post.tagged_place?.lat,
-          post.tagged_place?.lng,
-        ),
+        d: milesBetween(nearAnchor, post.tagged_place),
       }))
       .sort((a, b) => {
         if (a.d == null && b.d == null) return a.i - b.i;

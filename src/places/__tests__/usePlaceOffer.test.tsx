@@ -100,6 +100,24 @@ describe('usePlaceOffer', () => {
     expect(screen.queryByText('Tag this place?')).toBeNull();
   });
 
+  it('names the post by its id when the row has no message_id, and sends nothing for a row naming no post', async () => {
+    const { message_id: id, ...rest } = await postWithOffer();
+    const onChanged = jest.fn();
+    const { rerender } = render(<Harness row={{ ...rest, id }} onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('open'));
+    fireEvent.press(screen.getByText('Tag'));
+    expect(await screen.findByText('Tagged Café Roma.')).toBeTruthy();
+    expect(await rpcCalls('accept_place_offer')).toContainEqual({ p_message_id: id });
+
+    const before = (await rpcCalls('dismiss_place_offer')).length;
+    onChanged.mockClear();
+    rerender(<Harness row={rest} onChanged={onChanged} />);
+    fireEvent.press(screen.getByTestId('dismiss'));
+    expect(await screen.findByText("Couldn't dismiss that — try again.")).toBeTruthy();
+    expect(await rpcCalls('dismiss_place_offer')).toHaveLength(before);
+    expect(onChanged).not.toHaveBeenCalled();
+  });
+
   it('opens the picker a moment after "Pick another"', async () => {
     const row = await postWithOffer();
     render(<Harness row={row} onChanged={() => {}} />);

@@ -4,7 +4,6 @@ import {
   customTypePills,
   filterEmptyText,
   filterPosts,
-  milesBetween,
   pickKind,
   type FilterState,
 } from '../kindFilter';
@@ -80,9 +79,3 @@ it('builds custom pills from own types and loaded posts, and labels kinds', () =
   expect(activeFilterLabel('custom:GONE', pills)).toBe('ALL');
 });
 
-it('measures miles between two points, or nothing without four numbers', () => {
-  expect(milesBetween(40.7, -74, 40.7, -74)).toBe(0);
-  expect(milesBetween(51.5074, -0.1278, 48.8566, 2.3522)).toBeCloseTo(213.9, 0);
-  expect(milesBetween(40.7, -74, undefined, -74)).toBeNull();
-  expect(milesBetween(40.7, -74, NaN, -74)).toBeNull();
-});

@@ -1,0 +1,103 @@
+import { useCallback, useMemo, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { LocalPage } from '@/platform/localPage';
+import { tokens } from '@/ui/theme';
+import {
+  cameraAround,
+  type MapPin,
+  type MapViewProps,
+  pinsFor,
+  rowForPin,
+  TOWN_OPEN_ZOOM,
+} from './mapMath';
+import { tileOrigin } from './mapPage';
+import { PlaceRow } from './PlaceRow';
+import { buildPlacesMapHtml, parsePlacesMapMessage, pinOfClick } from './placesMapPage';
+
+export const NO_PINS = 'No places on the map yet.';
+
+const TILE_ORIGINS = (() => {
+  const origin = tileOrigin();
+  return origin ? [origin] : [];
+})();
+
+/**
+ * The friends' places map drawn by the map page: standard pins, a card for a
+ * picked place, towns that open closer when tapped.
+ */
+export function PlacesMapView({ rows, onOpenRow, here = null, still = false }: MapViewProps) {
+  const camera = useMemo(() => cameraAround(here, rows, { zoom: 11 }), [here, rows]);
+  const [zoomState, setZoom] = useState<{ camera: typeof camera; zoom: number } | null>(null);
+  // A new opening camera starts the zoom over.
+  const zoom = zoomState && zoomState.camera === camera ? zoomState.zoom : camera.zoom;
+  const [selected, setSelected] = useState<MapPin | null>(null);
+  const pins = useMemo(() => pinsFor(rows, zoom), [rows, zoom]);
+  const html = useMemo(
+    () => buildPlacesMapHtml(rows, camera, { interactive: !still, here }),
+    [rows, camera, still, here],
+  );
+
+  const onMessage = useCallback(
+    (text: string) => {
+      const msg = parsePlacesMapMessage(text);
+      if (!msg) return;
+      if (msg.type === 'map') setSelected(null);
+      else if (msg.type === 'zoom') setZoom({ camera, zoom: msg.zoom });
+      else {
+        const pin = pinOfClick(pins, msg);
+        if (!pin) return;
+        if (pin.kind === 'town') {
+          setSelected(null);
+          setZoom({ camera, zoom: TOWN_OPEN_ZOOM });
+        } else setSelected(pin);
+      }
+    },
+    [pins, camera],
+  );
+
+  const row = rowForPin(selected);
+  return (
+    <View style={styles.fill} pointerEvents={still ? 'none' : 'auto'} testID="placesMap.view">
+      <LocalPage
+        html={html}
+        allowedOrigins={TILE_ORIGINS}
+        onMessage={onMessage}
+        style={styles.fill}
+        testID="placesMap.page"
+      />
+      {pins.length === 0 ? (
+        <View style={styles.emptyBox} pointerEvents="none">
+          <Text style={styles.empty}>{NO_PINS}</Text>
+        </View>
+      ) : null}
+      {row && !still ? (
+        <View style={styles.card} testID="placesMap.card">
+          <PlaceRow
+            row={row}
+            chassis="default"
+            onPress={(r) => {
+              setSelected(null);
+              onOpenRow(r);
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  emptyBox: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  empty: { fontFamily: 'Inter_400Regular_Italic', fontSize: 14, color: tokens.inkSoft },
+  card: { position: 'absolute', left: 0, right: 0, bottom: 14 },
+});
