@@ -76,8 +76,9 @@ export const journeys: Journey[] = [
       await page.getByText(/^Pin at 40\.\d{5}, -73\.\d{5}$/).waitFor(LONG);
       await page.getByTestId('dropPin.label').fill('  Our stoop ');
       await screenshot('drop-pin');
-      // The button turns on once the name has reached the page's state.
-      await page.locator('[data-testid="dropPin.save"]:not([aria-disabled="true"])').click(LONG);
+      // The button turns on once the name has reached the page's state; the name's Done key saves.
+      await page.locator('[data-testid="dropPin.save"]:not([aria-disabled="true"])').waitFor(LONG);
+      await page.getByTestId('dropPin.label').press('Enter');
       await page
         .getByText('Tagged Our stoop.')
         .waitFor(LONG)
