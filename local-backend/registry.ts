@@ -17,6 +17,7 @@ import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
 import { settingsRpcs } from './rpc/settings';
+import { settingsPrefsRpcs } from './rpc/settingsPrefs';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -36,6 +37,7 @@ export const rpcs: RpcDef[] = [
   ...placeRpcs,
   ...attachmentRpcs,
   ...settingsRpcs,
+  ...settingsPrefsRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];
