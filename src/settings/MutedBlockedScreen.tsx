@@ -138,8 +138,8 @@ export function MutedBlockedScreen() {
           </View>
         )}
         <Help>
-          Blocking works both ways. You and they stop seeing each other&apos;s posts, and neither
-          of you can send a message.
+          Blocking works both ways. You and they stop seeing each other&apos;s posts, and neither of
+          you can send a message.
         </Help>
         <Header>Muted</Header>
         {lists.muted.length === 0 ? (

@@ -138,7 +138,10 @@ export function NotificationsScreen() {
         </View>
       ) : null}
       {permission.unknown ? (
-        <Text style={[settingsStyles.help, styles.neutral]} testID="notifications.permissionUnknown">
+        <Text
+          style={[settingsStyles.help, styles.neutral]}
+          testID="notifications.permissionUnknown"
+        >
           {PERMISSION_UNKNOWN}
         </Text>
       ) : null}

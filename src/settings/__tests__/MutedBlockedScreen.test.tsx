@@ -16,7 +16,7 @@ beforeEach(async () => {
   jest.spyOn(toast, 'showToastImperative').mockImplementation((t) => void toasts.push(t));
   jest
     .spyOn(confirm, 'showConfirmSheetImperative')
-    .mockImplementation((o) => void confirms.push(o));
+    .mockImplementation((o) => void confirms.push(o ?? {}));
   await backend.clearFaults();
 });
 afterEach(() => jest.restoreAllMocks());
