@@ -37,6 +37,11 @@ export const TAMSY_OFFICIAL_USER_ID = setting(
 );
 
 export const WEB_ORIGIN = setting(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://oblen.app');
+/** The product's web app, apart from the site above; the in-app legal viewer follows links only into it. */
+export const WEB_APP_ORIGIN = setting(
+  process.env.EXPO_PUBLIC_WEB_APP_ORIGIN,
+  'https://app.oblen.app',
+);
 export const ANDROID_DOWNLOAD_URL = `${WEB_ORIGIN}/download/android`;
 export const PRIVACY_POLICY_URL = `${WEB_ORIGIN}/privacy`;
 export const TOS_URL = `${WEB_ORIGIN}/terms`;
