@@ -88,6 +88,8 @@ it('a failed first read offers a retry and saves nothing until a read succeeds',
 });
 
 it('an e-mail channel without an address opens the e-mail dialog and saves nothing', async () => {
+  // A phone that never answered the permission question is asked on opening.
+  device().permission = { status: 'undetermined' };
   const me = await person();
   await openAs(me, 'NotificationsPrefs');
   await screen.findByTestId('notifications.kind.right_away', {}, { timeout: 8000 });
@@ -97,6 +99,7 @@ it('an e-mail channel without an address opens the e-mail dialog and saves nothi
   fireEvent.press(screen.getByTestId('notifications.kind.right_away.channel.both'));
   await waitFor(() => expect(currentRoute()).toBe('Settings'));
   expect(await storedPrefs(me.id)).toBeUndefined();
+  expect(device().permissionRequests).toBe(1);
 });
 
 it('with an address, a channel tap saves; a refused phone shows the blocked card', async () => {
@@ -109,6 +112,11 @@ it('with an address, a channel tap saves; a refused phone shows the blocked card
   await supabase.from('users').update({ notification_email: 'me@example.com' }).eq('id', me.id);
   await screen.findByTestId('notifications.kind.right_away', {}, { timeout: 8000 });
   await screen.findByTestId('notifications.blocked');
+  // The system will not ask again, so the card opens the app's page in the phone's settings.
+  const { Linking } = require('react-native');
+  const openSettings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined);
+  fireEvent.press(screen.getByTestId('notifications.blocked'));
+  await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
   // The footnote reads the address on focus; leave and come back.
   act(() => require('@/lib/navigation-ref').navigationRef.navigate('About'));
   act(() => require('@/lib/navigation-ref').navigationRef.goBack());
