@@ -20,6 +20,7 @@ import { onboardingSeedOps } from './rpc/onboarding';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
 import { settingsRpcs } from './rpc/settings';
+import { settingsPrefsRpcs } from './rpc/settingsPrefs';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -41,6 +42,7 @@ export const rpcs: RpcDef[] = [
   ...attachmentRpcs,
   ...settingsRpcs,
   ...contactRpcs,
+  ...settingsPrefsRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [

@@ -37,8 +37,14 @@ export const TAMSY_OFFICIAL_USER_ID = setting(
 );
 
 export const WEB_ORIGIN = setting(process.env.EXPO_PUBLIC_WEB_ORIGIN, 'https://oblen.app');
-/** The product's web app, an https site apart from the main web origin. */
-export const WEB_APP_ORIGIN = setting(process.env.EXPO_PUBLIC_WEB_APP_ORIGIN, 'https://app.oblen.app');
+/**
+ * The product's web app, an https site apart from the main web origin; invite links made there
+ * work, and the in-app legal viewer follows links only into it.
+ */
+export const WEB_APP_ORIGIN = setting(
+  process.env.EXPO_PUBLIC_WEB_APP_ORIGIN,
+  'https://app.oblen.app',
+);
 /** The product's earlier web domain; invite links made there still work. */
 export const EARLIER_WEB_ORIGIN = setting(
   process.env.EXPO_PUBLIC_EARLIER_WEB_ORIGIN,

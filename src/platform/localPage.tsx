@@ -8,10 +8,11 @@ import {
   isLocalPageUrl,
   LOCAL_PAGE_URL,
   type LocalPageProps,
+  type RemotePageProps,
 } from './localPage.types';
 
 export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
-export type { LocalPageProps } from './localPage.types';
+export type { LocalPageProps, RemotePageProps } from './localPage.types';
 
 export const localPageAvailable = true;
 
@@ -43,6 +44,29 @@ export function LocalPage({ html, allowedOrigins, onMessage, style, testID }: Lo
       scrollEnabled={false}
       bounces={false}
       overScrollMode="never"
+      setSupportMultipleWindows={false}
+      allowFileAccess={false}
+    />
+  );
+}
+
+/** A remote page; the page at `url` always loads, anything further only when `allows` says so. */
+export function RemotePage({ url, allows, onLoadEnd, onFailed, style, testID }: RemotePageProps) {
+  const onShouldStart = useCallback(
+    (request: ShouldStartLoadRequest) => request.url === url || allows(request.url),
+    [url, allows],
+  );
+  return (
+    <WebView
+      testID={testID}
+      style={style}
+      source={{ uri: url }}
+      originWhitelist={ANY_ORIGIN}
+      onShouldStartLoadWithRequest={onShouldStart}
+      onLoadEnd={onLoadEnd}
+      onError={onFailed}
+      onHttpError={onFailed}
+      scalesPageToFit={false}
       setSupportMultipleWindows={false}
       allowFileAccess={false}
     />

@@ -41,3 +41,14 @@ export function allowsNavigation(url: unknown, allowedOrigins: readonly string[]
   if (!origin || !/^https?:/.test(origin)) return false;
   return allowedOrigins.some((allowed) => originPattern(allowed).test(origin));
 }
+
+/** A remote page shown in the app; every navigation after the first is put to `allows`. */
+export type RemotePageProps = {
+  url: string;
+  allows: (url: string) => boolean;
+  onLoadEnd: () => void;
+  /** The page could not load, or answered with an HTTP error. */
+  onFailed: () => void;
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+};

@@ -5,10 +5,10 @@
 import { createElement, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LocalPageProps } from './localPage.types';
+import type { LocalPageProps, RemotePageProps } from './localPage.types';
 
 export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
-export type { LocalPageProps } from './localPage.types';
+export type { LocalPageProps, RemotePageProps } from './localPage.types';
 
 export const localPageAvailable = typeof document !== 'undefined';
 
@@ -36,6 +36,25 @@ export function LocalPage({ html, onMessage, style, testID }: LocalPageProps) {
         srcDoc: html,
         sandbox: 'allow-scripts',
         title: 'Map',
+        style: { border: 0, width: '100%', height: '100%', display: 'block' },
+      })}
+    </View>
+  );
+}
+
+/**
+ * A remote page in a frame without scripts, forms or pop-ups. The browser gives
+ * the app no say over links inside another site's frame, nor its HTTP status.
+ */
+export function RemotePage({ url, onLoadEnd, style, testID }: RemotePageProps) {
+  return (
+    <View style={[styles.box, style]} testID={testID}>
+      {createElement('iframe', {
+        src: url,
+        sandbox: '',
+        referrerPolicy: 'no-referrer',
+        title: 'Page',
+        onLoad: onLoadEnd,
         style: { border: 0, width: '100%', height: '100%', display: 'block' },
       })}
     </View>

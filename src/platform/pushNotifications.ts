@@ -40,6 +40,7 @@ const IOS_PROVISIONAL = 3;
 function toPermission(p: NotificationsModule.NotificationPermissionsStatus | null | undefined) {
   if (!p || typeof p !== 'object') return null;
   const permission: PushPermission = { status: String(p.status) };
+  if (typeof p.canAskAgain === 'boolean') permission.canAskAgain = p.canAskAgain;
   if (p.ios) permission.iosStatus = p.ios.status === IOS_PROVISIONAL ? 'provisional' : 'other';
   return permission;
 }

@@ -2,6 +2,8 @@
 export type PushPermission = {
   status: 'granted' | 'denied' | 'undetermined' | string;
   iosStatus?: 'provisional' | string | null;
+  /** False once the system will no longer show its permission question. */
+  canAskAgain?: boolean;
 };
 
 /** A notification that arrived, or the one the user tapped: its identifier and its data object. */

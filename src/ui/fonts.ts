@@ -1,6 +1,6 @@
 import * as Font from 'expo-font';
 
-import { FONT_MAP } from './theme';
+import { FONT_FAMILY_OF, FONT_MAP, type FontAlias } from './theme';
 
 let loading: Promise<void> | null = null;
 
@@ -22,4 +22,10 @@ export function loadAppFonts(): Promise<void> {
 /** True once every alias is registered. */
 export function appFontsLoaded(): boolean {
   return Object.keys(FONT_MAP).every((alias) => Font.isLoaded(alias));
+}
+
+/** The families the app registers, once each, in the order of `FONT_MAP`. */
+export function registeredFontFamilies(): string[] {
+  const families = (Object.keys(FONT_MAP) as FontAlias[]).map((alias) => FONT_FAMILY_OF[alias]);
+  return [...new Set(families)];
 }

@@ -55,6 +55,16 @@ export const FONT_MAP = {
 
 export type FontAlias = keyof typeof FONT_MAP;
 
+/** The family each alias draws, for places that name the app's type. */
+export const FONT_FAMILY_OF = {
+  Inter_400Regular: 'Nunito',
+  Inter_500Medium: 'Nunito',
+  Inter_600SemiBold: 'Nunito',
+  Inter_700Bold: 'Nunito',
+  Inter_400Regular_Italic: 'Nunito',
+  OblenWordmark_Poppins800: 'Poppins',
+} as const satisfies Record<FontAlias, string>;
+
 /** The platform's own monospace face; it is never loaded. */
 export const MONO = 'monospace';
 
