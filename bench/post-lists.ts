@@ -8,15 +8,14 @@
  *   npx tsx bench/post-lists.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
 import { controlClient, sequentialRoundTrips, type CallRecord } from '../local-backend/testing';
+import { exportWeb } from '../scripts/exportWeb';
+import { startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
 
 const ROOT = join(__dirname, '..');
@@ -29,46 +28,6 @@ const OWN_POSTS = 500;
 const CPU_RATES = [1, 4];
 /** Bounds the scroll, whatever the list does. */
 const MAX_WHEEL_STEPS = 4000;
-
-function startBackend(): Promise<ChildProcess> {
-  const cli = join(ROOT, 'node_modules', 'tsx', 'dist', 'cli.mjs');
-  const child = spawn(
-    process.execPath,
-    [cli, join(ROOT, 'local-backend', 'main.ts'), '--port', String(BACKEND_PORT)],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('local backend did not start')), 30000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        done(child);
-      }
-    });
-  });
-}
-
-function exportBundle(backendUrl: string): void {
-  // A cache of its own: Metro keeps inlined settings in its transform cache.
-  const cache = join(tmpdir(), 'oblen-bench-lists-metro');
-  mkdirSync(cache, { recursive: true });
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', OUT_DIR],
-    {
-      cwd: ROOT,
-      stdio: 'ignore',
-      env: {
-        ...process.env,
-        TMPDIR: cache,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        EXPO_PUBLIC_SUPABASE_URL: backendUrl,
-      },
-    },
-  );
-  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
-}
 
 /** Collects every long task the page runs, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
@@ -128,10 +87,10 @@ function postsRead(calls: CallRecord[]): number {
 }
 
 async function main(): Promise<void> {
-  const backend = await startBackend();
+  const backend = await startLocalBackend(BACKEND_PORT);
   const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
   const control = controlClient(backendUrl);
-  if (!process.env.BENCH_SKIP_EXPORT) exportBundle(backendUrl);
+  if (!process.env.BENCH_SKIP_EXPORT) exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, OUT_DIR);
   const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
   const browser = await launchBrowser();
   try {

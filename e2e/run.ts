@@ -3,11 +3,12 @@
  * on loopback and drives Chromium through every journey in e2e/journeys.
  * Usage: npm run test:e2e [-- name-filter]
  */
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { exportWeb } from '../scripts/exportWeb';
+import { startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
 import { launchBrowser, PHONE } from './browser';
 import type { Journey } from './journey';
@@ -20,23 +21,8 @@ const OUT_DIR = process.env.E2E_OUT ?? 'dist';
 const JOURNEY_TIMEOUT_MS = 90_000;
 
 function startBackend(): Promise<ChildProcess | null> {
-  const entry = join(__dirname, '..', 'local-backend', 'main.ts');
-  if (!existsSync(entry)) return Promise.resolve(null);
-  // Straight through tsx's CLI (not npx), so kill() reaches the server and frees its port.
-  const tsx = require.resolve('tsx/cli');
-  const child = spawn(process.execPath, [tsx, entry, '--port', String(BACKEND_PORT)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((done, fail) => {
-    const timer = setTimeout(() => fail(new Error('local backend did not start')), 30_000);
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('listening on')) {
-        clearTimeout(timer);
-        done(child);
-      }
-    });
-    child.once('exit', (code) => fail(new Error(`local backend exited (${code})`)));
-  });
+  if (!existsSync(join(__dirname, '..', 'local-backend', 'main.ts'))) return Promise.resolve(null);
+  return startLocalBackend(BACKEND_PORT);
 }
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {

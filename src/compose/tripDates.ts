@@ -5,25 +5,13 @@
  * through milliseconds or UTC, so a day picked is the day sent, whatever the
  * time zone or a daylight-saving change in between.
  */
+import { MONTH_NAMES } from '@/lib/time-text';
 
 const MONTHS = ['JAN', 'FEB', 'MAR', 'APR', 'MAY', 'JUN', 'JUL', 'AUG', 'SEP', 'OCT', 'NOV', 'DEC'];
 const DATE_ONLY = /^(\d{4})-(\d{2})-(\d{2})/;
 
 /** Full month names, for month titles and the days' spoken labels. */
-export const MONTH_NAMES = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-] as const;
+export { MONTH_NAMES };
 
 /** One day (`end` equal to `start`) or a span of days, `end` never before `start`. */
 export type TripRange = { start: string; end: string };

@@ -4,6 +4,7 @@
  * page reuse.
  */
 import { peoplePhrase } from '@/feed/row/peoplePhrase';
+import { MONTH_NAMES } from '@/lib/time-text';
 
 /** One row of the backend table `places`; only `id` is sure to be there. */
 export type Place = {
@@ -55,20 +56,7 @@ export type FriendPlace = {
 /** The cold-cache name the picker and the Places page share. */
 export const PLACES_CACHE = 'places';
 
-const MONTHS = [
-  'January',
-  'February',
-  'March',
-  'April',
-  'May',
-  'June',
-  'July',
-  'August',
-  'September',
-  'October',
-  'November',
-  'December',
-];
+const MONTHS = MONTH_NAMES;
 
 function validDate(date: Date | string | number | null | undefined): Date | null {
   if (date == null || date === '') return null;
