@@ -15,6 +15,7 @@ import { inviteRpcs } from './rpc/invites';
 import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
+import { postingRpcs, postingSeedOps } from './rpc/posting';
 import { shellRpcs } from './rpc/shell';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
@@ -33,7 +34,8 @@ export const rpcs: RpcDef[] = [
   ...moderationRpcs,
   ...placeRpcs,
   ...attachmentRpcs,
+  ...postingRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
-export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps];
+export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...postingSeedOps];
 export const buildDemo: DemoBuilder = demoWorld;
