@@ -372,6 +372,8 @@ export const postingRpcs = [
         'p_is_anonymous',
         'p_kind',
       ],
+      // an unsigned caller hears "Not authenticated", which the app words for the user
+      allowAnon: true,
     },
   ),
   rpc('attach_tagged_place', ['p_message_id', 'p_place_id'], attachTaggedPlace, {
