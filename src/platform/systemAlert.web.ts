@@ -1,0 +1,15 @@
+import type { TwoButtonAlert } from './systemAlert';
+
+export type { TwoButtonAlert } from './systemAlert';
+
+/** The browser's own confirm box stands in for the two-button alert; OK proceeds. */
+export function askTwoButtons({ title, message }: TwoButtonAlert): Promise<boolean> {
+  try {
+    const confirm = (globalThis as { confirm?: (text: string) => boolean }).confirm;
+    return Promise.resolve(
+      typeof confirm === 'function' ? confirm(`${title}\n\n${message}`) : true,
+    );
+  } catch {
+    return Promise.resolve(false);
+  }
+}
