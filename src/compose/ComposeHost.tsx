@@ -1,8 +1,323 @@
 /**
- * The always-mounted home of the compose sheet. Until the sheet exists it
- * holds no compose handler, so compose requests are dropped as they are
- * when no host is mounted, and shared media waits in its mailbox.
+ * The one place the compose sheet opens from. It answers compose requests
+ * (after the real-name gate), takes media shared in from other apps, picks
+ * the new post's area and a place to suggest, runs the writer, and after a
+ * new post lands on it in the You hub and offers friends or notifications.
  */
-export function ComposeHost(): null {
-  return null;
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { openReachFriends } from '@/friends/reachFriendsOpener';
+import { requestFeedRefresh } from '@/lib/buses';
+import { navigateIfReady } from '@/lib/navigation-ref';
+import { getPositionForCompose, type LatLng } from '@/lib/position';
+import { maybeAskPushAfterAct, shouldAskPush } from '@/lib/setup-location-push';
+import {
+  consumePendingShareMedia,
+  subscribePendingShare,
+  type ShareMedia,
+} from '@/lib/share-media';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import type { PickedClip } from '@/media/clips';
+import { placeDetails, nearbyPlaces } from '@/places/placeResolver';
+import type { Place } from '@/places/placeRecords';
+import { keyValueStore } from '@/platform/keyValueStore';
+import { ensureNameImperative } from '@/ui/NameSheet';
+import { showToastImperative } from '@/ui/toast';
+import { ComposeModal, HAS_POSTED_KEY } from './ComposeModal';
+import { setComposeHandler, type ComposeRequest } from './composeRequest';
+import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
+import { useMessageWriter } from './useMessageWriter';
+
+export const NO_AREA_FOUND_TEXT = "Couldn't find your area — try again.";
+export const REACH_SEEN_KEY = 'oblen.reachSheet.seen.v2';
+export const OPEN_REACH_FRIENDS_KEY = 'oblen.openReachFriends';
+export const REOPEN_GAP_MS = 60;
+export const REACH_AFTER_CLOSE_MS = 400;
+export const PUSH_AFTER_CLOSE_MS = 600;
+export const SUGGESTION_RADIUS_M = 300;
+
+type Slots = { __oblenOpenReachFriends?: () => unknown };
+const slots = globalThis as typeof globalThis & Slots;
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+const NO_TRACTS: never[] = [];
+
+/** The area the user posts from most, as a destination; null when there is none. */
+export async function resolveFrequentedDestination(): Promise<ComposeDestination | null> {
+  const { data, error } = await supabase.rpc('get_frequented_tracts', {
+    p_user_id: userCache.userId,
+  });
+  if (error || !Array.isArray(data)) return null;
+  const row = data[0] as Record<string, unknown> | undefined;
+  if (!row || row.geoid == null || row.geoid === '') return null;
+  const num = (v: unknown) => (typeof v === 'number' ? v : null);
+  return {
+    kind: 'tract',
+    tractId: String(row.geoid),
+    tractLabel: typeof row.label === 'string' ? row.label : null,
+    lat: num(row.centroid_lat),
+    lng: num(row.centroid_lng),
+  };
+}
+
+/** The first place a nearby search finds around a position, completed; null otherwise. */
+export async function resolveNearestPlace(
+  lat: number | null | undefined,
+  lng: number | null | undefined,
+  options: { radiusM?: number } = {},
+): Promise<Place | null> {
+  if (lat == null || lng == null) return null;
+  try {
+    const near = await nearbyPlaces(lat, lng, options.radiusM ?? SUGGESTION_RADIUS_M);
+    if (near.error) return null;
+    const googleId = near.results[0]?.google_place_id;
+    if (!googleId) return null;
+    const details = await placeDetails(googleId);
+    return details.error ? null : details.place;
+  } catch {
+    return null;
+  }
+}
+
+async function nearbyDestination(position: LatLng): Promise<ComposeDestination | null> {
+  try {
+    const { data, error } = await supabase.rpc('get_nearby_tracts', {
+      p_anchor_lat: position.lat,
+      p_anchor_lng: position.lng,
+      p_limit: 1,
+      p_excluded_tracts: [],
+    });
+    if (error || !Array.isArray(data)) return null;
+    const row = data[0] as Record<string, unknown> | undefined;
+    if (!row || row.tract_id == null || row.tract_id === '') return null;
+    return {
+      kind: 'tract',
+      tractId: String(row.tract_id),
+      tractLabel: typeof row.label === 'string' ? row.label : null,
+      lat: position.lat,
+      lng: position.lng,
+    };
+  } catch {
+    return null;
+  }
+}
+
+const positionOrNull = () => getPositionForCompose().catch(() => null);
+const hasFix = (p: LatLng | null): p is LatLng =>
+  p != null && typeof p.lat === 'number' && typeof p.lng === 'number';
+
+export function ComposeHost() {
+  const [shown, setShown] = useState(false);
+  const [destination, setDestination] = useState<ComposeDestination | null>(null);
+  const [shareMedia, setShareMedia] = useState<ShareMedia | null>(null);
+  const [suggestedPlace, setSuggestedPlace] = useState<Place | null>(null);
+  const [suggestionPending, setSuggestionPending] = useState(false);
+  const [initialKind, setInitialKind] = useState<string | null>(null);
+  const [initialPlacePicker, setInitialPlacePicker] = useState(false);
+  const [initialAttachMenu, setInitialAttachMenu] = useState(false);
+  const [initialAttach, setInitialAttach] = useState<ComposeRequest['attach'] | null>(null);
+
+  const frequented = useRef<ComposeDestination | null>(null);
+  const shownNow = useRef(false);
+  const landingId = useRef<string | null>(null);
+  const reachAfterClose = useRef(false);
+  const reachOpened = useRef(false);
+  /** Each request run; a late suggestion of an earlier run is dropped. */
+  const runs = useRef(0);
+  const mounted = useRef(true);
+
+  const show = useCallback((next: boolean) => {
+    shownNow.current = next;
+    setShown(next);
+  }, []);
+
+  const openReach = useCallback(() => {
+    reachOpened.current = true;
+    openReachFriends();
+  }, []);
+
+  const handleRequest = useCallback(
+    async function answer(request: ComposeRequest = {}): Promise<void> {
+      if (!userCache.realName) {
+        if (await ensureNameImperative()) await answer(request);
+        return;
+      }
+      runs.current += 1;
+      const run = runs.current;
+      const current = () => mounted.current && runs.current === run;
+      setInitialKind(request.kind ?? null);
+      setInitialPlacePicker(request.placePicker === true);
+      setInitialAttachMenu(request.attachMenu === true);
+      setInitialAttach(request.attach ?? null);
+
+      if (request.editPost) {
+        if (shownNow.current) {
+          show(false);
+          await wait(REOPEN_GAP_MS);
+        }
+        setDestination({ kind: 'edit', message: request.editPost });
+        setSuggestedPlace(null);
+        setSuggestionPending(false);
+        show(true);
+        return;
+      }
+
+      if (shownNow.current) {
+        show(false);
+        await wait(REOPEN_GAP_MS);
+      }
+      let area = frequented.current;
+      if (!area) {
+        area = await resolveFrequentedDestination().catch(() => null);
+        if (area) frequented.current = area;
+      }
+      if (!current()) return;
+      if (area) {
+        setDestination(area);
+        setSuggestedPlace(null);
+        setSuggestionPending(true);
+        show(true);
+        const position = await positionOrNull();
+        const place = hasFix(position)
+          ? await resolveNearestPlace(position.lat, position.lng).catch(() => null)
+          : null;
+        if (!current()) return;
+        if (place) setSuggestedPlace(place);
+        setSuggestionPending(false);
+        return;
+      }
+      const position = await positionOrNull();
+      const nearby = hasFix(position) ? await nearbyDestination(position) : null;
+      if (!current()) return;
+      if (!nearby || !hasFix(position)) {
+        showToastImperative(NO_AREA_FOUND_TEXT);
+        return;
+      }
+      const place = await resolveNearestPlace(position.lat, position.lng).catch(() => null);
+      if (!current()) return;
+      setDestination(nearby);
+      setSuggestedPlace(place);
+      setSuggestionPending(false);
+      show(true);
+    },
+    [show],
+  );
+
+  const handleShare = useCallback(
+    (media: ShareMedia | null) => {
+      if (!media) return;
+      const images = Array.isArray(media.images) ? media.images : [];
+      const video = media.video ?? null;
+      if (images.length === 0 && !video) return;
+      setShareMedia({ images, video });
+      if (!shownNow.current) void handleRequest({});
+    },
+    [handleRequest],
+  );
+
+  useEffect(() => {
+    mounted.current = true;
+    const open = () => openReach();
+    slots.__oblenOpenReachFriends = open;
+    keyValueStore
+      .getItem(OPEN_REACH_FRIENDS_KEY)
+      .then((stored) => {
+        if (!stored || !mounted.current) return;
+        keyValueStore.removeItem(OPEN_REACH_FRIENDS_KEY).catch(() => {});
+        openReach();
+      })
+      .catch(() => {});
+    resolveFrequentedDestination()
+      .then((area) => {
+        if (area && mounted.current) frequented.current = area;
+      })
+      .catch(() => {});
+    const unregister = setComposeHandler((request) => {
+      void handleRequest(request);
+    });
+    // Media that arrived before the host did is taken once the host is up.
+    void Promise.resolve().then(() => {
+      if (mounted.current) handleShare(consumePendingShareMedia());
+    });
+    const unsubscribe = subscribePendingShare(handleShare);
+    return () => {
+      mounted.current = false;
+      if (slots.__oblenOpenReachFriends === open) slots.__oblenOpenReachFriends = undefined;
+      unregister();
+      unsubscribe();
+    };
+  }, [handleRequest, handleShare, openReach]);
+
+  const { submitMessage } = useMessageWriter({
+    composeDestination: destination,
+    tracts: NO_TRACTS,
+    getPosition: getPositionForCompose,
+  });
+
+  const onSubmit = useCallback(
+    async (payload: SubmitPayload): Promise<SubmitResult> => {
+      const isNew = payload.isEdit !== true;
+      const first =
+        isNew && (await keyValueStore.getItem(HAS_POSTED_KEY).catch(() => null)) !== '1';
+      const result = await submitMessage(payload);
+      if (!result) return result;
+      requestFeedRefresh();
+      if (isNew) {
+        landingId.current = typeof result === 'string' ? result : null;
+        if (first || !(await shouldAskPush())) reachAfterClose.current = true;
+      }
+      return result;
+    },
+    [submitMessage],
+  );
+
+  const maybeOpenReach = useCallback(async () => {
+    if (reachOpened.current) return;
+    try {
+      if (await keyValueStore.getItem(REACH_SEEN_KEY)) return;
+      await keyValueStore.setItem(REACH_SEEN_KEY, '1');
+    } catch {
+      // a store that cannot answer does not keep the sheet shut
+    }
+    if (!mounted.current) return;
+    openReach();
+  }, [openReach]);
+
+  const onClose = useCallback(() => {
+    show(false);
+    setShareMedia(null);
+    setInitialKind(null);
+    setInitialPlacePicker(false);
+    setInitialAttachMenu(false);
+    setInitialAttach(null);
+    const landing = landingId.current;
+    landingId.current = null;
+    if (landing) {
+      navigateIfReady('YouHub', { tab: 'mine', landOnPostId: landing, _n: Date.now() });
+    }
+    if (reachAfterClose.current) {
+      reachAfterClose.current = false;
+      setTimeout(() => void maybeOpenReach(), REACH_AFTER_CLOSE_MS);
+    } else if (landing) {
+      setTimeout(() => void maybeAskPushAfterAct().catch(() => {}), PUSH_AFTER_CLOSE_MS);
+    }
+  }, [show, maybeOpenReach]);
+
+  return (
+    <ComposeModal
+      visible={shown}
+      destination={destination}
+      onSubmit={onSubmit}
+      onClose={onClose}
+      initialImageUris={shareMedia?.images ?? []}
+      initialVideo={(shareMedia?.video as PickedClip | null) ?? null}
+      initialKind={initialKind}
+      initialPlacePicker={initialPlacePicker}
+      initialAttachMenu={initialAttachMenu}
+      initialAttach={initialAttach}
+      initialSuggestedPlace={suggestedPlace}
+      suggestionPending={suggestionPending}
+    />
+  );
 }

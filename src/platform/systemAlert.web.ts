@@ -1,6 +1,4 @@
-import type { TwoButtonAlert } from './systemAlert';
-
-export type { TwoButtonAlert } from './systemAlert';
+export type TwoButtonAlert = { title: string; message: string; proceedLabel: string };
 
 /** The browser's own confirm box stands in for the two-button alert; OK proceeds. */
 export function askTwoButtons({ title, message }: TwoButtonAlert): Promise<boolean> {
