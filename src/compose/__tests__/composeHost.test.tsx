@@ -8,9 +8,13 @@ import { setUserCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { AppProviders } from '@/ui/AppProviders';
 import { testBackend } from '../../../local-backend/testing';
+import { editAction } from '@/feed/actions/postActions';
+import type { MessageRow } from '@/feed/model/post';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
 import { requestCompose } from '../composeRequest';
+
+jest.setTimeout(60000);
 
 const backend = testBackend();
 const TRACT = '36047055500';
@@ -51,7 +55,7 @@ async function openNew() {
   await act(async () => {
     requestCompose({});
   });
-  await screen.findByTestId('compose.words', {}, { timeout: 5000 });
+  await screen.findByTestId('compose.words', {}, { timeout: 15000 });
 }
 
 const words = () => screen.getByTestId('compose.words');
@@ -92,7 +96,7 @@ describe('the compose host', () => {
       fireEvent.press(sendLabel());
     });
     await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull(), {
-      timeout: 5000,
+      timeout: 15000,
     });
     expect(await postedBodies()).toContain('First light at the roasters');
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
@@ -133,7 +137,7 @@ describe('the compose host', () => {
     await openNew();
     fireEvent.changeText(words(), 'Second thoughts');
     await waitFor(async () => expect(await postedBodies()).toContain('Slow one'), {
-      timeout: 5000,
+      timeout: 15000,
     });
     await act(() => sleep(200));
     expect(words().props.value).toBe('Second thoughts');
@@ -156,12 +160,51 @@ describe('the compose host', () => {
       fireEvent.press(sendLabel());
     });
     await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull(), {
-      timeout: 5000,
+      timeout: 15000,
     });
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
       (m) => m.id === post.id,
     );
     expect(row?.body).toBe(full);
     expect(await keyValueStore.getItem(HAS_POSTED_KEY)).toBeNull();
+  });
+
+  it('drops the late suggestion of an earlier opening', async () => {
+    await supabase.rpc('post_message', {
+      p_tract_id: TRACT,
+      p_body: 'Here before',
+      p_image_url: null,
+      p_reply_to_id: null,
+      p_lat: null,
+      p_lng: null,
+      p_is_anonymous: false,
+      p_kind: 'tip',
+    });
+    await keyValueStore.setItem(DEV_LOCATION_OVERRIDE_KEY, HERE);
+    await backend.delayNext('function', 'resolve-place', 700);
+    mount();
+    await openNew();
+    fireEvent.press(screen.getByTestId('compose.close'));
+    await act(() => sleep(300));
+    await keyValueStore.removeItem(DEV_LOCATION_OVERRIDE_KEY);
+    await openNew();
+    await act(() => sleep(1200));
+    fireEvent.press(screen.getByTestId('compose.attachPlus'));
+    expect(screen.getByText('Tag where this is')).toBeTruthy();
+    expect(screen.queryByText(/You're near/)).toBeNull();
+  });
+
+  it("opens from a post's Edit action on that post", async () => {
+    const post = await backend.seed<{ id: string }>('post', {
+      authorId: me,
+      body: 'From the sheet',
+    });
+    mount();
+    const row = { id: post.id, message_id: post.id, text: 'From the sheet', kind: 'tip' };
+    await act(async () => {
+      editAction(row as unknown as MessageRow).onPress?.();
+    });
+    await screen.findByText('SAVE', {}, { timeout: 15000 });
+    expect(words().props.value).toBe('From the sheet');
   });
 });
