@@ -8,6 +8,7 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Modal,
+  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -79,6 +80,8 @@ export const SAVE_FAILED_TEXT = "Couldn't save your changes — your words are s
 const FOCUS_DELAY_MS = 80;
 const SHARE_LINE_GUESS = 54;
 const EDIT_MENU_LIFT = 64;
+// The browser measures the box itself as the content, so room added there would grow it forever.
+const INPUT_GROWTH = Platform.OS === 'web' ? 0 : 20;
 
 export type ComposeModalProps = {
   visible: boolean;
@@ -536,7 +539,7 @@ export function ComposeModal(props: ComposeModalProps) {
   const bottomPad = keyboard.up ? 10 : Math.max(18, insets.bottom + 8);
   const attachedSomething = !!marks.taggedPlace || hasMedia;
   const inputMin = isReview ? (spec.inputMinHeight ?? 108) : attachedSomething ? 128 : 220;
-  const inputHeight = words !== '' ? Math.max(inputMin, contentHeight + 20) : inputMin;
+  const inputHeight = words !== '' ? Math.max(inputMin, contentHeight + INPUT_GROWTH) : inputMin;
   const placeMemory = marks.taggedPlace
     ? memoryLine(matchFriendPlace(friendPlaces, marks.taggedPlace))
     : null;
@@ -634,7 +637,10 @@ export function ComposeModal(props: ComposeModalProps) {
                       setPendingSelection(null);
                     }}
                     selection={pendingSelection ?? undefined}
-                    onContentSizeChange={(e) => setContentHeight(e.nativeEvent.contentSize.height)}
+                    onContentSizeChange={(e) => {
+                      const next = e.nativeEvent.contentSize.height;
+                      setContentHeight((h) => (Math.abs(h - next) < 1 ? h : next));
+                    }}
                     multiline
                     autoFocus
                     textAlignVertical="top"
