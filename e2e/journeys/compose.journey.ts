@@ -68,10 +68,6 @@ export const journeys: Journey[] = [
       await page.getByTestId('toolbar.post').click();
       const words = page.getByTestId('compose.words');
       await words.waitFor(LONG);
-      page.on('console', (m) => {
-        if (m.type() === 'error') console.log('PAGE', m.text().slice(0, 600));
-      });
-      page.on('pageerror', (e) => console.log('PAGEERR', e.message, e.stack?.slice(0, 600)));
 
       // A refused post keeps everything typed and says why.
       await words.fill('Pour-over morning on Bedford');

@@ -8,7 +8,6 @@ import {
   Keyboard,
   KeyboardAvoidingView,
   Modal,
-  Platform,
   Pressable,
   ScrollView,
   StatusBar,
@@ -33,6 +32,7 @@ import { PlacePickerSheet } from '@/places/PlacePickerSheet';
 import { matchFriendPlace, memoryLine, type Place } from '@/places/placeRecords';
 import { useFriendPlaces } from '@/places/useFriendPlaces';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { TEXT_BOX_GROWTH } from '@/platform/textBox';
 import { DrawerHandle, useDrawer } from '@/ui/drawer';
 import { sheetCapHeight, useKeyboardHeight } from '@/ui/keyboardHeight';
 import { ToastHost, showToastImperative } from '@/ui/toast';
@@ -80,8 +80,6 @@ export const SAVE_FAILED_TEXT = "Couldn't save your changes — your words are s
 const FOCUS_DELAY_MS = 80;
 const SHARE_LINE_GUESS = 54;
 const EDIT_MENU_LIFT = 64;
-// The browser measures the box itself as the content, so room added there would grow it forever.
-const INPUT_GROWTH = Platform.OS === 'web' ? 0 : 20;
 
 export type ComposeModalProps = {
   visible: boolean;
@@ -539,7 +537,7 @@ export function ComposeModal(props: ComposeModalProps) {
   const bottomPad = keyboard.up ? 10 : Math.max(18, insets.bottom + 8);
   const attachedSomething = !!marks.taggedPlace || hasMedia;
   const inputMin = isReview ? (spec.inputMinHeight ?? 108) : attachedSomething ? 128 : 220;
-  const inputHeight = words !== '' ? Math.max(inputMin, contentHeight + INPUT_GROWTH) : inputMin;
+  const inputHeight = words !== '' ? Math.max(inputMin, contentHeight + TEXT_BOX_GROWTH) : inputMin;
   const placeMemory = marks.taggedPlace
     ? memoryLine(matchFriendPlace(friendPlaces, marks.taggedPlace))
     : null;

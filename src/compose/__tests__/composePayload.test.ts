@@ -127,7 +127,7 @@ describe('the edit back-fill', () => {
       video_duration_s: 9,
       rating: '3',
       tagged_people: [{ id: 'u1', name: 'Ann', is_me: false }],
-    });
+    } as never);
     expect(fill).toMatchObject({
       words: 't',
       photos: ['https://x/1.jpg'],
@@ -135,7 +135,7 @@ describe('the edit back-fill', () => {
       reviewRating: 3,
       people: [{ id: 'u1', name: 'Ann' }],
     });
-    expect(editFillOf({ body: 'only body', rating: 'x' })).toMatchObject({
+    expect(editFillOf({ body: 'only body', rating: 'x' } as never)).toMatchObject({
       words: 'only body',
       reviewRating: 0,
     });
