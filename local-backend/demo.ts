@@ -32,6 +32,12 @@ function isoDay(ctx: SeedContext, daysFromNow: number): string {
   return new Date(ctx.now().getTime() + daysFromNow * 86_400_000).toISOString().slice(0, 10);
 }
 
+export const DEMO_TRACTS = [
+  { geoid: '36047055500', label: 'Williamsburg', centroid_lat: 40.7185, centroid_lng: -73.9575 },
+  { geoid: '36047052900', label: 'Greenpoint', centroid_lat: 40.7296, centroid_lng: -73.9542 },
+  { geoid: '36061003100', label: 'Lower East Side', centroid_lat: 40.7152, centroid_lng: -73.9843 },
+];
+
 export const buildDemo: DemoBuilder = (ctx) => {
   const ids = {} as Record<(typeof DEMO_PEOPLE)[number]['key'], string>;
   for (const p of DEMO_PEOPLE) {
@@ -47,6 +53,9 @@ export const buildDemo: DemoBuilder = (ctx) => {
     seedFriends(ctx, { a: you, b: friend, minutesAgo: 50 * DAY });
   seedFriends(ctx, { a: maya, b: sam, minutesAgo: 40 * DAY });
   seedFriends(ctx, { a: priya, b: jonas, minutesAgo: 30 * DAY });
+
+  // The areas new posts are filed under, around the demo's places.
+  for (const t of DEMO_TRACTS) ctx.db.upsert('tracts', t, ['geoid']);
 
   const coffee = seedPlace(ctx, {
     display: 'Corner Roasters',

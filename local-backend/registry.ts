@@ -19,6 +19,7 @@ import { moderationRpcs } from './rpc/moderation';
 import { onboardingSeedOps } from './rpc/onboarding';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
+import { postingRpcs, postingSeedOps } from './rpc/posting';
 import { settingsRpcs } from './rpc/settings';
 import { settingsPrefsRpcs } from './rpc/settingsPrefs';
 import { shellRpcs } from './rpc/shell';
@@ -43,6 +44,7 @@ export const rpcs: RpcDef[] = [
   ...settingsRpcs,
   ...contactRpcs,
   ...settingsPrefsRpcs,
+  ...postingRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [
@@ -50,5 +52,6 @@ export const seeds: SeedOp[] = [
   ...videoSeedOps,
   ...accountSeedOps,
   ...onboardingSeedOps,
+  ...postingSeedOps,
 ];
 export const buildDemo: DemoBuilder = demoWorld;

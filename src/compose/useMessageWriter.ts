@@ -1,0 +1,461 @@
+/**
+ * The send sequence behind the compose sheet: photos up, the post written,
+ * then everything hung on it. Nothing is retried; every stop answers nothing,
+ * so the sheet stays open with what the person entered.
+ */
+import { useCallback, useEffect, useRef } from 'react';
+
+import { BORN_AS_TIP } from '@/feed/model/kinds';
+import { asError, logClientError, reportAndToast } from '@/lib/error-reporting';
+import { logJoinFunnel } from '@/lib/funnel';
+import type { LatLng } from '@/lib/position';
+import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
+import { withTimeout } from '@/lib/with-timeout';
+import { attachVideoToMessage } from '@/media/clipAttach';
+import { uploadPhoto } from '@/media/photoUpload';
+import { errorReporter } from '@/platform/errorReporter';
+import { getImageSize } from '@/platform/imageSize';
+import { showToastImperative } from '@/ui/toast';
+import { askToProceed } from './askToProceed';
+import { friendlyPostError, POST_FAILED_TEXT } from './postErrors';
+import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
+
+export const NO_USER_TEXT = "Couldn't share — still setting up your account.";
+export const NO_AREA_TEXT = "Couldn't post — still finding your spot.";
+export const EDIT_SAVE_FAILED_TEXT = "Couldn't save your changes — your words are still here.";
+
+const MEASURE_LIMIT_MS = 8000;
+
+type Tract = { geoid?: unknown };
+
+export type MessageWriterInputs = {
+  composeDestination: ComposeDestination | null;
+  tracts: readonly Tract[];
+  getPosition: () => Promise<LatLng | null>;
+};
+
+type Phase = 'post' | 'edit';
+
+type PhotoBatch = {
+  results: { ok: boolean; url?: string }[];
+  urls: string[];
+  failed: number;
+  proceed: boolean;
+};
+
+const isWebAddress = (uri: string) => /^https?:\/\//.test(uri);
+
+const schemeOf = (uri: string) => {
+  const at = uri.indexOf(':');
+  return at >= 0 ? uri.slice(0, at) : uri;
+};
+
+function photoQuestion(phase: Phase, failed: number, total: number) {
+  if (phase === 'edit') {
+    return {
+      message: `${failed} of ${total} photos failed to upload. Save with the rest, or cancel?`,
+      proceedLabel: 'Save with rest',
+    };
+  }
+  if (failed < total) {
+    return {
+      message: `${failed} of ${total} photos failed to upload. Post with the others, or cancel and try again?`,
+      proceedLabel: 'Post with rest',
+    };
+  }
+  return {
+    message: 'Post without the photo, or cancel and try again?',
+    proceedLabel: 'Post without photo',
+  };
+}
+
+export async function uploadPhotoBatch(
+  list: readonly string[],
+  { phase, warnTag }: { phase: Phase; warnTag: string },
+): Promise<PhotoBatch> {
+  const tags = { area: 'photo_upload', phase };
+  const results = await Promise.all(
+    list.map(async (uri): Promise<{ ok: boolean; url?: string }> => {
+      if (isWebAddress(uri)) return { ok: true, url: uri };
+      const extra = { uri_scheme: schemeOf(uri) };
+      try {
+        const url = await uploadPhoto(uri);
+        if (typeof url === 'string' && url !== '') return { ok: true, url };
+        errorReporter.captureException(new Error('uploadPhoto resolved without a URL'), {
+          level: 'error',
+          tags,
+          extra,
+        });
+      } catch (error) {
+        const failure = asError(error, 'photo upload failed');
+        console.warn(`${warnTag} photo upload failed:`, failure.message);
+        errorReporter.captureException(failure, { level: 'error', tags, extra });
+      }
+      return { ok: false };
+    }),
+  );
+  const urls = results.filter((r) => r.ok && r.url).map((r) => r.url as string);
+  const failed = list.length - urls.length;
+  let proceed = true;
+  if (failed > 0) {
+    proceed = await askToProceed({
+      title: 'Photo upload failed',
+      ...photoQuestion(phase, failed, list.length),
+    });
+  }
+  return { results, urls, failed, proceed };
+}
+
+export async function measureImage(
+  address: string | null | undefined,
+): Promise<{ width: number; height: number } | null> {
+  if (!address) return null;
+  try {
+    // A size service that never answers must not hold the post back.
+    const { width, height } = await withTimeout(getImageSize(address), MEASURE_LIMIT_MS, 'measure');
+    return width > 0 && height > 0 ? { width, height } : null;
+  } catch {
+    return null;
+  }
+}
+
+function areaIdOf(destination: ComposeDestination | null, tracts: readonly Tract[]): string | null {
+  const fromDestination = destination?.kind === 'tract' ? destination.tractId : null;
+  const first = tracts[0]?.geoid;
+  const candidate = fromDestination || (typeof first === 'string' ? first : null);
+  if (!candidate || candidate === 'empty' || candidate.startsWith('region:')) return null;
+  return candidate;
+}
+
+async function followUp(
+  name: string,
+  args: Record<string, unknown>,
+  text: string,
+  messageId: string,
+): Promise<boolean> {
+  try {
+    const { error } = await supabase.rpc(name, args);
+    if (!error) return true;
+    reportAndToast(error, { area: name, message_id: messageId, message: text });
+  } catch (error) {
+    reportAndToast(error, { area: `${name}_throw`, message_id: messageId, message: text });
+  }
+  return false;
+}
+
+const listOr = <T>(value: unknown): T[] | null => (Array.isArray(value) ? (value as T[]) : null);
+
+async function newPost(
+  payload: SubmitPayload,
+  { composeDestination, tracts, getPosition }: MessageWriterInputs,
+): Promise<SubmitResult> {
+  const tractId = areaIdOf(composeDestination, tracts);
+  if (!tractId) {
+    showToastImperative(NO_AREA_TEXT);
+    return undefined;
+  }
+  const imageUris = listOr<string>(payload.imageUris) ?? [];
+  let imageUrl: string | null = null;
+  let uploaded: string[] = [];
+  let size: { width: number; height: number } | null = null;
+  if (imageUris.length > 0) {
+    const batch = await uploadPhotoBatch(imageUris, { phase: 'post', warnTag: '[compose]' });
+    if (!batch.proceed) return undefined;
+    uploaded = batch.urls;
+    const firstOk = batch.results.findIndex((r) => r.ok);
+    if (firstOk >= 0) size = await measureImage(imageUris[firstOk]);
+    imageUrl = uploaded[0] ?? null;
+    if (!imageUrl) {
+      errorReporter.captureMessage('photo attached but no url reached post_message', {
+        level: 'error',
+        tags: { area: 'photo_upload', phase: 'post' },
+        extra: { attached: imageUris.length, uploaded: uploaded.length },
+      });
+      const again = await askToProceed({
+        title: "Couldn't attach the photo",
+        message: "Your photo didn't upload. Post without it, or cancel and try again?",
+        proceedLabel: 'Post without photo',
+      });
+      if (!again) return undefined;
+    }
+  }
+
+  const position = await getPosition().catch(() => null);
+  const destLat = composeDestination?.kind === 'tract' ? composeDestination.lat : null;
+  const destLng = composeDestination?.kind === 'tract' ? composeDestination.lng : null;
+  const kind = payload.kind ?? 'tip';
+  const { data, error } = await supabase.rpc('post_message', {
+    p_tract_id: tractId,
+    p_body: payload.text,
+    p_image_url: imageUrl,
+    p_reply_to_id: null,
+    p_lat: position?.lat ?? destLat ?? null,
+    p_lng: position?.lng ?? destLng ?? null,
+    p_is_anonymous: payload.isAnonymous === true,
+    p_kind: BORN_AS_TIP.has(kind) ? 'tip' : kind,
+  });
+  const report = {
+    area: 'compose_submit',
+    kind: composeDestination?.kind ?? null,
+    hasImage: !!imageUrl,
+    bodyLen: typeof payload.text === 'string' ? payload.text.length : 0,
+  };
+  if (error) {
+    logClientError(error, report);
+    showToastImperative(friendlyPostError(error));
+    return undefined;
+  }
+  const id =
+    typeof data === 'string'
+      ? data
+      : typeof data === 'number' && Number.isFinite(data)
+        ? String(data)
+        : '';
+  if (!id) {
+    // An answer with no id is no post: nothing to complete, nothing to land on.
+    logClientError(new Error('post_message answered without an id'), report);
+    showToastImperative(POST_FAILED_TEXT);
+    return undefined;
+  }
+
+  const patch: Record<string, unknown> = {};
+  if (uploaded.length > 1) patch.image_urls = uploaded;
+  if (size) {
+    patch.image_width = size.width;
+    patch.image_height = size.height;
+  }
+  if (Object.keys(patch).length > 0) {
+    try {
+      const { data: rows, error: patchError } = await supabase
+        .from('messages')
+        .update(patch)
+        .eq('id', id)
+        .select('id, image_urls');
+      if (patchError) {
+        logClientError(patchError, { area: 'multi_photo_update', message_id: id });
+      } else if (uploaded.length > 1 && Array.isArray(rows) && rows.length === 0) {
+        logClientError(new Error('multi-photo UPDATE matched no rows'), {
+          area: 'multi_photo_update',
+          message_id: id,
+          urls: uploaded.length,
+        });
+      }
+    } catch (thrown) {
+      logClientError(thrown, { area: 'multi_photo_update_throw', message_id: id });
+    }
+  }
+
+  if (payload.videoUri) {
+    void attachVideoToMessage({
+      messageId: id,
+      videoUri: payload.videoUri,
+      videoDuration: payload.videoDuration,
+      onToast: showToastImperative,
+    });
+  }
+
+  const jobs: Promise<unknown>[] = [];
+  if (payload.taggedPlaceId) {
+    jobs.push(
+      followUp(
+        'attach_tagged_place',
+        { p_message_id: id, p_place_id: payload.taggedPlaceId },
+        "Couldn't tag the place — your post went up without it.",
+        id,
+      ),
+    );
+  }
+  if (payload.tripStart && payload.tripEnd) {
+    jobs.push(
+      followUp(
+        'set_trip_dates',
+        { p_message_id: id, p_start: payload.tripStart, p_end: payload.tripEnd },
+        "Couldn't save the dates — your post went up without them.",
+        id,
+      ),
+    );
+  }
+  if (payload.placeMark) {
+    jobs.push(
+      followUp(
+        'set_place_mark',
+        { p_message_id: id, p_mark: payload.placeMark },
+        "Couldn't add the label — your post went up without it.",
+        id,
+      ).then((ok) =>
+        ok && payload.expiresAt
+          ? followUp(
+              'set_post_expiry',
+              { p_message_id: id, p_expires_at: payload.expiresAt },
+              "Couldn't set TODAY — your post went up without it.",
+              id,
+            )
+          : ok,
+      ),
+    );
+  }
+  const cards = listOr(payload.attachments);
+  if (cards && cards.length > 0) {
+    jobs.push(
+      followUp(
+        'set_post_attachments',
+        { p_message_id: id, p_attachments: cards },
+        "Couldn't attach it — your post went up without it.",
+        id,
+      ),
+    );
+  }
+  const people = listOr<string>(payload.peopleIds);
+  if (people && people.length > 0) {
+    jobs.push(
+      followUp(
+        'set_post_people',
+        { p_message_id: id, p_user_ids: people },
+        "Couldn't tag them — your post went up without it.",
+        id,
+      ),
+    );
+  }
+  await Promise.all(jobs);
+
+  const affirmed = userCache.usernameAffirmed;
+  userCache.usernameAffirmed = true;
+  if (!affirmed) logJoinFunnel('first_post');
+  return id;
+}
+
+async function editRpc(
+  name: string,
+  args: Record<string, unknown>,
+  text: string,
+  messageId: string,
+): Promise<void> {
+  try {
+    const { error } = await supabase.rpc(name, args);
+    if (error)
+      reportAndToast(error, { area: `${name}_edit_rpc`, message_id: messageId, message: text });
+  } catch (error) {
+    reportAndToast(error, { area: `${name}_edit_throw`, message_id: messageId, message: text });
+  }
+}
+
+async function editPost(payload: SubmitPayload, editId: string): Promise<SubmitResult> {
+  const list = listOr<string>(payload.imageUris) ?? [];
+  const batch = await uploadPhotoBatch(list, { phase: 'edit', warnTag: '[edit]' });
+  if (!batch.proceed) return undefined;
+  const urls = batch.urls;
+  const size = urls.length > 0 ? await measureImage(urls[0]) : null;
+  const update: Record<string, unknown> = {
+    body: payload.text,
+    // the cover follows the photos kept, so a removed first photo never stays the cover
+    image_urls: urls.length > 0 ? urls : null,
+    image_url: urls.length > 0 ? urls[0] : null,
+    image_width: size?.width ?? null,
+    image_height: size?.height ?? null,
+  };
+  const { error } = await supabase.from('messages').update(update).eq('id', editId);
+  if (error) {
+    showToastImperative(EDIT_SAVE_FAILED_TEXT);
+    return undefined;
+  }
+
+  const id = editId;
+  const touched = (flag: boolean | undefined) => flag !== false;
+  if (touched(payload.placeTouched)) {
+    await editRpc(
+      'attach_tagged_place',
+      { p_message_id: id, p_place_id: payload.taggedPlaceId ?? null },
+      "Couldn't save the place — try again.",
+      id,
+    );
+  }
+  if (touched(payload.tripTouched)) {
+    await editRpc(
+      'set_trip_dates',
+      { p_message_id: id, p_start: payload.tripStart ?? null, p_end: payload.tripEnd ?? null },
+      "Couldn't save the dates — try again.",
+      id,
+    );
+  }
+  if (touched(payload.markTouched)) {
+    await editRpc(
+      'set_place_mark',
+      { p_message_id: id, p_mark: payload.placeMark ?? null },
+      "Couldn't save the label — try again.",
+      id,
+    );
+  }
+  const rating = payload.reviewRating;
+  // Only a real rating is written; "no rating" is the clear call below.
+  if (typeof rating === 'number' && rating >= 1 && rating <= 5) {
+    await editRpc(
+      'set_post_review',
+      { p_message_id: id, p_rating: rating, p_subject: payload.reviewSubject ?? null },
+      "Couldn't save the rating — try again.",
+      id,
+    );
+  }
+  if (payload.clearRating === true) {
+    await editRpc(
+      'clear_post_review',
+      { p_message_id: id },
+      "Couldn't remove the rating — try again.",
+      id,
+    );
+  }
+  const cards = listOr(payload.attachments);
+  if (touched(payload.attachTouched) && cards) {
+    await editRpc(
+      'set_post_attachments',
+      { p_message_id: id, p_attachments: cards },
+      "Couldn't save the attachment — try again.",
+      id,
+    );
+  }
+  const people = listOr<string>(payload.peopleIds);
+  if (touched(payload.peopleTouched) && people) {
+    await editRpc(
+      'set_post_people',
+      { p_message_id: id, p_user_ids: people },
+      "Couldn't save who was there — try again.",
+      id,
+    );
+  }
+  if (payload.videoUri) {
+    void attachVideoToMessage({
+      messageId: id,
+      videoUri: payload.videoUri,
+      videoDuration: payload.videoDuration,
+      onToast: showToastImperative,
+    });
+  }
+  return true;
+}
+
+/** Runs one submit from start to its result; a send with no signed-in user stops at once. */
+export async function submitWith(
+  payload: SubmitPayload,
+  inputs: MessageWriterInputs,
+): Promise<SubmitResult> {
+  if (!userCache.userId) {
+    showToastImperative(NO_USER_TEXT);
+    return undefined;
+  }
+  if (payload.isEdit === true && payload.editId) return editPost(payload, payload.editId);
+  return newPost(payload, inputs);
+}
+
+export function useMessageWriter(inputs: MessageWriterInputs): {
+  submitMessage: (payload: SubmitPayload) => Promise<SubmitResult>;
+} {
+  const latest = useRef(inputs);
+  useEffect(() => {
+    latest.current = inputs;
+  });
+  const submitMessage = useCallback(
+    (payload: SubmitPayload) => submitWith(payload, latest.current),
+    [],
+  );
+  return { submitMessage };
+}
