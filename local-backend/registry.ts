@@ -13,6 +13,7 @@ import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
+import { kindRpcs } from './rpc/kinds';
 import { moderationRpcs } from './rpc/moderation';
 import { peopleRpcs } from './rpc/people';
 import { placeRpcs } from './rpc/places';
@@ -36,6 +37,7 @@ export const rpcs: RpcDef[] = [
   ...placeRpcs,
   ...attachmentRpcs,
   ...settingsRpcs,
+  ...kindRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [...seedOps, ...videoSeedOps, ...accountSeedOps];
