@@ -111,8 +111,14 @@ export function KindPane({ kind, onScroll }: Props) {
     () => (kind === 'photos' ? photoEntries(lens.posts) : []),
     [kind, lens.posts],
   );
-  const dates = useMemo(() => (kind === 'dates' ? dateEntries(lens.posts) : []), [kind, lens.posts]);
-  const links = useMemo(() => (kind === 'links' ? linkEntries(lens.posts) : []), [kind, lens.posts]);
+  const dates = useMemo(
+    () => (kind === 'dates' ? dateEntries(lens.posts) : []),
+    [kind, lens.posts],
+  );
+  const links = useMemo(
+    () => (kind === 'links' ? linkEntries(lens.posts) : []),
+    [kind, lens.posts],
+  );
 
   const openTile = useCallback(
     (tile: PhotoTile) => {
@@ -162,7 +168,12 @@ export function KindPane({ kind, onScroll }: Props) {
           keyExtractor={(t) => String(t.row.id)}
           columnWrapperStyle={styles.gridRow}
           renderItem={({ item }) => (
-            <PhotoTileView tile={item} size={tileSize} name={who(item.row, viewerId)} onPress={openTile} />
+            <PhotoTileView
+              tile={item}
+              size={tileSize}
+              name={who(item.row, viewerId)}
+              onPress={openTile}
+            />
           )}
         />
       ) : kind === 'dates' ? (
@@ -190,11 +201,7 @@ export function KindPane({ kind, onScroll }: Props) {
           )}
         />
       )}
-      <PhotoViewer
-        photo={viewer?.photo ?? null}
-        onClose={closeViewer}
-        onOpenPost={onViewPost}
-      />
+      <PhotoViewer photo={viewer?.photo ?? null} onClose={closeViewer} onOpenPost={onViewPost} />
     </View>
   );
 }
