@@ -93,7 +93,7 @@ it('drops a stored copy that arrives after the backend answered', async () => {
 
 it('drops the answer of a run that a newer reload overtook, and keeps the value on a failure', async () => {
   await backend.delayNext('rpc', 'get_my_attachment_kinds', 60_000, 1);
-  const { result, rerender } = renderHook(({ n }) => useAttachmentKinds(n), {
+  const { result, rerender } = renderHook(({ n }: { n: number }) => useAttachmentKinds(n), {
     initialProps: { n: 0 },
   });
   await until(() => asked(1));
