@@ -63,6 +63,17 @@ export const journey: Journey = {
     await page.getByTestId('kind.pane.dates').getByText('Lake week').waitFor(LONG);
     await screenshot('kind-dates');
 
+    // A search replaces the pager; once it ends the pager comes back on the dates page.
+    await page.getByTestId('home.search').click();
+    await page.getByTestId('home.searchField').fill('lake');
+    await page.getByTestId('pane.search').getByText('Lake week').first().waitFor(LONG);
+    await page.getByTestId('home.search').click();
+    await page.getByTestId('kind.pane.dates').getByText('Lake week').waitFor(LONG);
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-testid="home.pager"]');
+      return !!el && el.scrollLeft === el.clientWidth * 2;
+    });
+
     await page.getByTestId('pill.photos').click();
     await page.getByTestId('kind.tile').first().click();
     await page.getByTestId('viewer.viewPost').waitFor(LONG);
