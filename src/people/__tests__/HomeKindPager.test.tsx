@@ -151,6 +151,23 @@ it("a photo opens the viewer, and VIEW POST opens the friend's page on that post
   });
 });
 
+it('VIEW POST on one of my own photos opens my posts landing on it', async () => {
+  const { backend, me } = await world({ photoPost: false });
+  const mine = await backend.seed<Seeded>('post', {
+    authorId: me,
+    body: 'My garden',
+    images: ['https://img.example/m1.jpg'],
+  });
+  showHome();
+  fireEvent.press(await screen.findByTestId('pill.photos', {}, WAIT));
+  const tile = await screen.findByTestId('kind.tile', {}, WAIT);
+  expect(tile.props.accessibilityLabel).toBe("You's photos");
+  fireEvent.press(tile);
+  fireEvent.press(await screen.findByTestId('viewer.viewPost', {}, WAIT));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts'), WAIT);
+  expect(navigationRef.getCurrentRoute()?.params).toEqual({ landOnPostId: mine.id });
+});
+
 it('a link row opens its post', async () => {
   await world();
   showHome();
