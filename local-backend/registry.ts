@@ -15,6 +15,7 @@ import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
 import { inviteRpcs } from './rpc/invites';
+import { kindRpcs } from './rpc/kinds';
 import { moderationRpcs } from './rpc/moderation';
 import { onboardingSeedOps } from './rpc/onboarding';
 import { peopleRpcs } from './rpc/people';
@@ -45,6 +46,7 @@ export const rpcs: RpcDef[] = [
   ...contactRpcs,
   ...settingsPrefsRpcs,
   ...postingRpcs,
+  ...kindRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [

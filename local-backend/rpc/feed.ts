@@ -27,7 +27,6 @@ import {
 } from './args';
 import {
   feedAuthors,
-  hasImages,
   hasLinks,
   lensRow,
   lensRows,
@@ -36,6 +35,7 @@ import {
   postsBy,
   sortNewestFirst,
 } from './postRows';
+import { hasPhotoOrClip } from './kinds';
 
 const PAGE = 30;
 const MAX_PAGE = 200;
@@ -168,7 +168,7 @@ function getFriendKindPosts(ctx: CallContext, args: Args) {
   const { limit, offset } = paging(args);
   const test: (p: Row) => boolean =
     kind === 'photos'
-      ? hasImages
+      ? hasPhotoOrClip
       : kind === 'dates'
         ? (p) => !!p.trip_start
         : kind === 'links'

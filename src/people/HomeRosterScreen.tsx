@@ -12,13 +12,20 @@ import { beginTrace } from '@/lib/perf-trace';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { GUTTER, HIT_SLOP, tokens } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
+import { PlacesPane } from '@/places/PlacesPane';
+import { AttachPillStrip } from './AttachPillStrip';
+import { HomePager } from './HomePager';
+import { KindPane } from './KindPane';
+import type { KindKey } from './kindPage';
 import { HomeMasthead } from './HomeMasthead';
 import type { RosterEntry } from './rosterData';
 import { OWN_ROW_PROMPT } from './rosterLine';
 import { RosterList } from './RosterList';
 import { RosterRow } from './RosterRow';
+import { useAttachmentKinds } from './useAttachmentKinds';
 import { useFeedSweep } from './useFeedSweep';
 import { useRoster } from './useRoster';
+import { useRosterKindFilter } from './useRosterKindFilter';
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_MIN_CHARS = 2;
@@ -42,6 +49,26 @@ export function HomeRosterScreen() {
   const [term, setTerm] = useState('');
   const debounce = useRef<ReturnType<typeof setTimeout> | null>(null);
   const { refreshControlProps } = usePullRefresh(roster.refresh);
+
+  // Every good roster answer (a new row list) may bring a kind in or take one away.
+  const [kindsReload, setKindsReload] = useState({
+    rows: roster.rows,
+    loaded: roster.loaded,
+    n: 0,
+  });
+  if (kindsReload.rows !== roster.rows || kindsReload.loaded !== roster.loaded) {
+    setKindsReload({
+      rows: roster.rows,
+      loaded: roster.loaded,
+      n: roster.loaded ? kindsReload.n + 1 : kindsReload.n,
+    });
+  }
+  const kinds = useAttachmentKinds(kindsReload.n);
+  const { kind, pickKind, pills } = useRosterKindFilter({ available: kinds });
+  const [visited, setVisited] = useState<ReadonlySet<string>>(() => new Set(['all']));
+  const visit = useCallback((key: string) => {
+    setVisited((seen) => (seen.has(key) ? seen : new Set(seen).add(key)));
+  }, []);
 
   const clearDebounce = () => {
     if (debounce.current) clearTimeout(debounce.current);
@@ -83,9 +110,10 @@ export function HomeRosterScreen() {
     () =>
       subscribeHomeAll(() => {
         closeSearch();
+        pickKind('all');
         toTop();
       }),
-    [closeSearch, toTop],
+    [closeSearch, pickKind, toTop],
   );
 
   const openRow = useCallback(
@@ -129,6 +157,28 @@ export function HomeRosterScreen() {
     </Pressable>
   );
 
+  const rosterPage = (
+    <RosterList
+      listRef={listRef}
+      visibleRows={visibleRows}
+      ready={roster.loaded}
+      firstLoad={roster.loading && rows.length === 0}
+      alone={rows.length <= 1}
+      renderRow={renderRow}
+      onScroll={onScroll}
+      refreshControlProps={refreshControlProps}
+    />
+  );
+  const renderPage = (key: string) =>
+    key === 'all' ? (
+      rosterPage
+    ) : key === 'places' ? (
+      <PlacesPane onScroll={onScroll} />
+    ) : (
+      <KindPane kind={key as KindKey} onScroll={onScroll} />
+    );
+  const showStrip = !searchOpen && (kind !== 'all' || rows.length > 1);
+
   return (
     <View style={styles.page} testID="home.screen">
       <HomeMasthead
@@ -137,6 +187,7 @@ export function HomeRosterScreen() {
         onReselect={reselect}
         renderRight={showSearchButton ? searchButton : null}
       />
+      {showStrip ? <AttachPillStrip pills={pills} kind={kind} onPick={pickKind} /> : null}
       {searchOpen ? (
         <View style={styles.searchBox}>
           <TextInput
@@ -158,17 +209,17 @@ export function HomeRosterScreen() {
       <View style={styles.content}>
         {searching ? (
           <LensPostsPane lens="search" placeId={term} onScroll={onScroll} />
-        ) : (
-          <RosterList
-            listRef={listRef}
-            visibleRows={visibleRows}
-            ready={roster.loaded}
-            firstLoad={roster.loading && rows.length === 0}
-            alone={rows.length <= 1}
-            renderRow={renderRow}
-            onScroll={onScroll}
-            refreshControlProps={refreshControlProps}
+        ) : pills.length > 1 ? (
+          <HomePager
+            pills={pills}
+            kind={kind}
+            visited={visited}
+            onVisit={visit}
+            onPick={pickKind}
+            renderPage={renderPage}
           />
+        ) : (
+          rosterPage
         )}
       </View>
       <OblenToolbar active="home" foldT={foldT} labelOpacity={labelOpacity} onReselect={reselect} />
