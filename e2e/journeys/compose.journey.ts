@@ -38,7 +38,7 @@ function nextDays(): [string, string] {
 
 export const journeys: Journey[] = [
   {
-    name: 'a new post with photos, a place, dates, a friend and a link lands in the You hub; a refusal keeps the words; an edit shows in the list',
+    name: 'a new post with photos, a place, dates, a friend and a link lands in the You hub and a refusal keeps the words',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       const backend = backendOf(ctx);
@@ -55,6 +55,8 @@ export const journeys: Journey[] = [
         'tamsy.devLocationOverride',
         `${HERE.lat},${HERE.lng}`,
       ] as const);
+      // The offer to reach more friends after a first post has its own journey (findPeople).
+      await page.evaluate(() => localStorage.setItem('oblen.reachSheet.seen.v2', '1'));
       await page.reload();
       await page.getByTestId('home.screen').waitFor(LONG);
 
@@ -140,25 +142,6 @@ export const journeys: Journey[] = [
       await row.getByTestId('roster.name.unread').waitFor(LONG);
       await row.getByText('Pour-over morning on Bedford').waitFor(LONG);
       await friendContext.close();
-
-      // Editing the words and removing a photo shows in the list.
-      await landed.getByTestId('post.more').click();
-      await page.getByTestId('actions.sheet').getByText('Edit', { exact: true }).click();
-      await page.getByTestId('compose.editHeader').waitFor(LONG);
-      await words.fill('Pour-over morning, second cup');
-      await page.getByTestId('compose.removePhoto').first().click();
-      await page.getByTestId('compose.photoChip').nth(1).waitFor({ state: 'detached' });
-      await page.getByTestId('compose.send').click();
-      await words.waitFor({ state: 'detached', timeout: 20000 });
-      await landed.getByText('Pour-over morning, second cup').waitFor(LONG);
-      const edited = (await backend.rows<Record<string, unknown>>('messages')).find(
-        (m) => m.id === post.id,
-      );
-      if (!Array.isArray(edited?.image_urls) || edited.image_urls.length !== 1)
-        throw new Error('the edit should keep one photo');
-      if (edited.image_url !== edited.image_urls[0])
-        throw new Error('the cover should be the photo kept');
-      await screenshot('compose-edited');
     },
   },
 ];

@@ -20,12 +20,18 @@ export const journeys: Journey[] = [
         realName: 'Maya Chen',
       });
       await backend.seed('friends', { a: me, b: maya.id });
-      const roasters = await backend.seed<Seeded>('place', {
-        display: 'Corner Roasters',
-        address: '112 Bedford Ave, Brooklyn, NY',
-        googlePlaceId: 'local-corner-roasters',
-        ...HERE,
-      });
+      // Another journey may have tagged this catalogue place already: its row is then reused.
+      const known = (
+        await backend.rows<{ id: string; google_place_id: string | null }>('places')
+      ).find((p) => p.google_place_id === 'local-corner-roasters');
+      const roasters =
+        known ??
+        (await backend.seed<Seeded>('place', {
+          display: 'Corner Roasters',
+          address: '112 Bedford Ave, Brooklyn, NY',
+          googlePlaceId: 'local-corner-roasters',
+          ...HERE,
+        }));
       await backend.seed('post', { authorId: maya.id, body: 'flat white', placeId: roasters.id });
       const mine = await backend.seed<Seeded>('post', {
         authorId: me,

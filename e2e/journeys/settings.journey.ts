@@ -187,8 +187,11 @@ export const journeys: Journey[] = [
       const left = Object.entries(keysAfter).filter(
         ([k, v]) => k.includes(old) || (v ?? '').includes(old),
       );
-      // The hand-off record of the old account's posts is what a sign-in offers to move.
-      const allowed = left.filter(([k]) => k !== 'tamsy.orphanAnon');
+      // The hand-off record of the old account's posts is what a sign-in offers to move; the
+      // kinds of attachments seen are kept per account by design (sign-out removes a fixed list).
+      const allowed = left.filter(
+        ([k]) => k !== 'tamsy.orphanAnon' && !k.startsWith('oblen.attachKinds.'),
+      );
       if (allowed.length) {
         throw new Error(
           `old account data left on the device: ${allowed.map(([k]) => k).join(', ')}`,

@@ -22,7 +22,7 @@ export const journeys: Journey[] = [
       const { page, appUrl, screenshot } = ctx;
       const backend = backendOf(ctx);
       const before = await usersCount(backend);
-      await firstStart(page, appUrl, 'Ann Lee');
+      await firstStart(page, appUrl, 'Noor Firststart');
       await page.getByTestId('toolbar.home').waitFor(LONG);
       await page.getByTestId('toolbar.you').waitFor(LONG);
       const users = await backend.rows<{
@@ -35,7 +35,7 @@ export const journeys: Journey[] = [
       const mine = users[users.length - 1];
       if (!mine.pseudonym || !mine.avatar_color)
         throw new Error('the profile lacks its username or colour');
-      if (mine.real_name !== 'Ann Lee')
+      if (mine.real_name !== 'Noor Firststart')
         throw new Error(`the name was not saved: ${mine.real_name}`);
       await screenshot('shell-first-start');
     },
