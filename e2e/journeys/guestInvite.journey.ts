@@ -45,7 +45,7 @@ export const journeys: Journey[] = [
       const { page, appUrl, screenshot } = ctx;
       const backend = backendOf(ctx);
       const inviter = await backend.seed<{ id: string; pseudonym: string }>('user', {
-        phone: `+1555555${String(Date.now() % 10000).padStart(4, '0')}`,
+        phone: `+1555${String(Date.now()).slice(-6)}0`,
         realName: 'Omar Vale',
       });
       const { code } = await backend.seed<{ code: string }>('invite', {
