@@ -1,4 +1,4 @@
-import type { Frame, Locator, Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 
 import type { Journey } from '../journey';
 import { backendOf, LONG, signedInAs } from '../steps';
@@ -54,37 +54,28 @@ async function mapImageLoaded(page: Page): Promise<void> {
 }
 
 /**
- * Waits until a pin stands still inside the visible map. A click from outside
- * the sandboxed map frame is hit-tested against a stale picture of the frame
- * now and then (it lands on the map beside the pin), so the journey then taps
- * the pin's own element, as the map's own tap handling receives it.
+ * Waits until a pin stands still inside the visible map. A mouse click from
+ * outside the sandboxed map frame now and then reaches the map instead of the
+ * pin drawn under it, so the journey then taps the pin's own element, which the
+ * map's own tap handling receives as a tap on that pin.
  */
-async function pinAtRest(page: Page, iframe: Locator, frame: Frame, title: string): Promise<void> {
-  const deadline = Date.now() + LONG.timeout;
-  let last = '';
-  for (;;) {
-    const box = await iframe.boundingBox();
-    const rect = await frame.locator(`.leaflet-marker-icon[title="${title}"]`).evaluate((el) => {
+async function pinAtRest(frame: Frame, selector: string): Promise<void> {
+  await frame.waitForFunction(
+    (sel) => {
+      const el = document.querySelector(sel);
+      if (!el) return false;
       const r = el.getBoundingClientRect();
-      return { x: r.x + r.width / 2, y: r.y + r.height * 0.35 };
-    });
-    if (box) {
-      const point = { x: Math.round(box.x + rect.x), y: Math.round(box.y + rect.y) };
-      const inside =
-        point.x > box.x &&
-        point.x < box.x + box.width &&
-        point.y > box.y &&
-        point.y < box.y + box.height;
-      const key = JSON.stringify(point);
-      if (inside && key === last) return;
-      last = key;
-    }
-    if (Date.now() > deadline)
-      throw new Error(
-        `the pin of ${title} did not come to rest in view (${last} in ${JSON.stringify(await iframe.boundingBox())})`,
-      );
-    await page.waitForTimeout(100);
-  }
+      const x = r.x + r.width / 2;
+      const y = r.y + r.height / 2;
+      const key = `${x},${y}`;
+      const w = window as unknown as { lastPin?: string };
+      const still = w.lastPin === key;
+      w.lastPin = key;
+      return still && x > 0 && y > 0 && x < window.innerWidth && y < window.innerHeight;
+    },
+    selector,
+    { ...LONG, polling: 100 },
+  );
 }
 
 export const journey: Journey = {
@@ -229,7 +220,7 @@ export const journey: Journey = {
 
     // A pin shows its place's row; the row opens the place's page.
     const boathouse = '.leaflet-marker-icon[title="Prospect Park Boathouse"]';
-    await pinAtRest(page, mapScreen.locator('iframe'), frame, 'Prospect Park Boathouse');
+    await pinAtRest(frame, boathouse);
     await frame.locator(boathouse).dispatchEvent('click');
     const card = mapScreen.getByTestId('placesMap.card');
     await card.getByTestId(`placeRow.${ids.boathouse}`).waitFor(LONG);
