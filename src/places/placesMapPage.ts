@@ -120,6 +120,12 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
       m.addTo(layer);
     });
   }
+  // The frame can be laid out after this script runs (a screen still sliding in),
+  // and its window then never reports a resize; without this the map stays drawn
+  // for the empty box it started in, its centre in the top corner.
+  if (window.ResizeObserver) {
+    new window.ResizeObserver(function () { map.invalidateSize(); }).observe(map.getContainer());
+  }
   map.on('click', function () { send({ type: 'map' }); });
   map.on('zoomend', function () { draw(); send({ type: 'zoom', zoom: map.getZoom() }); });
   draw();
