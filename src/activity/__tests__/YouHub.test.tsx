@@ -1,0 +1,147 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { userCache } from '@/lib/user-cache';
+import { navigationRef } from '@/lib/navigation-ref';
+import { requestActivityRefresh } from '@/lib/buses';
+import { device, resetDevice } from '@/platform/testing/deviceFakes';
+import * as toast from '@/ui/toast';
+import {
+  backend,
+  currentRoute,
+  openAs,
+  person,
+  stopClient,
+  type Seeded,
+} from '../../settings/__tests__/settingsScreens';
+import { clientFor, closeClients } from '../../../local-backend/__fixtures__/people';
+import { seeder } from '../../../local-backend/seeder';
+
+jest.mock('@/platform/errorReporter');
+jest.mock('expo-notifications', () =>
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
+);
+
+let toasts: string[];
+beforeEach(async () => {
+  resetDevice();
+  toasts = [];
+  jest.spyOn(toast, 'showToastImperative').mockImplementation((t) => void toasts.push(t));
+  await backend.clearFaults();
+  await backend.clearCalls();
+});
+afterEach(() => jest.restoreAllMocks());
+afterAll(async () => {
+  await stopClient();
+  await closeClients();
+});
+
+const T = { timeout: 10000 };
+jest.setTimeout(30000);
+
+async function reactAndAnswer(me: Seeded, friend: Seeded) {
+  const s = seeder(backend);
+  await s.friends({ a: me.id, b: friend.id });
+  const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
+  const client = await as(friend);
+  await client.rpc('set_reaction', { p_post_id: post.id, p_emoji: '🔥' });
+  const line = await client.rpc('send_post_answer', {
+    p_post_id: post.id,
+    p_other: me.id,
+    p_body: 'what a view',
+  });
+  return { postId: post.id as string, lineId: line.data as string };
+}
+
+async function calls(name: string) {
+  return (await backend.calls({ kind: 'rpc', name })).length;
+}
+
+const as = (p: Seeded) => clientFor({ ...p, authId: '', phone: null });
+
+describe('You hub and activity', () => {
+  it('lists what a friend did, marks it read once seen, and a tap lands on the line', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const { postId, lineId } = await reactAndAnswer(me, bo);
+    await openAs(me, 'YouHub');
+    await screen.findByText('what a view', { exact: false }, T);
+    expect(screen.getByText(' responded to your post')).toBeTruthy();
+    expect(screen.getByText(' reacted 🔥 to your post')).toBeTruthy();
+    await waitFor(() => expect(userCache.activityUnreadCount).toBe(0), T);
+    const mine = await as(me);
+    expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0);
+    // After marking, the list was loaded again and now reads as read.
+    await waitFor(() => expect(screen.queryAllByTestId('emberDot.halo')).toHaveLength(0), T);
+
+    const row = screen.getByText('what a view', { exact: false });
+    fireEvent.press(row);
+    await waitFor(() => expect(currentRoute()).toBe('FriendPosts'));
+    expect(navigationRef.getCurrentRoute()?.params).toMatchObject({
+      userId: bo.id,
+      landOnPostId: postId,
+      landOnLineId: lineId,
+    });
+  });
+
+  it('shows, after marking read, a row that arrived while the mark was under way', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const { postId } = await reactAndAnswer(me, bo);
+    await backend.delayNext('rpc', 'mark_activity_read', 1500, 1);
+    await openAs(me, 'YouHub');
+    await screen.findByText('“what a view”', {}, T);
+    // The mark, which takes no cut-off, will read this one too: it must not go unseen.
+    await (
+      await as(bo)
+    ).rpc('send_post_answer', {
+      p_post_id: postId,
+      p_other: me.id,
+      p_body: 'one more thing',
+    });
+    await screen.findByText('“one more thing”', {}, T);
+    expect(await calls('mark_activity_read')).toBe(1);
+  });
+
+  it('accepts a friend ask in place; a refused accept says so and keeps the buttons', async () => {
+    const me = await person();
+    const kim = await person({ realName: 'Kim Ro' });
+    const client = await as(kim);
+    await client.rpc('send_friend_request', { p_user_id: me.id });
+    await openAs(me, 'YouHub', { tab: 'activity' });
+    await screen.findByLabelText('Accept Kim Ro', {}, T);
+    await backend.failNext('rpc', 'accept_friend_request', {
+      status: 500,
+      message: 'down',
+      times: 1,
+    });
+    fireEvent.press(screen.getByLabelText('Accept Kim Ro'));
+    await waitFor(() => expect(toasts).toEqual(["Couldn't accept that — try again."]));
+    fireEvent.press(screen.getByLabelText('Accept Kim Ro'));
+    await waitFor(() => expect(toasts).toContain('You and Kim Ro are friends.'));
+    expect(screen.queryByLabelText('Accept Kim Ro')).toBeNull();
+    expect(screen.getByText(' asked to be friends')).toBeTruthy();
+    expect(userCache.sharingWithIds.has(kim.id)).toBe(true);
+  });
+
+  it('opens on Saves without mounting Activity, and a fresh navigation to activity scrolls back', async () => {
+    const me = await person();
+    await openAs(me, 'YouHub', { tab: 'saved' });
+    await screen.findByTestId('pane.saved', {}, T);
+    expect(screen.queryByTestId('activity.pane')).toBeNull();
+    expect(await calls('mark_activity_read')).toBe(0);
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: Date.now() }));
+    await screen.findByTestId('activity.pane', {}, T);
+    await screen.findByText(/Nothing yet/, {}, T);
+    await waitFor(async () => expect(await calls('mark_activity_read')).toBe(1), T);
+  });
+
+  it('heads the list with the push offer while the phone refuses push', async () => {
+    device().permission = { status: 'denied' };
+    const me = await person();
+    await openAs(me, 'YouHub');
+    await screen.findByText('KNOW WHEN SOMEONE RESPONDS TO YOU', {}, T);
+    expect(screen.getByLabelText('KNOW WHEN SOMEONE RESPONDS TO YOU')).toBeTruthy();
+    act(() => requestActivityRefresh());
+    expect(screen.getByText(/Nothing yet/)).toBeTruthy();
+  });
+});
