@@ -124,10 +124,7 @@ export function ReportProblemScreen() {
   const shotAttached = (c: Candidate) => !libraryPhoto && attached?.id === c.id;
 
   return (
-    <KeyboardAvoidingView
-      style={s.darkScreen}
-      testID="reportProblem.screen"
-    >
+    <KeyboardAvoidingView style={s.darkScreen} testID="reportProblem.screen">
       <ZezuviderHeader title="Report a problem" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         <View style={s.editFieldWrap}>

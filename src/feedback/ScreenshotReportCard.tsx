@@ -30,8 +30,11 @@ export function ScreenshotReportCard() {
 
   const hide = useCallback(() => {
     cancelTimer();
+    // A show that interrupts the fade-out keeps the card.
     Animated.timing(opacity, { toValue: 0, duration: FADE_OUT_MS, useNativeDriver: true }).start(
-      () => setShown(false),
+      ({ finished }) => {
+        if (finished) setShown(false);
+      },
     );
   }, [opacity]);
 

@@ -78,10 +78,7 @@ export function TwoQuestionsScreen() {
   );
 
   return (
-    <KeyboardAvoidingView
-      style={s.darkScreen}
-      testID="twoQuestions.screen"
-    >
+    <KeyboardAvoidingView style={s.darkScreen} testID="twoQuestions.screen">
       <ZezuviderHeader title="Two questions" />
       <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
         {question(
