@@ -1,9 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { FlatList } from 'react-native';
 
 import { userCache } from '@/lib/user-cache';
 import { navigationRef } from '@/lib/navigation-ref';
 import { requestActivityRefresh } from '@/lib/buses';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
+import * as actionsSheet from '@/ui/ActionsSheet';
+import * as confirmSheet from '@/ui/ConfirmSheet';
 import * as toast from '@/ui/toast';
 import {
   backend,
@@ -55,6 +58,9 @@ async function reactAndAnswer(me: Seeded, friend: Seeded) {
 async function calls(name: string) {
   return (await backend.calls({ kind: 'rpc', name })).length;
 }
+
+const activityList = () =>
+  screen.UNSAFE_getAllByType(FlatList).find((l) => l.props.testID === 'activity.list')!;
 
 const as = (p: Seeded) => clientFor({ ...p, authId: '', phone: null });
 
@@ -121,6 +127,71 @@ describe('You hub and activity', () => {
     expect(screen.queryByLabelText('Accept Kim Ro')).toBeNull();
     expect(screen.getByText(' asked to be friends')).toBeTruthy();
     expect(userCache.sharingWithIds.has(kim.id)).toBe(true);
+  });
+
+  it('declines an ask through the sheet and its confirm, without a toast', async () => {
+    const me = await person();
+    const kim = await person({ realName: 'Kim Ro' });
+    await (await as(kim)).rpc('send_friend_request', { p_user_id: me.id });
+    const sheets: {
+      title?: string | null;
+      actions?: { name: string; sub?: string; onPress?: () => unknown }[];
+    }[] = [];
+    const confirms: {
+      title?: string | null;
+      body?: string | null;
+      confirmLabel?: string;
+      onConfirm?: () => unknown;
+    }[] = [];
+    jest
+      .spyOn(actionsSheet, 'showActionsSheetImperative')
+      .mockImplementation((o) => void sheets.push(o ?? {}));
+    jest
+      .spyOn(confirmSheet, 'showConfirmSheetImperative')
+      .mockImplementation((o) => void confirms.push(o ?? {}));
+    await openAs(me, 'YouHub');
+    fireEvent.press(await screen.findByLabelText("Options for Kim Ro's request", {}, T));
+    expect(sheets[0].title).toBe('Kim Ro');
+    expect(sheets[0].actions?.map((a) => [a.name, a.sub])).toEqual([
+      ['Decline Kim Ro', "They won't be told. They can ask again later."],
+    ]);
+    act(() => void sheets[0].actions?.[0].onPress?.());
+    expect(confirms[0]).toMatchObject({ title: 'Decline Kim Ro?', confirmLabel: 'Decline' });
+    await act(async () => {
+      await confirms[0].onConfirm?.();
+    });
+    await waitFor(() => expect(screen.queryByLabelText('Accept Kim Ro')).toBeNull());
+    expect(toasts).toEqual([]);
+    const asks = await backend.rows<{ from_id: string; status: string }>('friend_requests');
+    expect(asks.find((r) => r.from_id === kim.id)?.status).toBe('declined');
+  });
+
+  it('pages on from the rows it holds and drops rows a page repeats', async () => {
+    const me = await person();
+    const s = seeder(backend);
+    for (let i = 0; i < 31; i += 1) {
+      await s.post({
+        authorId: me.id,
+        body: `post ${String(i).padStart(2, '0')}`,
+        minutesAgo: 100 + i,
+      });
+    }
+    await openAs(me, 'YouHub');
+    await screen.findByText('“post 00”', {}, T);
+    // The load, the mark-read and the load after it.
+    await waitFor(async () => expect(await calls('get_my_activity')).toBe(2), T);
+    // A new post pushes every row one place down: the next page starts with a row already held.
+    await s.post({ authorId: me.id, body: 'newest', minutesAgo: 1 });
+    await backend.clearCalls();
+    fireEvent(screen.getByTestId('activity.list'), 'onEndReached');
+    await waitFor(async () => expect(await calls('get_my_activity')).toBe(1), T);
+    const [page] = await backend.calls({ kind: 'rpc', name: 'get_my_activity' });
+    expect(page.args).toMatchObject({ p_offset: 30 });
+    // 30 held, then "post 29" again (dropped) and "post 30".
+    await waitFor(() => expect(activityList().props.data).toHaveLength(31), T);
+    fireEvent(screen.getByTestId('activity.list'), 'onEndReached');
+    await new Promise((r) => setTimeout(r, 300));
+    expect(await calls('get_my_activity')).toBe(1);
   });
 
   it('opens on Saves without mounting Activity, and a fresh navigation to activity scrolls back', async () => {
