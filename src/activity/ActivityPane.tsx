@@ -158,18 +158,28 @@ export function ActivityPane({ onScroll, isActive = false, onViewed }: Props) {
     }
   }, []);
 
+  // Focused at mount, the screen still sends its first focus event: that is the same focus.
+  const inFocus = useRef(false);
   const isFocused = useScreenFocus({
     onFocus: () => {
+      if (inFocus.current) return;
+      inFocus.current = true;
       setFocused(true);
       setFresh(false);
       load().catch(() => {});
     },
-    onBlur: () => setFocused(false),
+    onBlur: () => {
+      inFocus.current = false;
+      setFocused(false);
+    },
   });
 
   useEffect(() => {
     alive.current = true;
-    if (isFocused()) load().catch(() => {});
+    if (isFocused()) {
+      inFocus.current = true;
+      load().catch(() => {});
+    }
     const off = subscribeActivityRefresh(() => load());
     return () => {
       alive.current = false;

@@ -90,7 +90,11 @@ export function YouHubScreen() {
   // The activity pane marked the feed read since the latest focus: a count answer is stale.
   const viewed = useRef(false);
   const focusRun = useRef(0);
+  // A screen focused at mount also hears its first focus event: one focus, one count.
+  const inFocus = useRef(false);
   const onFocus = useCallback(() => {
+    if (inFocus.current) return;
+    inFocus.current = true;
     viewed.current = false;
     const run = ++focusRun.current;
     activityUnreadCount()
@@ -108,7 +112,10 @@ export function YouHubScreen() {
   const isFocused = useScreenFocus({
     onFocus,
     // An answer still under way counts for nothing once the hub loses focus.
-    onBlur: () => void ++focusRun.current,
+    onBlur: () => {
+      inFocus.current = false;
+      focusRun.current += 1;
+    },
   });
   useEffect(() => {
     if (isFocused()) onFocus();

@@ -206,6 +206,18 @@ describe('You hub and activity', () => {
     await waitFor(async () => expect(await calls('mark_activity_read')).toBe(1), T);
   });
 
+  it.each([
+    [false, 0],
+    [true, 1],
+  ])('an administrator (%s) starts the review counters on focus', async (admin, loads) => {
+    const me = await person({ admin });
+    await openAs(me, 'YouHub', undefined, { isAdmin: admin });
+    await screen.findByTestId('activity.pane', {}, T);
+    await waitFor(async () => expect(await calls('get_my_activity_unread_count')).toBe(1), T);
+    await waitFor(async () => expect(await calls('count_held_posts_for_admin')).toBe(loads), T);
+    expect(await calls('count_pending_appeals_for_admin')).toBe(loads);
+  });
+
   it('heads the list with the push offer while the phone refuses push', async () => {
     device().permission = { status: 'denied' };
     const me = await person();
