@@ -11,6 +11,7 @@ import { composeRpcs } from './rpc/compose';
 import { contactRpcs } from './rpc/contacts';
 import { videoSeedOps } from './functions/videos';
 import { accountSeedOps } from './functions/account';
+import { activityRpcs } from './rpc/activity';
 import { feedRpcs } from './rpc/feed';
 import { friendAskRpcs } from './rpc/friendAsks';
 import { friendRpcs } from './rpc/friends';
@@ -47,6 +48,7 @@ export const rpcs: RpcDef[] = [
   ...settingsPrefsRpcs,
   ...postingRpcs,
   ...kindRpcs,
+  ...activityRpcs,
 ];
 export const functions: EdgeFunctionDef[] = [...edgeFunctions];
 export const seeds: SeedOp[] = [

@@ -1,12 +1,23 @@
-/** Storage (`/storage/v1`): the public "photos" bucket. */
+/** Storage (`/storage/v1`): the public "photos" bucket and the private "reports" bucket. */
 import { header, send } from './http';
 import { MULTIPART_SLACK } from './limits';
 import type { Call } from './service';
 import type { CallContext } from './types';
 
 /** The buckets and the largest file each takes (the bucket's file size limit). */
-export const BUCKET_FILE_LIMITS: Record<string, number> = { photos: 10 * 1024 * 1024 };
+export const BUCKET_FILE_LIMITS: Record<string, number> = {
+  photos: 10 * 1024 * 1024,
+  reports: 10 * 1024 * 1024,
+};
 export const BUCKETS = Object.keys(BUCKET_FILE_LIMITS);
+/** Problem-report screenshots may show private lines: only their uploader and administrators read them. */
+export const PRIVATE_BUCKETS = new Set(['reports']);
+
+function mayReadPrivate(ctx: CallContext, objectPath: string[]): boolean {
+  if (ctx.role === 'service_role') return true;
+  const me = ctx.me;
+  return !!me && (me.is_admin === true || objectPath[0] === String(me.id));
+}
 
 /** The largest request body an upload to this storage path may send, framing included. */
 export function storageBodyLimit(path: string): number {
@@ -91,7 +102,8 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
     if (!BUCKETS.includes(bucket))
       return storageError(call, 400, 'Bucket not found', 'Bucket not found');
-    if (!obj) return storageError(call, 400, 'not_found', 'Object not found', 404);
+    if (!obj || PRIVATE_BUCKETS.has(bucket))
+      return storageError(call, 400, 'not_found', 'Object not found', 404);
     return send(call.res, 200, obj.bytes, {
       'Content-Type': obj.contentType,
       'Cache-Control': obj.cacheControl,
@@ -161,8 +173,13 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
   }
 
   if (parts[0] === 'object' && call.method === 'GET') {
-    const [, bucket, ...objectPath] = parts;
+    const [, first, ...rest] = parts;
+    // storage-js reads private objects under "authenticated/"; both forms mean the same object.
+    const [bucket, ...objectPath] = first === 'authenticated' ? rest : [first, ...rest];
     const obj = project.objects.get(`${bucket}/${objectPath.join('/')}`);
+    if (PRIVATE_BUCKETS.has(bucket) && !mayReadPrivate(ctx, objectPath)) {
+      return storageError(call, 400, 'not_found', 'Object not found', 404);
+    }
     if (!obj) return storageError(call, 400, 'not_found', 'Object not found', 404);
     return send(call.res, 200, obj.bytes, {
       'Content-Type': obj.contentType,
@@ -174,7 +191,7 @@ export async function handleStorage(call: Call, ctx: CallContext): Promise<void>
     return send(
       call.res,
       200,
-      BUCKETS.map((id) => ({ id, name: id, public: true })),
+      BUCKETS.map((id) => ({ id, name: id, public: !PRIVATE_BUCKETS.has(id) })),
     );
   }
   return storageError(

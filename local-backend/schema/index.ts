@@ -2,6 +2,7 @@
 import type { TableDef } from '../core/types';
 import { accountTables } from './account';
 import { activityTables } from './activity';
+import { feedbackTables } from './feedback';
 import { lineTables } from './lines';
 import { moderationTables } from './moderation';
 import { postTables } from './posts';
@@ -18,4 +19,5 @@ export const tables: TableDef[] = [
   ...activityTables,
   ...videoTables,
   ...accountTables,
+  ...feedbackTables,
 ];

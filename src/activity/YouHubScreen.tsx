@@ -4,21 +4,35 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useState } from 'react';
-import { Animated, StyleSheet, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
-import { OblenToolbar } from '@/navigation/OblenToolbar';
-import { useHideStackHeader } from '@/ui/RoutePage';
+import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import type { RootStackParamList, YouHubTab } from '@/lib/routes';
+import { moderationQueueTotal, setActivityUnread, userCache, useUserCache } from '@/lib/user-cache';
+import {
+  loadHeldPostsCount,
+  loadPendingAppealCount,
+  loadPendingReportCount,
+} from '@/lib/user-cache-loaders';
+import { OblenToolbar } from '@/navigation/OblenToolbar';
 import { useChromeFold } from '@/navigation/useChromeFold';
-import { EditorialTabs } from '@/ui/EditorialTabs';
-import { ListEmptyState } from '@/ui/ListEmptyState';
 import { ActionIcon } from '@/ui/ActionIcon';
+import { EditorialTabs } from '@/ui/EditorialTabs';
+import { useHideStackHeader } from '@/ui/RoutePage';
+import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { ZezuviderHeaderButton } from '@/ui/ZezuviderHeaderButton';
-import { moderationQueueTotal, useUserCache } from '@/lib/user-cache';
-import { tokens } from '@/ui/theme';
+import { activityUnreadCount } from './activity';
+import { ActivityPane } from './ActivityPane';
 
 const TABS: { key: YouHubTab; label: string }[] = [
   { key: 'activity', label: 'Activity' },
@@ -26,10 +40,13 @@ const TABS: { key: YouHubTab; label: string }[] = [
   { key: 'saved', label: 'Saves' },
 ];
 
-function tabIndex(tab: unknown): number {
+/** The index `tab` names, or null when it names none of the tabs. */
+export function namedTab(tab: unknown): number | null {
   const i = TABS.findIndex((t) => t.key === tab);
-  return i < 0 ? 0 : i;
+  return i < 0 ? null : i;
 }
+
+const near = (index: number, current: number) => Math.abs(index - current) <= 1;
 
 /** The You hub: activity, own posts and saves, above the toolbar. */
 export function YouHubScreen() {
@@ -40,14 +57,92 @@ export function YouHubScreen() {
   const { foldT, labelOpacity, onScroll } = useChromeFold();
   const asked = route.params?.tab;
   const fresh = route.params?._n;
-  // A new navigation naming a tab (or the same one again, with a new `_n`) opens that tab.
+
+  // Read once: the pages keep their width if the window changes.
+  const [width] = useState(() => Dimensions.get('window').width);
+  const [active, setActive] = useState(() => namedTab(asked) ?? 0);
+  const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set());
+  const pager = useRef<ScrollView>(null);
+
+  // A navigation naming a tab (or the same one again, with a new `_n`) opens that tab.
   const [seen, setSeen] = useState({ asked, fresh });
-  const [active, setActive] = useState(() => tabIndex(asked));
   if (seen.asked !== asked || seen.fresh !== fresh) {
     setSeen({ asked, fresh });
-    if (asked) setActive(tabIndex(asked));
+    const index = namedTab(asked);
+    if (index != null) setActive(index);
   }
-  const key = TABS[active].key;
+  const missing = TABS.some((_, i) => near(i, active) && !mounted.has(i));
+  if (missing) {
+    setMounted(new Set([...mounted, ...TABS.map((_, i) => i).filter((i) => near(i, active))]));
+  }
+  useEffect(() => {
+    pager.current?.scrollTo({ x: active * width, animated: true });
+  }, [active, width, fresh]);
+
+  const onSettle = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const index = Math.round(event.nativeEvent.contentOffset.x / width);
+      if (index >= 0 && index < TABS.length) setActive(index);
+    },
+    [width],
+  );
+
+  // The activity pane marked the feed read since the latest focus: a count answer is stale.
+  const viewed = useRef(false);
+  const focusRun = useRef(0);
+  // A screen focused at mount also hears its first focus event: one focus, one count.
+  const inFocus = useRef(false);
+  const onFocus = useCallback(() => {
+    if (inFocus.current) return;
+    inFocus.current = true;
+    viewed.current = false;
+    const run = ++focusRun.current;
+    activityUnreadCount()
+      .then(({ count, error }) => {
+        if (error || run !== focusRun.current || viewed.current) return;
+        setActivityUnread(count);
+      })
+      .catch(() => {});
+    if (userCache.isAdmin) {
+      void loadHeldPostsCount();
+      void loadPendingReportCount();
+      void loadPendingAppealCount();
+    }
+  }, []);
+  const isFocused = useScreenFocus({
+    onFocus,
+    // An answer still under way counts for nothing once the hub loses focus.
+    onBlur: () => {
+      inFocus.current = false;
+      focusRun.current += 1;
+    },
+  });
+  useEffect(() => {
+    if (isFocused()) onFocus();
+  }, [isFocused, onFocus]);
+
+  const onViewed = useCallback(() => {
+    viewed.current = true;
+    setActivityUnread(0);
+  }, []);
+
+  const page = (index: number) => {
+    if (!mounted.has(index) && !near(index, active)) return null;
+    switch (TABS[index].key) {
+      case 'activity':
+        return <ActivityPane isActive={active === 0} onViewed={onViewed} onScroll={onScroll} />;
+      case 'mine':
+        return (
+          <LensPostsPane
+            lens="mine"
+            landOnPostId={route.params?.landOnPostId ?? null}
+            onScroll={onScroll}
+          />
+        );
+      default:
+        return <LensPostsPane lens="saved" onScroll={onScroll} />;
+    }
+  };
 
   return (
     <View style={styles.page} testID="youHub.screen">
@@ -66,23 +161,26 @@ export function YouHubScreen() {
         }
       />
       <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
-      {key === 'activity' ? (
-        <Animated.ScrollView
-          contentContainerStyle={styles.content}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
-        >
-          <ListEmptyState fill message="Your activity will show here." />
-        </Animated.ScrollView>
-      ) : key === 'mine' ? (
-        <LensPostsPane
-          lens="mine"
-          landOnPostId={route.params?.landOnPostId ?? null}
-          onScroll={onScroll}
-        />
-      ) : (
-        <LensPostsPane lens="saved" onScroll={onScroll} />
-      )}
+      <ScrollView
+        ref={pager}
+        testID="youHub.pager"
+        horizontal
+        pagingEnabled
+        showsHorizontalScrollIndicator={false}
+        contentOffset={{ x: active * width, y: 0 }}
+        onMomentumScrollEnd={onSettle}
+        style={styles.pager}
+      >
+        {TABS.map((tab, i) => (
+          <View
+            key={tab.key}
+            style={[styles.pagePane, { width }]}
+            testID={`youHub.page.${tab.key}`}
+          >
+            {page(i)}
+          </View>
+        ))}
+      </ScrollView>
       <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
     </View>
   );
@@ -90,5 +188,6 @@ export function YouHubScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: tokens.cream },
-  content: { flexGrow: 1 },
+  pager: { flex: 1 },
+  pagePane: { flex: 1 },
 });

@@ -37,6 +37,9 @@ export function randomBase36(length: number): string {
   return out;
 }
 
+/** `bucket`: where the file goes; the public photo bucket unless named. */
+export type UploadOptions = { bucket?: string };
+
 export type PhotoKind = { ext: string; contentType: string };
 
 const startsWith = (bytes: Uint8Array, sig: number[], at = 0) =>
@@ -74,7 +77,10 @@ export function photoObjectPath(userId: string, ext = 'jpg', now = Date.now()): 
  * another shown format goes up under its own type; anything else is refused.
  * Raises on every failure, and before writing anything without a signed-in user.
  */
-export async function uploadPhoto(fileUri: string): Promise<string> {
+export async function uploadPhoto(
+  fileUri: string,
+  { bucket: bucketName = PHOTO_BUCKET }: UploadOptions = {},
+): Promise<string> {
   if (!localFiles.available()) throw new Error(NO_FILE_SERVICE_TEXT);
   const userId = userCache.userId;
   if (!userId) throw new Error(NOT_SIGNED_IN_TEXT);
@@ -82,17 +88,24 @@ export async function uploadPhoto(fileUri: string): Promise<string> {
   const kind = photoKindOf(bytes);
   if (!kind) throw new Error(UNREADABLE_PHOTO_TEXT);
   const path = photoObjectPath(userId, kind.ext);
-  const bucket = supabase.storage.from(PHOTO_BUCKET);
+  const bucket = supabase.storage.from(bucketName);
   const { error } = await bucket.upload(path, bytes, {
     contentType: kind.contentType,
     cacheControl: CACHE_CONTROL,
   });
   if (error) throw new Error(error.message);
-  return bucket.getPublicUrl(path).data.publicUrl;
+  const address = bucket.getPublicUrl(path).data.publicUrl;
+  // A private bucket serves only signed-in readers its rules allow, under "authenticated/".
+  return bucketName === PHOTO_BUCKET
+    ? address
+    : address.replace('/storage/v1/object/public/', '/storage/v1/object/authenticated/');
 }
 
 /** A screenshot or other finished image: JPEG 0.7, 1600 px wide at most, then `uploadPhoto`. */
-export async function uploadImageFromUri(uri: string): Promise<string> {
+export async function uploadImageFromUri(
+  uri: string,
+  options: UploadOptions = {},
+): Promise<string> {
   let target = uri;
   if (imageProcessor.available()) {
     try {
@@ -110,7 +123,7 @@ export async function uploadImageFromUri(uri: string): Promise<string> {
       target = uri;
     }
   }
-  return uploadPhoto(target);
+  return uploadPhoto(target, options);
 }
 
 /** The object path of a public address in the photo bucket, or null for any other address. */

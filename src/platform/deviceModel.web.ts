@@ -1,0 +1,4 @@
+/** A browser does not name the device. */
+export function getDeviceModel(): string | null {
+  return null;
+}
