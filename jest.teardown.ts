@@ -1,10 +1,15 @@
 // The backend client arms a refresh timer when it starts and may hold a
 // realtime socket; stop both after each test file so Jest exits on its own.
 import { RealtimeClient } from '@supabase/realtime-js';
+import { configure } from '@testing-library/react-native';
 
 import { testBackend } from './local-backend/testing';
 
 type Timers = { setTimeout: typeof setTimeout };
+
+// A wait for the screen (findBy…, waitFor) allows 1 s by default, which a busy machine overruns
+// while the backend answers; a passing wait returns as soon as its condition holds.
+configure({ asyncUtilTimeout: 10_000 });
 
 // The realtime client's disconnect arms a 10 s fallback timer it never
 // clears, whoever calls it (a test's own clean-up, a screen removing its last
