@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import type { ControlClient } from '../../local-backend/testing';
 import type { Journey } from '../journey';
@@ -47,8 +47,9 @@ async function openYouTab(page: Page, tab: 'mine' | 'saved') {
   await page.getByTestId(`pane.${tab}`).waitFor(LONG);
 }
 
-async function openSheetOf(page: Page, postId: string) {
-  await page.getByTestId(`pane.row.${postId}`).getByTestId('post.more').click();
+/** The hub keeps its pages mounted side by side: `within` names the list the row is in. */
+async function openSheetOf(page: Page, postId: string, within: Locator = page.locator('body')) {
+  await within.getByTestId(`pane.row.${postId}`).first().getByTestId('post.more').click();
   await page.getByTestId('actions.sheet').waitFor(LONG);
 }
 
@@ -119,11 +120,15 @@ export const journeys: Journey[] = [
       await openSheetOf(page, keep.id);
       await chooseInSheet(page, 'Save');
       await page.getByTestId('actions.sheet').waitFor({ state: 'detached', ...LONG });
-      await page.getByTestId('tabs.saved').click();
+      // The Saves page was mounted beside Posts and keeps its rows while the hub lives; a fresh
+      // start shows the save.
+      await page.reload();
+      await page.getByTestId('home.screen').waitFor(LONG);
+      await openYouTab(page, 'saved');
       const saves = page.getByTestId('pane.saved');
       await saves.getByText('A post worth keeping').waitFor(LONG);
       await screenshot('post-lists-saved');
-      await openSheetOf(page, keep.id);
+      await openSheetOf(page, keep.id, saves);
       await chooseInSheet(page, 'Unsave');
       await saves.getByText("You haven't saved anything yet.").waitFor(LONG);
       const saved = await backend.rows<{ user_id: string }>('saved_posts');

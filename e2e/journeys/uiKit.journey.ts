@@ -48,7 +48,7 @@ export const journey: Journey = {
     if ((await header.getByTestId('header.back').count()) > 0) {
       throw new Error('the You hub header offers a back button');
     }
-    await hub.getByTestId('list.empty').waitFor(LONG);
+    await hub.getByTestId('activity.list').getByTestId('list.empty').waitFor(LONG);
     await screenshot('ui-kit-header');
   },
 };
