@@ -40,6 +40,7 @@ import { phoneAskCopy } from './phoneAskCopy';
 import { StepHeaderBar } from './StepHeaderBar';
 import {
   BringOneStep,
+  Cta,
   ConnectStep,
   ContactsStep,
   countWord,
@@ -117,33 +118,6 @@ function CodeField({
       autoFocus
       maxLength={6}
     />
-  );
-}
-
-function Button({
-  label,
-  onPress,
-  disabled = false,
-  outlined = false,
-  testID,
-}: {
-  label: string;
-  onPress: () => void;
-  disabled?: boolean;
-  outlined?: boolean;
-  testID: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      accessibilityRole="button"
-      accessibilityState={{ disabled }}
-      disabled={disabled}
-      onPress={onPress}
-      style={[stepStyles.cta, outlined && styles.outlined, disabled && stepStyles.ctaDisabled]}
-    >
-      <Text style={[stepStyles.ctaText, outlined && styles.outlinedText]}>{label}</Text>
-    </Pressable>
   );
 }
 
@@ -463,12 +437,12 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               </Text>
               {hasLastSignIn ? (
                 <>
-                  <Button
+                  <Cta
                     testID="gate.welcome.signIn"
                     label="SIGN IN"
                     onPress={() => setStep('signin')}
                   />
-                  <Button
+                  <Cta
                     testID="gate.welcome.getStarted"
                     label="GET STARTED"
                     outlined
@@ -480,7 +454,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
                 </>
               ) : (
                 <>
-                  <Button
+                  <Cta
                     testID="gate.welcome.getStarted"
                     label="GET STARTED"
                     onPress={() => {
@@ -530,7 +504,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               {signInError}
             </Text>
           ) : null}
-          <Button
+          <Cta
             testID="gate.signin.send"
             label={sending ? 'SENDING…' : 'SEND CODE'}
             disabled={sending || !isPhonePossible(signInPhone, signInCountry)}
@@ -556,7 +530,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               {codeError}
             </Text>
           ) : null}
-          <Button
+          <Cta
             testID="gate.signinOtp.verify"
             label={verifying ? 'SIGNING IN…' : 'SIGN IN'}
             disabled={verifying || signInCode.length !== 6}
@@ -627,7 +601,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           ) : null}
           {taken ? null : <Tick on={findable} onPress={() => setFindable((f) => !f)} />}
           {taken ? (
-            <Button
+            <Cta
               testID="gate.phone.signInInstead"
               label="SIGN IN INSTEAD"
               onPress={() => {
@@ -637,7 +611,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               }}
             />
           ) : (
-            <Button
+            <Cta
               testID="gate.phone.send"
               label={verifier.sendingCode ? 'SENDING…' : 'SEND CODE'}
               disabled={verifier.sendingCode || !verifier.phoneValid}
@@ -667,7 +641,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               {verifier.otpError}
             </Text>
           ) : null}
-          <Button
+          <Cta
             testID="gate.otp.verify"
             label={verifier.verifyingOtp ? 'VERIFYING…' : 'VERIFY'}
             disabled={verifier.verifyingOtp || verifier.otp.length !== 6}
@@ -789,8 +763,6 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     paddingVertical: 16,
   },
-  outlined: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: tokens.accentFill },
-  outlinedText: { color: tokens.accentFill },
   code: { textAlign: 'center', fontSize: 24, letterSpacing: 10 },
   dim: { opacity: 0.5 },
   linkRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 14 },

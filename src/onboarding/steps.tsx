@@ -60,15 +60,18 @@ function Medallion({ glyph }: { glyph: string }) {
   );
 }
 
-function Cta({
+/** A step's main button; `outlined` draws the quieter second choice. */
+export function Cta({
   label,
   onPress,
   disabled = false,
+  outlined = false,
   testID,
 }: {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  outlined?: boolean;
   testID: string;
 }) {
   return (
@@ -78,9 +81,9 @@ function Cta({
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[stepStyles.cta, disabled && stepStyles.ctaDisabled]}
+      style={[stepStyles.cta, outlined && stepStyles.outlined, disabled && stepStyles.ctaDisabled]}
     >
-      <Text style={stepStyles.ctaText}>{label}</Text>
+      <Text style={[stepStyles.ctaText, outlined && stepStyles.outlinedText]}>{label}</Text>
     </Pressable>
   );
 }
@@ -626,6 +629,8 @@ export const stepStyles = StyleSheet.create({
     alignItems: 'center',
   },
   ctaDisabled: { backgroundColor: tokens.cream3 },
+  outlined: { backgroundColor: 'transparent', borderWidth: 1.5, borderColor: tokens.accentFill },
+  outlinedText: { color: tokens.accentFill },
   ctaText: { ...caps.cta, color: tokens.card },
   quiet: { ...caps.quiet, color: tokens.mute, textAlign: 'center', paddingVertical: 12 },
   error: {
