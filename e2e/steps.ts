@@ -28,9 +28,13 @@ export async function signedInAs(
   );
 }
 
+let demoNumbers = 0;
+
 /** A fictional number (area code 555) that takes the fixed code, new on every call. */
 export function freshDemoNumber(): string {
-  const rest = String(Date.now() % 1000000).padStart(6, '0');
+  // Two numbers asked for in one millisecond must still differ.
+  demoNumbers += 1;
+  const rest = String((Date.now() + demoNumbers * 7919) % 1000000).padStart(6, '0');
   return `555${2 + Math.floor(Math.random() * 8)}${rest}`;
 }
 
