@@ -19,9 +19,13 @@ async function userCalls(): Promise<number> {
     .length;
 }
 
-/** Lets real network answers in while timers stay fake. */
+/**
+ * Lets real network answers in while timers stay fake. Bounded by real time (the process clock,
+ * which fake timers leave alone), not by a count of turns that a busy machine runs out of.
+ */
 async function until(cond: () => Promise<boolean>): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
+  const started = process.hrtime.bigint();
+  while (process.hrtime.bigint() - started < 20_000_000_000n) {
     if (await cond()) return;
     await new Promise((r) => setImmediate(r));
   }
