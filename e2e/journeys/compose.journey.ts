@@ -38,7 +38,7 @@ function nextDays(): [string, string] {
 
 export const journeys: Journey[] = [
   {
-    name: 'a new post with photos, a place, dates, a friend and a link lands in the You hub and a refusal keeps the words',
+    name: 'a new post with photos, a place, dates, a friend and a link lands in the You hub, a refusal keeps the words and an edit shows in the list',
     async run(ctx) {
       const { page, appUrl, screenshot } = ctx;
       const backend = backendOf(ctx);
@@ -142,6 +142,30 @@ export const journeys: Journey[] = [
       await row.getByTestId('roster.name.unread').waitFor(LONG);
       await row.getByText('Pour-over morning on Bedford').waitFor(LONG);
       await friendContext.close();
+
+      // An edit of that post: new words and one photo fewer.
+      await landed.first().getByTestId('post.more').click();
+      const sheet = page.getByTestId('actions.sheet');
+      await sheet.waitFor(LONG);
+      await sheet.getByText('Edit', { exact: true }).click();
+      await words.waitFor(LONG);
+      if ((await words.inputValue()) !== 'Pour-over morning on Bedford')
+        throw new Error('the edit should open on the post as it stands');
+      await page.getByTestId('compose.photoChip').nth(1).waitFor(LONG);
+      await words.fill('Pour-over morning on Bedford, second cup');
+      await page.getByTestId('compose.removePhoto').nth(1).click();
+      await page.getByTestId('compose.photoChip').nth(1).waitFor({ state: 'detached', ...LONG });
+      await page.getByTestId('compose.send').click();
+      await words.waitFor({ state: 'detached', timeout: 20000 });
+      await landed.first().getByText('Pour-over morning on Bedford, second cup').waitFor(LONG);
+      const edited = (await backend.rows<Record<string, unknown>>('messages')).find(
+        (m) => m.id === post.id,
+      );
+      if (!Array.isArray(edited?.image_urls) || edited.image_urls.length !== 1)
+        throw new Error('the edit should keep one photo');
+      if (edited.image_url !== edited.image_urls[0])
+        throw new Error("the post's cover should be the photo it kept");
+      await screenshot('compose-edited');
     },
   },
 ];

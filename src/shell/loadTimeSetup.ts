@@ -5,9 +5,11 @@
 import { enableFreeze } from 'react-native-screens';
 
 import { initErrorReporting } from '@/lib/error-reporting';
+import { configureInteractionQueue } from '@/platform/interactionQueue';
 import { enableLayoutAnimations } from '@/platform/layoutAnimations';
 
 enableLayoutAnimations();
+configureInteractionQueue();
 
 // Text inputs draw no Android underline: each of the app's inputs says
 // underlineColorAndroid="transparent" itself, since default props of function
