@@ -4,12 +4,14 @@
  * 500 own posts, at CPU slow-down 1x and 4x (about a mid-range phone). Prints
  * for "Your posts" the sequential waits and the time to the first posts, the
  * requests and reply-signal ids after scrolling through all 500 posts, and the
- * long tasks (over 50 ms) of a cold start and of that scroll.
+ * long tasks (over 50 ms) of a cold start and of that scroll, and the main
+ * thread's busy time during the scroll.
  *   npx tsx bench/post-lists.ts
- * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists.
+ * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
+ * only the given slow-downs.
  */
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
@@ -25,7 +27,7 @@ const OUT_DIR = 'dist-bench-lists';
 const LATENCY_MS = 100;
 const FRIENDS = 300;
 const OWN_POSTS = 500;
-const CPU_RATES = [1, 4];
+const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 /** Bounds the scroll, whatever the list does. */
 const MAX_WHEEL_STEPS = 4000;
 
@@ -45,6 +47,21 @@ async function takeLongTasks(page: Page): Promise<number[]> {
     const w = window as unknown as { __longTasks: number[] };
     return w.__longTasks.splice(0, w.__longTasks.length);
   });
+}
+
+/**
+ * The main thread's busy time so far, by kind, in ms. Unlike counts of long
+ * tasks these hardly move with how the scroll's steps fall on a loaded machine.
+ */
+async function mainThreadTimes(cdp: CDPSession) {
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const seconds = (name: string) => metrics.find((m) => m.name === name)?.value ?? 0;
+  return {
+    script: seconds('ScriptDuration') * 1000,
+    style: seconds('RecalcStyleDuration') * 1000,
+    layout: seconds('LayoutDuration') * 1000,
+    all: seconds('TaskDuration') * 1000,
+  };
 }
 
 const summary = (tasks: number[]) =>
@@ -141,6 +158,8 @@ async function main(): Promise<void> {
       );
       await takeLongTasks(page);
 
+      await cdp.send('Performance.enable');
+      const before = await mainThreadTimes(cdp);
       await page.locator('[data-testid="pane.list"]').first().hover();
       for (let step = 0; step < MAX_WHEEL_STEPS; step++) {
         await page.mouse.wheel(0, 400);
@@ -153,6 +172,7 @@ async function main(): Promise<void> {
       }
       await page.waitForTimeout(1500);
       const scroll = await takeLongTasks(page);
+      const after = await mainThreadTimes(cdp);
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
       console.log(`CPU ${rate}x:`);
@@ -167,6 +187,11 @@ async function main(): Promise<void> {
       );
       console.log(`  cold start long tasks: ${summary(coldStart)}`);
       console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      console.log(
+        `  scrolling main-thread time: ${Object.entries(after)
+          .map(([name, ms]) => `${name} ${Math.round(ms - before[name as keyof typeof before])} ms`)
+          .join(', ')}`,
+      );
       await context.close();
     }
   } finally {

@@ -4,7 +4,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  Text,
   View,
   type ListRenderItemInfo,
   type NativeScrollEvent,
@@ -22,19 +21,20 @@ import { ActionsSheet, type SheetAction } from '@/ui/ActionsSheet';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { ListEmptyState } from '@/ui/ListEmptyState';
 import { PhotoViewer } from '@/ui/PhotoViewer';
-import { GUTTER, tokens } from '@/ui/theme';
+import { tokens } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { firstName } from '@/lib/names';
-import { FeedRow } from '../row/FeedRow';
 import { LandingMachine, type LandingList, type ScrollFailure } from './landing';
 import { openPostActionsSheet } from '../actions/postActions';
 import { namedAudience, toPostItems, type PostListItem } from './postItems';
 import type { MessageRow } from '../model/post';
-import { contextTarget, EMPTY_TEXT, matchLineText, visiblePosts, type PaneLens } from './paneModel';
+import { contextTarget, EMPTY_TEXT, visiblePosts, type PaneLens } from './paneModel';
+import { PaneRow, type PaneRowState } from './PaneRow';
+import { usePublishedRowState } from './rowStore';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
 import { useHomeLens, type PageListener } from '../data/useHomeLens';
-import { signalProps, useReplySignals } from '../data/useReplySignals';
+import { useReplySignals } from '../data/useReplySignals';
 import { useSavedPosts } from '../data/useSavedPosts';
 import { useScreenFocus } from './useScreenFocus';
 
@@ -341,45 +341,33 @@ export function LensPostsPane({
   const audience =
     lens === 'mine' && friends.length > 0 ? namedAudience(friends.map((f) => f.name)) : null;
 
+  // The rows read what they share through the store, so the render function never changes and
+  // a new signal, reaction or active row draws only the rows it concerns.
+  const rowState = useMemo<PaneRowState>(
+    () => ({ signals, curIdx: feedList.curIdx, nodsByPost, audience }),
+    [signals, feedList.curIdx, nodsByPost, audience],
+  );
+  const rowStore = usePublishedRowState(rowState);
   const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<PostListItem>) => {
-      const post = item.post;
-      const isOwn = lens === 'mine' || (!!post.author_id && post.author_id === userCache.userId);
-      const match = lens === 'search' ? matchLineText(post) : null;
-      return (
-        <View testID={`pane.row.${item.key}`}>
-          <FeedRow
-            post={post}
-            first={index === 0}
-            isOwn={isOwn}
-            audience={isOwn ? audience : null}
-            {...signalProps(post, isOwn, signals)}
-            isActive={index === feedList.curIdx}
-            nods={lens === 'mine' ? (nodsByPost.get(item.key) ?? null) : null}
-            onPressNods={onPressNods}
-            onMessage={openInContext}
-            onOpenReplies={openInContext}
-            onOpenMedia={feedList.openMedia}
-            onOpenActions={onOpenActions}
-            offer={lens === 'mine' ? offerFor(post) : null}
-            onTagOffer={openOffer}
-            onDismissOffer={dismissOffer}
-          />
-          {match ? (
-            <Text style={styles.match} numberOfLines={2} testID="pane.match">
-              {match}
-            </Text>
-          ) : null}
-        </View>
-      );
-    },
+    ({ item, index }: ListRenderItemInfo<PostListItem>) => (
+      <PaneRow
+        item={item}
+        index={index}
+        lens={lens}
+        store={rowStore}
+        offerFor={offerFor}
+        onPressNods={onPressNods}
+        onOpenPost={openInContext}
+        onOpenMedia={feedList.openMedia}
+        onOpenActions={onOpenActions}
+        onTagOffer={openOffer}
+        onDismissOffer={dismissOffer}
+      />
+    ),
     [
       lens,
-      audience,
-      signals,
-      feedList.curIdx,
+      rowStore,
       feedList.openMedia,
-      nodsByPost,
       onPressNods,
       openInContext,
       onOpenActions,
@@ -388,14 +376,32 @@ export function LensPostsPane({
     ],
   );
 
-  const empty =
-    loading || !contentReady ? (
-      <View style={styles.centre}>
-        <BullseyeSpinner centered />
-      </View>
-    ) : (
-      <ListEmptyState fill message={EMPTY_TEXT[lens] ?? EMPTY_TEXT.mine} />
-    );
+  // The list's own props keep their identity too: a new one would draw every mounted row again.
+  const waiting = loading || !contentReady;
+  const empty = useMemo(
+    () =>
+      waiting ? (
+        <View style={styles.centre}>
+          <BullseyeSpinner centered />
+        </View>
+      ) : (
+        <ListEmptyState fill message={EMPTY_TEXT[lens] ?? EMPTY_TEXT.mine} />
+      ),
+    [waiting, lens],
+  );
+  const refreshControl = useMemo(
+    () => (
+      <RefreshControl
+        refreshing={pulling}
+        onRefresh={onRefresh}
+        colors={[tokens.accent]}
+        tintColor={tokens.accent}
+        progressBackgroundColor={tokens.cream2}
+      />
+    ),
+    [pulling, onRefresh],
+  );
+  const onEndReached = useCallback(() => void loadMore().catch(() => {}), [loadMore]);
 
   return (
     <View style={styles.pane} testID={`pane.${lens}`}>
@@ -406,20 +412,12 @@ export function LensPostsPane({
         keyExtractor={keyOf}
         renderItem={renderItem}
         ListEmptyComponent={empty}
-        style={revealed ? null : styles.hidden}
+        style={revealed ? undefined : styles.hidden}
         contentContainerStyle={styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
-        refreshControl={
-          <RefreshControl
-            refreshing={pulling}
-            onRefresh={onRefresh}
-            colors={[tokens.accent]}
-            tintColor={tokens.accent}
-            progressBackgroundColor={tokens.cream2}
-          />
-        }
-        onEndReached={() => void loadMore().catch(() => {})}
+        refreshControl={refreshControl}
+        onEndReached={onEndReached}
         onScroll={handleScroll}
         onScrollToIndexFailed={onScrollToIndexFailed}
         viewabilityConfig={feedList.viewabilityConfig}
@@ -450,13 +448,4 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, paddingBottom: 40 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
-  match: {
-    fontFamily: 'Inter_400Regular_Italic',
-    fontSize: 12.5,
-    lineHeight: 17,
-    color: tokens.mute,
-    marginHorizontal: GUTTER,
-    marginTop: -2,
-    marginBottom: 12,
-  },
 });

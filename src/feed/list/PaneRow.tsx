@@ -1,0 +1,104 @@
+import { memo } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { userCache } from '@/lib/user-cache';
+import type { PlaceOffer } from '@/places/placeOffer';
+import { GUTTER, tokens } from '@/ui/theme';
+import { FeedRow } from '../row/FeedRow';
+import type { MessageRow } from '../model/post';
+import type { Reaction } from '../data/reactions';
+import { signalProps, type ReplySignalsApi } from '../data/useReplySignals';
+import { matchLineText, type PaneLens } from './paneModel';
+import type { PostListItem } from './postItems';
+import { useRowSlice, type RowStore } from './rowStore';
+
+/** What the rows of one list share and read through the list's row store. */
+export type PaneRowState = {
+  signals: ReplySignalsApi;
+  curIdx: number;
+  nodsByPost: ReadonlyMap<string, Reaction[]>;
+  /** Who one's own posts go to. */
+  audience: string | null;
+};
+
+type PostHandler = (post: MessageRow) => void;
+
+export type PaneRowProps = {
+  item: PostListItem;
+  index: number;
+  lens: PaneLens;
+  store: RowStore<PaneRowState>;
+  offerFor: (post: MessageRow) => PlaceOffer | null;
+  onPressNods: PostHandler;
+  onOpenPost: PostHandler;
+  onOpenMedia: (post: MessageRow, index: number) => void;
+  onOpenActions: PostHandler;
+  onTagOffer: PostHandler;
+  onDismissOffer: PostHandler;
+};
+
+function PaneRowImpl({
+  item,
+  index,
+  lens,
+  store,
+  offerFor,
+  onPressNods,
+  onOpenPost,
+  onOpenMedia,
+  onOpenActions,
+  onTagOffer,
+  onDismissOffer,
+}: PaneRowProps) {
+  const post = item.post;
+  const isOwn = lens === 'mine' || (!!post.author_id && post.author_id === userCache.userId);
+  const shared = useRowSlice(
+    store,
+    (state) => ({
+      ...signalProps(post, isOwn, state.signals),
+      isActive: index === state.curIdx,
+      nods: lens === 'mine' ? (state.nodsByPost.get(item.key) ?? null) : null,
+      audience: isOwn ? state.audience : null,
+    }),
+    [post, isOwn, index, lens, item.key],
+  );
+  const match = lens === 'search' ? matchLineText(post) : null;
+  return (
+    <View testID={`pane.row.${item.key}`}>
+      <FeedRow
+        post={post}
+        first={index === 0}
+        isOwn={isOwn}
+        {...shared}
+        onPressNods={onPressNods}
+        onMessage={onOpenPost}
+        onOpenReplies={onOpenPost}
+        onOpenMedia={onOpenMedia}
+        onOpenActions={onOpenActions}
+        offer={lens === 'mine' ? offerFor(post) : null}
+        onTagOffer={onTagOffer}
+        onDismissOffer={onDismissOffer}
+      />
+      {match ? (
+        <Text style={styles.match} numberOfLines={2} testID="pane.match">
+          {match}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+/** One post of a list; drawn again only when its post, place or shared slice changes. */
+export const PaneRow = memo(PaneRowImpl);
+
+const styles = StyleSheet.create({
+  match: {
+    fontFamily: 'Inter_400Regular_Italic',
+    fontSize: 12.5,
+    lineHeight: 17,
+    color: tokens.mute,
+    marginHorizontal: GUTTER,
+    marginTop: -2,
+    marginBottom: 12,
+  },
+});
