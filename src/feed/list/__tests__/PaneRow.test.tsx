@@ -1,6 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
+import type { Reaction } from '@/feed/data/reactions';
 import type { ReplySignalsApi } from '@/feed/data/useReplySignals';
 import { PaneRow, type PaneRowState } from '../PaneRow';
 import { toPostItems } from '../postItems';
@@ -45,6 +46,7 @@ function signalsOf(unread: Record<string, number>): ReplySignalsApi {
 }
 
 const none = () => {};
+const fire = (postId: string): Reaction[] => [{ post_id: postId, user_id: 'ann', emoji: '🔥' }];
 
 function drawRows(state: PaneRowState) {
   const store = createRowStore(state);
@@ -84,18 +86,21 @@ describe('a list row', () => {
   it.each([
     ['the active row moves', { curIdx: 1 }, ['a', 'b']],
     ['one post gets an unread answer', { signals: signalsOf({ c: 1 }) }, ['c']],
-    ['reactions arrive for one post', { nodsByPost: new Map([['b', [{ emoji: '🔥' }]]]) }, ['b']],
+    ['reactions arrive for one post', { nodsByPost: new Map([['b', fire('b')]]) }, ['b']],
     ['the signals are read again, unchanged', { signals: signalsOf({}) }, []],
     ['the audience changes', { audience: 'TO ANN, BEA' }, ['a', 'b', 'c']],
-  ])('draws again only the rows it concerns when %s', (_name, change, rows) => {
-    const store = drawRows(start);
-    act(() => store.set({ ...start, ...change }));
-    expect([...drawn].sort()).toEqual(rows);
-  });
+  ] as [string, Partial<PaneRowState>, string[]][])(
+    'draws again only the rows it concerns when %s',
+    (_name, change, rows) => {
+      const store = drawRows(start);
+      act(() => store.set({ ...start, ...change }));
+      expect([...drawn].sort()).toEqual(rows);
+    },
+  );
 
   it('shows what the store holds once it changes', () => {
     const store = drawRows(start);
-    act(() => store.set({ ...start, nodsByPost: new Map([['a', [{ emoji: '🔥' }]]]) }));
+    act(() => store.set({ ...start, nodsByPost: new Map([['a', fire('a')]]) }));
     expect(screen.getByText(/🔥/)).toBeTruthy();
   });
 });
