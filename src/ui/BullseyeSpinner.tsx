@@ -60,6 +60,9 @@ export function BullseyeSpinner({ centered = false }: { centered?: boolean }) {
         duration: LOOP_MS,
         easing: Easing.inOut(Easing.ease),
         useNativeDriver: NATIVE_DRIVER,
+        // A spinner runs for as long as its wait: as an interaction it would hold back every
+        // piece of work queued for after interactions, the lists' own rendering among them.
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -22,8 +22,15 @@ export function WinkingLetter({ winkKey, children }: { winkKey: number; children
         duration: WINK_RISE_MS,
         easing: Easing.inOut(Easing.quad),
         useNativeDriver: NATIVE_DRIVER,
+        isInteraction: false,
       }),
-      Animated.spring(offset, { toValue: 0, ...WINK_SPRING, useNativeDriver: NATIVE_DRIVER }),
+      Animated.spring(offset, {
+        toValue: 0,
+        ...WINK_SPRING,
+        useNativeDriver: NATIVE_DRIVER,
+        // A flourish: it holds back no work queued for after interactions.
+        isInteraction: false,
+      }),
     ]).start();
   }, [winkKey, offset]);
 
