@@ -8,7 +8,8 @@
  * thread's busy time during the scroll.
  *   npx tsx bench/post-lists.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
- * only the given slow-downs.
+ * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
+ * lists each of their long tasks (start, length).
  */
 import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -28,25 +29,31 @@ const LATENCY_MS = 100;
 const FRIENDS = 300;
 const OWN_POSTS = 500;
 const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
+const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
 /** Bounds the scroll, whatever the list does. */
 const MAX_WHEEL_STEPS = 4000;
 
 /** Collects every long task the page runs, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
-    const tasks: number[] = [];
-    (window as unknown as { __longTasks: number[] }).__longTasks = tasks;
+    const tasks: [number, number][] = [];
+    (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
     new PerformanceObserver((list) => {
-      for (const entry of list.getEntries()) tasks.push(entry.duration);
+      for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
   });
 }
 
-async function takeLongTasks(page: Page): Promise<number[]> {
+/** The long tasks since the last call, as [start, length] in ms. */
+async function takeTimedLongTasks(page: Page): Promise<[number, number][]> {
   return page.evaluate(() => {
-    const w = window as unknown as { __longTasks: number[] };
+    const w = window as unknown as { __longTasks: [number, number][] };
     return w.__longTasks.splice(0, w.__longTasks.length);
   });
+}
+
+async function takeLongTasks(page: Page): Promise<number[]> {
+  return (await takeTimedLongTasks(page)).map(([, length]) => length);
 }
 
 /**
@@ -137,6 +144,14 @@ async function main(): Promise<void> {
 
       await page.goto(url);
       await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
+      if (COLD_ONLY) {
+        const tasks = await takeTimedLongTasks(page);
+        console.log(`CPU ${rate}x: cold start long tasks: ${summary(tasks.map(([, ms]) => ms))}`);
+        for (const [at, ms] of tasks)
+          console.log(`  at ${Math.round(at)} ms: ${Math.round(ms)} ms`);
+        await context.close();
+        continue;
+      }
       const coldStart = await takeLongTasks(page);
 
       await control.clearCalls();

@@ -5,7 +5,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Builds the browser bundle into dist/, pointed at the given backend. */
-export function exportWeb(env: Record<string, string> = {}, outDir = 'dist'): void {
+export function exportWeb(
+  env: Record<string, string> = {},
+  outDir = 'dist',
+  extraArgs: string[] = [],
+): void {
   // Metro's transform cache keeps the inlined EXPO_PUBLIC_ values of an earlier build, so each
   // set of build settings gets a cache folder of its own (clearing a shared one would break a
   // build running beside this one).
@@ -17,7 +21,7 @@ export function exportWeb(env: Record<string, string> = {}, outDir = 'dist'): vo
   const key = createHash('sha1').update(settings.join('\n')).digest('hex').slice(0, 12);
   const cacheRoot = join(tmpdir(), `oblen-web-${key}`);
   mkdirSync(cacheRoot, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
   const result = spawnSync('npx', args, {
     stdio: 'inherit',
     env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot, ...env },

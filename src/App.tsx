@@ -4,15 +4,28 @@ import '@/shell/shellServices';
 import { useEffect, useState } from 'react';
 
 import { useAppEffects } from '@/shell/appEffects';
-import { AppTree } from '@/shell/AppTree';
-import { BanScreen } from '@/shell/BanScreen';
 import { useFontRegistration } from '@/shell/fontRegistration';
 import { retryBoot } from '@/shell/boot/boot';
 import { getFeedReady } from '@/lib/feed-ready';
 import { createRootStore, initialRootState, useRootState } from '@/shell/rootState';
 import { shellSeams } from '@/shell/shellSeams';
 import { SplashLoadingView } from '@/shell/SplashLoadingView';
-import { AppProviders } from '@/ui/AppProviders';
+import { deferred } from '@/ui/deferred';
+
+// The splash is all a start draws until the boot has settled: the app's tree (navigation, the
+// home, the compose host, the sheets) and the banned screen load when first drawn, so their
+// evaluation runs after the splash has painted, not in the same task as the whole start.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const AppTree = deferred(
+  () => (require('@/shell/AppTree') as typeof import('@/shell/AppTree')).AppTree,
+);
+const AppProviders = deferred(
+  () => (require('@/ui/AppProviders') as typeof import('@/ui/AppProviders')).AppProviders,
+);
+const BanScreen = deferred(
+  () => (require('@/shell/BanScreen') as typeof import('@/shell/BanScreen')).BanScreen,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 let reloadedForBootError = false;
 

@@ -9,6 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useReachFriendsHost } from '@/friends/reachFriendsHost';
 import { requestFeedRefresh } from '@/lib/buses';
 import { navigateIfReady } from '@/lib/navigation-ref';
+import { HAS_POSTED_KEY } from '@/invites/handoffs';
 import { getPositionForCompose, type LatLng } from '@/lib/position';
 import { maybeAskPushAfterAct, shouldAskPush } from '@/lib/setup-location-push';
 import {
@@ -23,8 +24,8 @@ import { placeDetails, nearbyPlaces } from '@/places/placeResolver';
 import type { Place } from '@/places/placeRecords';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { ensureNameImperative } from '@/ui/NameSheet';
+import { deferred } from '@/ui/deferred';
 import { showToastImperative } from '@/ui/toast';
-import { ComposeModal, HAS_POSTED_KEY } from './ComposeModal';
 import { setComposeHandler, type ComposeRequest } from './composeRequest';
 import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
 import { useMessageWriter } from './useMessageWriter';
@@ -33,6 +34,12 @@ export const NO_AREA_FOUND_TEXT = "Couldn't find your area — try again.";
 export const REOPEN_GAP_MS = 60;
 export const PUSH_AFTER_CLOSE_MS = 600;
 export const SUGGESTION_RADIUS_M = 300;
+
+// The sheet (its pickers, gestures and animations) loads when it is first opened, not at start.
+const ComposeModal = deferred(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./ComposeModal') as typeof import('./ComposeModal')).ComposeModal,
+);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const NO_TRACTS: never[] = [];
@@ -105,6 +112,8 @@ export function ComposeHost() {
   // The reach-friends sheet lives with the host: push taps and a stored tap open it too.
   const reach = useReachFriendsHost();
   const [shown, setShown] = useState(false);
+  /** Mounted from its first opening on; until then it would draw nothing. */
+  const [drawn, setDrawn] = useState(false);
   const [destination, setDestination] = useState<ComposeDestination | null>(null);
   const [shareMedia, setShareMedia] = useState<ShareMedia | null>(null);
   const [suggestedPlace, setSuggestedPlace] = useState<Place | null>(null);
@@ -124,6 +133,7 @@ export function ComposeHost() {
 
   const show = useCallback((next: boolean) => {
     shownNow.current = next;
+    if (next) setDrawn(true);
     setShown(next);
   }, []);
 
@@ -274,20 +284,22 @@ export function ComposeHost() {
   return (
     <>
       {reach.element}
-      <ComposeModal
-        visible={shown}
-        destination={destination}
-        onSubmit={onSubmit}
-        onClose={onClose}
-        initialImageUris={shareMedia?.images ?? []}
-        initialVideo={(shareMedia?.video as PickedClip | null) ?? null}
-        initialKind={initialKind}
-        initialPlacePicker={initialPlacePicker}
-        initialAttachMenu={initialAttachMenu}
-        initialAttach={initialAttach}
-        initialSuggestedPlace={suggestedPlace}
-        suggestionPending={suggestionPending}
-      />
+      {drawn ? (
+        <ComposeModal
+          visible={shown}
+          destination={destination}
+          onSubmit={onSubmit}
+          onClose={onClose}
+          initialImageUris={shareMedia?.images ?? []}
+          initialVideo={(shareMedia?.video as PickedClip | null) ?? null}
+          initialKind={initialKind}
+          initialPlacePicker={initialPlacePicker}
+          initialAttachMenu={initialAttachMenu}
+          initialAttach={initialAttach}
+          initialSuggestedPlace={suggestedPlace}
+          suggestionPending={suggestionPending}
+        />
+      ) : null}
     </>
   );
 }

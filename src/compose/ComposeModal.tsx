@@ -23,6 +23,7 @@ import Animated from 'react-native-reanimated';
 
 import { composeSpec } from '@/feed/model/kinds';
 import type { Attachment } from '@/feed/model/post';
+import { HAS_POSTED_KEY } from '@/invites/handoffs';
 import { PLACE_TAGGING } from '@/lib/build-flags';
 import { logClientError } from '@/lib/error-reporting';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
@@ -73,7 +74,7 @@ import { useLinkUnfurl } from './useLinkUnfurl';
 import { useMediaAttachments } from './useMediaAttachments';
 import { VideoChip } from './VideoChip';
 
-export const HAS_POSTED_KEY = 'oblen.hasPosted';
+export { HAS_POSTED_KEY };
 export const WORDS_FIRST_TEXT = 'Words first — say something to go with it.';
 export const SHARE_FAILED_TEXT = "Couldn't share — your words are still here.";
 export const SAVE_FAILED_TEXT = "Couldn't save your changes — your words are still here.";

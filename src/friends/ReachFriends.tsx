@@ -11,7 +11,7 @@ import { navigateIfReady } from '@/lib/navigation-ref';
 import { useUserCache, userCache } from '@/lib/user-cache';
 import { shareInvite } from '@/invites/shareInvite';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
-import { DrawerLayer, useDrawer } from '@/ui/drawer';
+import { DrawerSheet } from '@/ui/drawerKit';
 import { OblenSwitch } from '@/ui/OblenSwitch';
 import { caps, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
@@ -223,8 +223,6 @@ export function ReachFriends({ visible, onClose }: { visible: boolean; onClose: 
     });
   };
 
-  const drawer = useDrawer({ visible: visible && !sharing, onClose });
-
   const askControl = (match: ContactMatch, name: string) =>
     asked.has(match.user_id) ? (
       <Text style={styles.asked}>ASKED</Text>
@@ -290,8 +288,9 @@ export function ReachFriends({ visible, onClose }: { visible: boolean; onClose: 
   };
 
   return (
-    <DrawerLayer
-      drawer={drawer}
+    <DrawerSheet
+      visible={visible && !sharing}
+      onClose={onClose}
       style={[styles.sheet, sheetBottomPad(insets)]}
       testID="reach.sheet"
     >
@@ -413,7 +412,7 @@ export function ReachFriends({ visible, onClose }: { visible: boolean; onClose: 
           </Pressable>
         </View>
       )}
-    </DrawerLayer>
+    </DrawerSheet>
   );
 }
 

@@ -5,7 +5,6 @@
  * on the same text: this module keeps its own small dialling table instead of
  * a phone-number library whose metadata could change between builds.
  */
-import { sha256 } from '@noble/hashes/sha2.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 import { getAppInfo } from '@/platform/appInfo';
@@ -77,11 +76,22 @@ export function normalizeE164(
   return null;
 }
 
+// Loaded with the first digest: the hash module builds its tables when it loads, which a start
+// that hashes nothing need not pay for.
+let sha256: typeof import('@noble/hashes/sha2.js').sha256 | null = null;
+
+function digest(): typeof import('@noble/hashes/sha2.js').sha256 {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  sha256 ??= (require('@noble/hashes/sha2.js') as typeof import('@noble/hashes/sha2.js')).sha256;
+  return sha256;
+}
+
 /** Lowercase hex SHA-256 of the canonical number, or null when there is none. */
 export function hashPhone(raw: string | null | undefined, country?: string | null): string | null {
   try {
     const canonical = normalizeE164(raw, country);
-    return canonical ? bytesToHex(sha256(utf8ToBytes(canonical))) : null;
+    if (!canonical) return null;
+    return bytesToHex(digest()(utf8ToBytes(canonical)));
   } catch {
     return null;
   }

@@ -117,8 +117,9 @@ export async function removeFriend(
   return result;
 }
 
-// Base strength: case and accents compare equal; numbered names go by their number.
-const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+// Base strength: case and accents compare equal; numbered names go by their number. Made on first
+// use: the first collator of a page loads the collation data, which a cold start can do without.
+let collator: Intl.Collator | null = null;
 
 /** Friends by name (a stable sort), entries without an id dropped, a missing name shown as "Someone". */
 export function sortRoster(list: readonly (FriendEntry | null | undefined)[] | null | undefined) {
@@ -127,7 +128,9 @@ export function sortRoster(list: readonly (FriendEntry | null | undefined)[] | n
     if (!entry || !entry.user_id) continue;
     kept.push({ ...entry, name: entry.name ? entry.name : 'Someone' });
   }
-  return kept.sort((a, b) => collator.compare(a.name as string, b.name as string));
+  collator ??= new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+  const { compare } = collator;
+  return kept.sort((a, b) => compare(a.name as string, b.name as string));
 }
 
 export function splitRequests(list: readonly (FriendAsk | null | undefined)[] | null | undefined): {

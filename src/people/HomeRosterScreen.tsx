@@ -2,7 +2,6 @@ import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { OblenToolbar } from '@/navigation/OblenToolbar';
 import { UpdateAvailableSheet } from '@/ui/UpdateAvailableSheet';
 import { useChromeFold } from '@/navigation/useChromeFold';
@@ -10,12 +9,11 @@ import { subscribeHomeAll } from '@/lib/buses';
 import { requestCompose } from '@/compose/composeRequest';
 import { beginTrace } from '@/lib/perf-trace';
 import { ActionIcon } from '@/ui/ActionIcon';
+import { deferred } from '@/ui/deferred';
 import { GUTTER, HIT_SLOP, tokens } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
-import { PlacesPane } from '@/places/PlacesPane';
 import { AttachPillStrip } from './AttachPillStrip';
 import { HomePager } from './HomePager';
-import { KindPane } from './KindPane';
 import type { KindKey } from './kindPage';
 import { HomeMasthead } from './HomeMasthead';
 import type { RosterEntry } from './rosterData';
@@ -26,6 +24,20 @@ import { useAttachmentKinds } from './useAttachmentKinds';
 import { useFeedSweep } from './useFeedSweep';
 import { useRoster } from './useRoster';
 import { useRosterKindFilter } from './useRosterKindFilter';
+
+// The pages behind the pills and the search draw only when visited: their lists, maps and
+// sheets load then, not with the roster.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const KindPane = deferred(() => (require('./KindPane') as typeof import('./KindPane')).KindPane);
+const PlacesPane = deferred(
+  () => (require('@/places/PlacesPane') as typeof import('@/places/PlacesPane')).PlacesPane,
+);
+const LensPostsPane = deferred(
+  () =>
+    (require('@/feed/list/LensPostsPane') as typeof import('@/feed/list/LensPostsPane'))
+      .LensPostsPane,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 export const SEARCH_DEBOUNCE_MS = 300;
 export const SEARCH_MIN_CHARS = 2;

@@ -1,7 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { enableFreeze } from 'react-native-screens';
 
 import { ComposeHost } from '@/compose/ComposeHost';
 import { ScreenshotReportCard } from '@/feedback/ScreenshotReportCard';
@@ -11,21 +11,37 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 import { WebFrame } from '@/navigation/WebFrame';
 import { onNavigationReady } from './navigationReadyHandler';
-import { RealNameGate } from '@/onboarding/RealNameGate';
 import { OrphanPostsOffer } from './boot/OrphanPostsOffer';
+import { GestureRoot } from '@/platform/gestureRoot';
 import { location } from '@/platform/location';
 import type { RootState, RootStore } from './rootState';
 import { SplashCover } from './SplashLoadingView';
 import { AppProviders } from '@/ui/AppProviders';
+import { deferred } from '@/ui/deferred';
 import { tokens } from '@/ui/theme';
 import { UpdateReadyOverlay } from './updates/UpdateReadyOverlay';
+
+// Hidden screens under the top of a stack are not redrawn until they are shown again. Set when
+// this tree loads, before its navigation draws a screen: the screens library (and the list and
+// animation modules it brings) need not load with the splash.
+enableFreeze(true);
 
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;
 
+// Drawn only until the gate is passed; its phone field brings the phone-number metadata, which a
+// signed-in start does not need.
+/* eslint-disable @typescript-eslint/no-require-imports */
+const RealNameGate = deferred(
+  () =>
+    (require('@/onboarding/RealNameGate') as typeof import('@/onboarding/RealNameGate'))
+      .RealNameGate,
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
+
 export function AppTree({ store, state }: { store: RootStore; state: RootState }) {
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot style={styles.root}>
       <WebFrame rail>
         <StatusBar style="dark" />
         <ErrorBoundary>
@@ -68,7 +84,7 @@ export function AppTree({ store, state }: { store: RootStore; state: RootState }
         {!state.feedReady ? <SplashCover testID="cover.feed" /> : null}
         {state.logoutHold ? <SplashCover testID="cover.logout" /> : null}
       </WebFrame>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -2,8 +2,6 @@
  * Runs once, when the root module is first loaded and before anything is
  * drawn.
  */
-import { enableFreeze } from 'react-native-screens';
-
 import { initErrorReporting } from '@/lib/error-reporting';
 import { configureInteractionQueue } from '@/platform/interactionQueue';
 import { enableLayoutAnimations } from '@/platform/layoutAnimations';
@@ -15,8 +13,7 @@ configureInteractionQueue();
 // underlineColorAndroid="transparent" itself, since default props of function
 // components are gone in this React.
 
-// Hidden screens under the top of a stack are not redrawn until they are shown again.
-enableFreeze(true);
+// Hidden screens are frozen by the app tree, which loads before any screen draws (see AppTree).
 
 initErrorReporting();
 

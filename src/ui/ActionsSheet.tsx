@@ -9,7 +9,8 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { logClientError } from '@/lib/error-reporting';
 import { ActionIcon, type IconName } from './ActionIcon';
-import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
+import { fromFirstOpening } from './deferred';
+import { drawerKit } from './drawerKit';
 import { createSheetSlot } from './sheetSlot';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
@@ -45,7 +46,7 @@ type ActionsSheetProps = {
   onClose: () => void;
 };
 
-export function ActionsSheet({
+export const ActionsSheet = fromFirstOpening(function ActionsSheet({
   visible,
   title,
   subtitle,
@@ -53,6 +54,7 @@ export function ActionsSheet({
   actions,
   onClose,
 }: ActionsSheetProps) {
+  const { useDrawer, DrawerLayer, DrawerHandle } = drawerKit();
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const { height: windowHeight } = useWindowDimensions();
@@ -93,7 +95,7 @@ export function ActionsSheet({
       </ScrollView>
     </DrawerLayer>
   );
-}
+});
 
 function ActionRow({ action, onPress }: { action: SheetAction; onPress: () => void }) {
   const tint = action.destructive ? tokens.danger : tokens.accent;

@@ -1,15 +1,7 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { NATIVE_DRIVER } from '@/platform/animationDriver';
 import { tokens } from './theme';
 
 const BAR_HEIGHTS = [10, 14, 18, 22, 18, 14, 10];
@@ -18,39 +10,63 @@ const DIM = 0.2;
 const SPREAD = 0.25;
 
 /**
- * Opacity of bar `index` at loop progress `t` (0..1): full at the bar's own
- * peak, falling linearly to the dim level a quarter-loop either side, so a
- * bright band sweeps left to right once per loop.
+ * The opacity of bar `index` over one loop (progress 0..1) as the stops of a
+ * piecewise-linear curve: full at the bar's own peak, falling to the dim level
+ * a quarter-loop either side, so a bright band sweeps left to right once per loop.
  */
-export function spinnerBarOpacity(index: number, t: number): number {
-  'worklet';
+export function spinnerBarStops(index: number): { inputRange: number[]; outputRange: number[] } {
   const peak = index / (BAR_HEIGHTS.length - 1);
   const lo = Math.max(0, peak - SPREAD);
   const hi = Math.min(1, peak + SPREAD);
-  if (t === peak) return 1;
-  if (t < peak) {
-    if (t <= lo) return DIM;
-    return DIM + ((1 - DIM) * (t - lo)) / (peak - lo);
+  const inputRange: number[] = [];
+  const outputRange: number[] = [];
+  if (lo < peak) {
+    inputRange.push(lo);
+    outputRange.push(DIM);
   }
-  if (t >= hi) return DIM;
-  return DIM + ((1 - DIM) * (hi - t)) / (hi - peak);
+  inputRange.push(peak);
+  outputRange.push(1);
+  if (hi > peak) {
+    inputRange.push(hi);
+    outputRange.push(DIM);
+  }
+  return { inputRange, outputRange };
 }
 
-function Bar({ index, progress }: { index: number; progress: SharedValue<number> }) {
-  const style = useAnimatedStyle(() => ({ opacity: spinnerBarOpacity(index, progress.value) }));
-  return <Animated.View style={[styles.bar, { height: BAR_HEIGHTS[index] }, style]} />;
+/** Opacity of bar `index` at loop progress `t`: the curve of its stops, held flat beyond them. */
+export function spinnerBarOpacity(index: number, t: number): number {
+  const { inputRange: x, outputRange: y } = spinnerBarStops(index);
+  if (t <= x[0]) return y[0];
+  for (let i = 1; i < x.length; i++) {
+    if (t <= x[i]) return y[i - 1] + ((y[i] - y[i - 1]) * (t - x[i - 1])) / (x[i] - x[i - 1]);
+  }
+  return y[y.length - 1];
+}
+
+function Bar({ index, progress }: { index: number; progress: Animated.Value }) {
+  const [opacity] = useState(() =>
+    progress.interpolate({ ...spinnerBarStops(index), extrapolate: 'clamp' }),
+  );
+  return <Animated.View style={[styles.bar, { height: BAR_HEIGHTS[index], opacity }]} />;
 }
 
 export function BullseyeSpinner({ centered = false }: { centered?: boolean }) {
-  const progress = useSharedValue(0);
+  const [progress] = useState(() => new Animated.Value(0));
 
   useEffect(() => {
-    progress.value = withRepeat(
-      withTiming(1, { duration: LOOP_MS, easing: Easing.inOut(Easing.ease) }),
-      -1,
-      false,
+    const loop = Animated.loop(
+      Animated.timing(progress, {
+        toValue: 1,
+        duration: LOOP_MS,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+        // A spinner runs for as long as its wait: as an interaction it would hold back every
+        // piece of work queued for after interactions, the lists' own rendering among them.
+        isInteraction: false,
+      }),
     );
-    return () => cancelAnimation(progress);
+    loop.start();
+    return () => loop.stop();
   }, [progress]);
 
   return (

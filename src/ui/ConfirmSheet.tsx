@@ -7,7 +7,8 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { logClientError } from '@/lib/error-reporting';
 import { registerConfirmSink, type ConfirmPrompt } from '@/lib/user-prompts';
-import { DrawerHandle, DrawerLayer, useDrawer } from './drawer';
+import { fromFirstOpening } from './deferred';
+import { drawerKit } from './drawerKit';
 import { createSheetSlot } from './sheetSlot';
 import { sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
@@ -18,7 +19,7 @@ export type ConfirmOptions = ConfirmPrompt;
 type ConfirmSheetProps = ConfirmOptions & { visible: boolean; onClose: () => void };
 
 /** Confirm calls `onConfirm` and then `onClose`; every other way out calls `onClose` alone. */
-export function ConfirmSheet({
+export const ConfirmSheet = fromFirstOpening(function ConfirmSheet({
   visible,
   title,
   body,
@@ -28,6 +29,7 @@ export function ConfirmSheet({
   onConfirm,
   onClose,
 }: ConfirmSheetProps) {
+  const { useDrawer, DrawerLayer, DrawerHandle } = drawerKit();
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
 
@@ -69,7 +71,7 @@ export function ConfirmSheet({
       </Pressable>
     </DrawerLayer>
   );
-}
+});
 
 const slot = createSheetSlot<ConfirmOptions>();
 

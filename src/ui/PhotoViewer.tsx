@@ -10,7 +10,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { modelPhotos, startPage, type ViewerModel } from './photoViewerModel';
@@ -169,7 +168,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
 
   return (
     <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
-      <GestureHandlerRootView style={styles.root}>
+      <kit.GestureRoot style={styles.root}>
         {media}
         <Pressable
           testID="viewer.close"
@@ -213,7 +212,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
             </Pressable>
           </View>
         ) : null}
-      </GestureHandlerRootView>
+      </kit.GestureRoot>
     </Modal>
   );
 }

@@ -1,65 +1,41 @@
-import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  useAnimatedStyle,
-  useSharedValue,
-  withSequence,
-  withSpring,
-  withTiming,
-  type SharedValue,
-} from 'react-native-reanimated';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
+import { deferred } from './deferred';
 import { tokens } from './theme';
 
 const NAME = 'oblen';
 const MIDDLE = Math.floor(NAME.length / 2);
 const LINE_HEIGHT_RATIO = 1.6;
-const WINK_RISE = -4;
-const WINK_RISE_MS = 110;
-// A spring of friction 4 and tension 180 in the classic spring model.
-const WINK_SPRING = { stiffness: 737, damping: 13, mass: 1 };
+
+// The splash draws a still wordmark; the animation modules load with the first wink.
+const WinkingLetter = deferred(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./wordmarkWink') as typeof import('./wordmarkWink')).WinkingLetter,
+);
 
 export function wordmarkLineHeight(size: number): number {
   return size * LINE_HEIGHT_RATIO;
 }
 
 type Props = {
-  /** A plain size, or an animated one (the people home shrinks its masthead). */
-  size: number | SharedValue<number>;
+  size: number;
   /** Each change to a value other than 0 winks the middle letter once. */
   winkKey?: number;
 };
 
 export function TamsyWordmark({ size, winkKey = 0 }: Props) {
-  const offset = useSharedValue(0);
+  const [winked, setWinked] = useState(winkKey !== 0);
+  if (winkKey !== 0 && !winked) setWinked(true);
 
-  useEffect(() => {
-    if (winkKey === 0) return;
-    cancelAnimation(offset);
-    offset.value = 0;
-    offset.value = withSequence(
-      withTiming(WINK_RISE, { duration: WINK_RISE_MS }),
-      withSpring(0, WINK_SPRING),
-    );
-  }, [winkKey, offset]);
-
-  const sizeStyle = useAnimatedStyle(() => {
-    const s = typeof size === 'number' ? size : size.value;
-    return { fontSize: s, lineHeight: wordmarkLineHeight(s) };
-  }, [size]);
-
-  const winkStyle = useAnimatedStyle(() => ({ transform: [{ translateY: offset.value }] }));
+  const sizeStyle = { fontSize: size, lineHeight: wordmarkLineHeight(size) };
+  const middle = <Text style={[styles.letters, styles.middle, sizeStyle]}>{NAME[MIDDLE]}</Text>;
 
   return (
     <View style={styles.row} accessible accessibilityRole="image" accessibilityLabel="Oblen">
-      <Animated.Text style={[styles.letters, sizeStyle]}>{NAME.slice(0, MIDDLE)}</Animated.Text>
-      <Animated.View style={winkStyle}>
-        <Animated.Text style={[styles.letters, styles.middle, sizeStyle]}>
-          {NAME[MIDDLE]}
-        </Animated.Text>
-      </Animated.View>
-      <Animated.Text style={[styles.letters, sizeStyle]}>{NAME.slice(MIDDLE + 1)}</Animated.Text>
+      <Text style={[styles.letters, sizeStyle]}>{NAME.slice(0, MIDDLE)}</Text>
+      {winked ? <WinkingLetter winkKey={winkKey}>{middle}</WinkingLetter> : <View>{middle}</View>}
+      <Text style={[styles.letters, sizeStyle]}>{NAME.slice(MIDDLE + 1)}</Text>
     </View>
   );
 }

@@ -4,29 +4,16 @@ import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-na
 import { scheduleOnRN } from 'react-native-worklets';
 
 import { useKeyboardHeight } from './keyboardHeight';
+import { toastBottom, toastDisplayMs } from './toastLayout';
 import { shadow, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 
 const ENTER_MS = 220;
 const EXIT_MS = 180;
 const SLIDE = 80;
-const GAP = 16;
 const CLOSE_SLOP = { top: 14, bottom: 14, left: 8, right: 16 };
 
-/** How long a toast rests: 5 s up to 30 characters, 45 ms per further character, 9 s at most. */
-export function toastDisplayMs(message: unknown): number {
-  const length = typeof message === 'string' ? message.length : 0;
-  return Math.min(9000, 5000 + Math.max(0, length - 30) * 45);
-}
-
-/**
- * Distance of the card from the bottom of its layer: just above the keyboard
- * when it is up, else clear of the bottom toolbar.
- */
-export function toastBottom(keyboardHeight: number, bottomInset: number, insetWhenDown: number) {
-  if (keyboardHeight > 0) return keyboardHeight + insetWhenDown + GAP;
-  return Math.max(92, bottomInset + 56) + GAP;
-}
+export { toastBottom, toastDisplayMs } from './toastLayout';
 
 type Props = { message: unknown; onDismiss: () => void };
 

@@ -12,9 +12,16 @@ import { StyleSheet, View } from 'react-native';
 import { isOffline } from '@/lib/error-reporting';
 import { currentRouteName } from '@/lib/navigation-ref';
 import { registerToastSink } from '@/lib/user-prompts';
-import { ToastCard } from './ToastCard';
+import { deferred } from './deferred';
 
-export { ToastCard as Toast, toastDisplayMs, toastBottom } from './ToastCard';
+// The card and its animation library load with the first toast, not at start.
+const ToastCard = deferred(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  () => (require('./ToastCard') as typeof import('./ToastCard')).ToastCard,
+);
+
+export { ToastCard as Toast };
+export { toastDisplayMs, toastBottom } from './toastLayout';
 
 type CurrentToast = { message: unknown; id: number };
 

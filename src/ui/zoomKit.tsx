@@ -9,7 +9,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
+import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { clampScale, clampTo, panBounds, settlePinch } from './zoomMath';
 
@@ -43,6 +43,8 @@ export type ZoomableVideoProps = {
 };
 
 export type ZoomKit = {
+  /** The root a full-screen layer of zoomable pages draws its gestures under. */
+  GestureRoot: ComponentType<ViewProps>;
   ZoomableBox: ComponentType<ZoomableBoxProps>;
   ZoomablePhoto: ComponentType<ZoomablePhotoProps>;
   ZoomableVideo: ComponentType<ZoomableVideoProps>;
@@ -56,7 +58,7 @@ let kit: ZoomKit | null = null;
  */
 export function getZoomKit(): ZoomKit {
   if (kit) return kit;
-  const { Gesture, GestureDetector } =
+  const { Gesture, GestureDetector, GestureHandlerRootView } =
     require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
   const Reanimated = require('react-native-reanimated') as typeof import('react-native-reanimated');
   const { useVideoPlayer, VideoView } = require('expo-video') as typeof import('expo-video');
@@ -240,7 +242,7 @@ export function getZoomKit(): ZoomKit {
     );
   }
 
-  kit = { ZoomableBox, ZoomablePhoto, ZoomableVideo };
+  kit = { GestureRoot: GestureHandlerRootView, ZoomableBox, ZoomablePhoto, ZoomableVideo };
   return kit;
 }
 

@@ -1,0 +1,58 @@
+import { supabase } from '@/lib/supabase';
+
+afterAll(async () => {
+  await supabase.auth.stopAutoRefresh();
+});
+
+/** Loads `entry` in a fresh module registry; answers which of `watched` it loaded. */
+function loadedBy(entry: string, watched: string[]): string[] {
+  const loaded: string[] = [];
+  jest.isolateModules(() => {
+    for (const name of watched) {
+      jest.doMock(name, () => {
+        loaded.push(name);
+        return jest.requireActual(name);
+      });
+    }
+    require(entry);
+  });
+  return loaded;
+}
+
+describe('what a cold start loads', () => {
+  it('loads only the splash and the boot with the root module: no app tree, gate, sheets or gesture, animation and phone-number libraries', () => {
+    expect(
+      loadedBy('@/App', [
+        '@/shell/AppTree',
+        '@/shell/BanScreen',
+        '@/ui/AppProviders',
+        '@/onboarding/RealNameGate',
+        '@/compose/ComposeModal',
+        '@/ui/drawer',
+        '@/ui/ToastCard',
+        'react-native-gesture-handler',
+        'react-native-reanimated',
+        'react-native-screens',
+        'libphonenumber-js',
+      ]),
+    ).toEqual([]);
+  });
+
+  it('loads with the app tree the home it draws, not the pages, viewer, sheets and gate it opens later', () => {
+    expect(
+      loadedBy('@/shell/AppTree', [
+        '@/people/HomeRosterScreen',
+        '@/feed/home/HomeFeedShell',
+        '@/feed/list/LensPostsPane',
+        '@/people/KindPane',
+        '@/places/PlacesPane',
+        '@/ui/PhotoViewer',
+        '@/onboarding/RealNameGate',
+        '@/compose/ComposeModal',
+        '@/ui/drawer',
+        '@/ui/ToastCard',
+        'libphonenumber-js',
+      ]),
+    ).toEqual(['@/people/HomeRosterScreen']);
+  });
+});
