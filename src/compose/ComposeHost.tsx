@@ -24,7 +24,7 @@ import { placeDetails, nearbyPlaces } from '@/places/placeResolver';
 import type { Place } from '@/places/placeRecords';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { ensureNameImperative } from '@/ui/NameSheet';
-import { deferred } from '@/ui/deferred';
+import { deferred, fromFirstOpening } from '@/ui/deferred';
 import { showToastImperative } from '@/ui/toast';
 import { setComposeHandler, type ComposeRequest } from './composeRequest';
 import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
@@ -36,9 +36,11 @@ export const PUSH_AFTER_CLOSE_MS = 600;
 export const SUGGESTION_RADIUS_M = 300;
 
 // The sheet (its pickers, gestures and animations) loads when it is first opened, not at start.
-const ComposeModal = deferred(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./ComposeModal') as typeof import('./ComposeModal')).ComposeModal,
+const ComposeModal = fromFirstOpening(
+  deferred(
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    () => (require('./ComposeModal') as typeof import('./ComposeModal')).ComposeModal,
+  ),
 );
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -112,8 +114,6 @@ export function ComposeHost() {
   // The reach-friends sheet lives with the host: push taps and a stored tap open it too.
   const reach = useReachFriendsHost();
   const [shown, setShown] = useState(false);
-  /** Mounted from its first opening on; until then it would draw nothing. */
-  const [drawn, setDrawn] = useState(false);
   const [destination, setDestination] = useState<ComposeDestination | null>(null);
   const [shareMedia, setShareMedia] = useState<ShareMedia | null>(null);
   const [suggestedPlace, setSuggestedPlace] = useState<Place | null>(null);
@@ -133,7 +133,6 @@ export function ComposeHost() {
 
   const show = useCallback((next: boolean) => {
     shownNow.current = next;
-    if (next) setDrawn(true);
     setShown(next);
   }, []);
 
@@ -284,22 +283,20 @@ export function ComposeHost() {
   return (
     <>
       {reach.element}
-      {drawn ? (
-        <ComposeModal
-          visible={shown}
-          destination={destination}
-          onSubmit={onSubmit}
-          onClose={onClose}
-          initialImageUris={shareMedia?.images ?? []}
-          initialVideo={(shareMedia?.video as PickedClip | null) ?? null}
-          initialKind={initialKind}
-          initialPlacePicker={initialPlacePicker}
-          initialAttachMenu={initialAttachMenu}
-          initialAttach={initialAttach}
-          initialSuggestedPlace={suggestedPlace}
-          suggestionPending={suggestionPending}
-        />
-      ) : null}
+      <ComposeModal
+        visible={shown}
+        destination={destination}
+        onSubmit={onSubmit}
+        onClose={onClose}
+        initialImageUris={shareMedia?.images ?? []}
+        initialVideo={(shareMedia?.video as PickedClip | null) ?? null}
+        initialKind={initialKind}
+        initialPlacePicker={initialPlacePicker}
+        initialAttachMenu={initialAttachMenu}
+        initialAttach={initialAttach}
+        initialSuggestedPlace={suggestedPlace}
+        suggestionPending={suggestionPending}
+      />
     </>
   );
 }

@@ -13,7 +13,6 @@ const EXIT_MS = 180;
 const SLIDE = 80;
 const CLOSE_SLOP = { top: 14, bottom: 14, left: 8, right: 16 };
 
-export { toastBottom, toastDisplayMs } from './toastLayout';
 
 type Props = { message: unknown; onDismiss: () => void };
 

@@ -21,7 +21,6 @@ const ToastCard = deferred(
 );
 
 export { ToastCard as Toast };
-export { toastDisplayMs, toastBottom } from './toastLayout';
 
 type CurrentToast = { message: unknown; id: number };
 

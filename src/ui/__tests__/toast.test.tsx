@@ -10,7 +10,7 @@ import {
   toastOnThisScreen,
   ToastProvider,
 } from '../toast';
-import { toastBottom, toastDisplayMs } from '../ToastCard';
+import { toastBottom, toastDisplayMs } from '../toastLayout';
 
 describe('toastCopy', () => {
   it.each([
