@@ -19,6 +19,7 @@ import { userCache } from '@/lib/user-cache';
 import { useHideStackHeader } from '@/ui/RoutePage';
 import { caps, font, tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { AccountHead } from './AccountHead';
 import { CountryPhoneField } from './CountryPhoneField';
 import { readLastSignIn } from './handoffs';
 import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible, splitE164 } from './phoneModel';
@@ -131,10 +132,7 @@ export function SignInScreen() {
       <ZezuviderHeader title="Sign in" />
       <KeyboardAvoidingView behavior="padding" style={styles.fill}>
         <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-          <View style={styles.medallion}>
-            <Text style={styles.glyph}>🔑</Text>
-          </View>
-          <Text style={styles.title}>Sign in.</Text>
+          <AccountHead glyph="🔑" title="Sign in." />
           <Text style={styles.lead}>
             {method === 'phone'
               ? "Use the phone number tied to your existing Oblen account. We'll send a 6-digit code."
@@ -222,26 +220,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: tokens.cream },
   fill: { flex: 1 },
   body: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
-  medallion: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tokens.accentGhost,
-    borderWidth: 1,
-    borderColor: tokens.accentWashBorder,
-    marginBottom: 16,
-  },
-  glyph: { fontSize: 28 },
-  title: {
-    fontFamily: 'Inter_700Bold',
-    fontSize: 24,
-    color: tokens.ink,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
   lead: {
     fontFamily: font.body,
     fontSize: 15,

@@ -24,6 +24,7 @@ import { useHideStackHeader } from '@/ui/RoutePage';
 import { caps, font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
+import { AccountHead } from './AccountHead';
 import { formatE164Display } from './phoneModel';
 import { captureAnonHandoff, completeSignIn, verifySignInOtp } from './signIn';
 
@@ -190,10 +191,7 @@ export function VerifyScreen() {
     <View style={styles.page} testID="verify.screen">
       <ZezuviderHeader title="Verify" />
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
-        <View style={styles.medallion}>
-          <Text style={styles.glyph}>✉️</Text>
-        </View>
-        <Text style={styles.title}>Enter the code.</Text>
+        <AccountHead glyph="✉️" title="Enter the code." />
         <Text style={styles.lead}>
           {method === 'email' ? 'We emailed a 6-digit code to' : 'We texted a 6-digit code to'}{' '}
           <Text style={styles.bold}>{target}</Text>
@@ -277,26 +275,6 @@ export function VerifyScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: tokens.cream },
   body: { flex: 1, paddingHorizontal: 28, paddingTop: 28 },
-  medallion: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tokens.accentGhost,
-    borderWidth: 1,
-    borderColor: tokens.accentWashBorder,
-    marginBottom: 16,
-  },
-  glyph: { fontSize: 28 },
-  title: {
-    fontFamily: 'Inter_700Bold',
-    fontSize: 24,
-    color: tokens.ink,
-    textAlign: 'center',
-    marginBottom: 8,
-  },
   lead: {
     fontFamily: font.body,
     fontSize: 15,
