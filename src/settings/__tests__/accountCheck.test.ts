@@ -10,6 +10,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
+  jest.restoreAllMocks();
   jest.useRealTimers();
   await backend.clearFaults();
 });
@@ -50,6 +51,11 @@ describe('the account check', () => {
   ])('%s', async (_name, failures, email) => {
     await backend.failNext('auth', 'user', { status: 500, message: 'down', times: failures });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
+    // The server logs a call as ended before the client has read the answer and scheduled its
+    // wait, so the clock may move only once that wait exists.
+    const timers = jest.spyOn(global, 'setTimeout');
+    const waitScheduled = (ms: number) => async () =>
+      timers.mock.calls.some(([, delay]) => delay === ms);
     let settled = false;
     const result = checkAccount().then((r) => {
       settled = true;
@@ -57,11 +63,13 @@ describe('the account check', () => {
     });
 
     await until(async () => (await userCalls()) === 1);
+    await until(waitScheduled(1500));
     jest.advanceTimersByTime(1499);
     await new Promise((r) => setImmediate(r));
     expect(await userCalls()).toBe(1);
     jest.advanceTimersByTime(1);
     await until(async () => (await userCalls()) === 2);
+    await until(waitScheduled(5000));
     jest.advanceTimersByTime(4999);
     await new Promise((r) => setImmediate(r));
     expect(await userCalls()).toBe(2);
