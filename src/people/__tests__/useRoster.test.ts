@@ -66,6 +66,15 @@ async function until(check: () => boolean, ms = 5000) {
   }
 }
 
+/**
+ * Whether a timer of that length was set. The backend logs a call as ended before the hook has
+ * read the failure and set its retry, so a test moves the clock only once the retry exists.
+ */
+function timersScheduled(): (ms: number) => boolean {
+  const spy = jest.spyOn(global, 'setTimeout');
+  return (ms) => spy.mock.calls.some(([, delay]) => delay === ms);
+}
+
 /** A screen that can lose and regain focus, as the stack does. */
 function fakeScreen() {
   const listeners: Record<string, Set<() => void>> = { focus: new Set(), blur: new Set() };
@@ -94,8 +103,10 @@ it('retries a failing first load after 1500, 4000 and 10000 ms, then shows what 
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
   });
   await backend.failNext('rpc', 'get_my_roster', { status: 500, times: 4 });
+  const scheduled = timersScheduled();
   const { result, unmount } = renderHook(() => useRoster());
   const step = async (ms: number, calls: number) => {
+    await until(() => scheduled(ms));
     await act(async () => {
       jest.advanceTimersByTime(ms - 1);
     });
@@ -104,19 +115,13 @@ it('retries a failing first load after 1500, 4000 and 10000 ms, then shows what 
       jest.advanceTimersByTime(1);
     });
     await rosterCalls(calls);
-    await act(async () => {
-      await sleep(30);
-    });
   };
   await rosterCalls(1);
-  await act(async () => {
-    await sleep(30);
-  });
   await step(1500, 2);
   await step(4000, 3);
   expect(result.current.loaded).toBe(false);
   await step(10000, 4);
-  expect(result.current.loaded).toBe(true);
+  await until(() => result.current.loaded);
   expect(result.current.rows).toEqual([]);
   // Given up: no further retry, and the next load still succeeds.
   await act(async () => {
@@ -134,10 +139,11 @@ it('stops retrying once a retry succeeds', async () => {
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
   });
   await backend.failNext('rpc', 'get_my_roster', { status: 500 });
+  const scheduled = timersScheduled();
   const { result } = renderHook(() => useRoster());
   await rosterCalls(1);
+  await until(() => scheduled(1500));
   await act(async () => {
-    await sleep(30);
     jest.advanceTimersByTime(1500);
   });
   await until(() => result.current.loaded);
