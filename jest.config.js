@@ -7,7 +7,7 @@ module.exports = {
   setupFilesAfterEnv: ['./jest.teardown.ts'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Tests wait for the backend and the screen, not for a clock: a loaded or cold machine gets time.
-  testTimeout: 30000,
+  testTimeout: 60000,
   globalSetup: './local-backend/jest/globalSetup.js',
   globalTeardown: './local-backend/jest/globalTeardown.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],

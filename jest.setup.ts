@@ -80,6 +80,7 @@ jest.mock('react-native-webview', () => {
       enumerable: true,
     });
   }
+  require('./local-backend/jest/answersRead').trackAnswers();
 }
 
 // Each test file works in its own fresh project on the shared local backend

@@ -8,8 +8,10 @@ import { testBackend } from './local-backend/testing';
 type Timers = { setTimeout: typeof setTimeout };
 
 // A wait for the screen (findBy…, waitFor) allows 1 s by default, which a busy machine overruns
-// while the backend answers; a passing wait returns as soon as its condition holds.
-configure({ asyncUtilTimeout: 10_000 });
+// while the backend answers; a passing wait returns as soon as its condition holds, so only a
+// failing test pays for the long bound. Tests leave it to this one setting rather than naming
+// shorter bounds of their own.
+configure({ asyncUtilTimeout: 20_000 });
 
 // The realtime client's disconnect arms a 10 s fallback timer it never
 // clears, whoever calls it (a test's own clean-up, a screen removing its last

@@ -21,7 +21,7 @@ async function thread(client: SupabaseClient, other: string): Promise<Line[]> {
   return data as Line[];
 }
 
-async function waitFor(check: () => boolean, ms = 5000): Promise<void> {
+async function waitFor(check: () => boolean, ms = 20_000): Promise<void> {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

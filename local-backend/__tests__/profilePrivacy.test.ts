@@ -128,7 +128,7 @@ describe('private profile columns', () => {
       .from('users')
       .update({ location: 'POINT(2.35 48.85)', bio: 'moved' })
       .eq('id', friend.id);
-    const until = Date.now() + 5000;
+    const until = Date.now() + 20_000;
     while (heard.length === 0 && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
     expect(heard).toHaveLength(1);
     expect(heard[0]).toMatchObject({ id: friend.id, bio: 'moved' });

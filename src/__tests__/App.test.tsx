@@ -27,15 +27,11 @@ describe('App', () => {
     render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
 
-    await screen.findByText(
-      "Couldn't connect. Check your network and try again.",
-      {},
-      { timeout: 5000 },
-    );
+    await screen.findByText("Couldn't connect. Check your network and try again.");
     fireEvent.press(screen.getByTestId('splash.retry'));
-    await screen.findByTestId('home.screen', {}, { timeout: 5000 });
+    await screen.findByTestId('home.screen');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
-    await waitFor(() => expect(screen.queryByTestId('cover.feed')).toBeNull(), { timeout: 3000 });
+    await waitFor(() => expect(screen.queryByTestId('cover.feed')).toBeNull());
     expect(screen.queryByTestId('gate.screen')).toBeNull();
   });
 });

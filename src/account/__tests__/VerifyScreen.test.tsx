@@ -146,9 +146,7 @@ describe('VerifyScreen, mode "add"', () => {
     mockParams = { mode: 'add', phone: '+15555550163', flow: 'friends' };
     render(<VerifyScreen />);
     fireEvent.changeText(screen.getByTestId('verify.code'), '123456');
-    await waitFor(() => expect(mockNav.navigate).toHaveBeenCalledWith('PostsRoot'), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(mockNav.navigate).toHaveBeenCalledWith('PostsRoot'));
     const calls = await backend.calls({ kind: 'rpc', name: 'set_my_phone_hash' });
     expect(calls).toHaveLength(2);
     expect(calls[1].startedAt - (calls[0].endedAt ?? 0)).toBeGreaterThanOrEqual(700);

@@ -38,7 +38,6 @@ afterAll(async () => {
   await closeClients();
 });
 
-const T = { timeout: 10000 };
 jest.setTimeout(30000);
 
 async function reactAndAnswer(me: Seeded, friend: Seeded) {
@@ -70,14 +69,14 @@ describe('You hub and activity', () => {
     const bo = await person({ realName: 'Bo Lane' });
     const { postId, lineId } = await reactAndAnswer(me, bo);
     await openAs(me, 'YouHub');
-    await screen.findByText('what a view', { exact: false }, T);
+    await screen.findByText('what a view', { exact: false });
     expect(screen.getByText(' responded to your post')).toBeTruthy();
     expect(screen.getByText(' reacted 🔥 to your post')).toBeTruthy();
-    await waitFor(() => expect(userCache.activityUnreadCount).toBe(0), T);
+    await waitFor(() => expect(userCache.activityUnreadCount).toBe(0));
     const mine = await as(me);
     expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0);
     // After marking, the list was loaded again and now reads as read.
-    await waitFor(() => expect(screen.queryAllByTestId('emberDot.halo')).toHaveLength(0), T);
+    await waitFor(() => expect(screen.queryAllByTestId('emberDot.halo')).toHaveLength(0));
 
     const row = screen.getByText('what a view', { exact: false });
     fireEvent.press(row);
@@ -95,7 +94,7 @@ describe('You hub and activity', () => {
     const { postId } = await reactAndAnswer(me, bo);
     await backend.delayNext('rpc', 'mark_activity_read', 1500, 1);
     await openAs(me, 'YouHub');
-    await screen.findByText('“what a view”', {}, T);
+    await screen.findByText('“what a view”');
     // The mark, which takes no cut-off, will read this one too: it must not go unseen.
     await (
       await as(bo)
@@ -104,7 +103,7 @@ describe('You hub and activity', () => {
       p_other: me.id,
       p_body: 'one more thing',
     });
-    await screen.findByText('“one more thing”', {}, T);
+    await screen.findByText('“one more thing”');
     expect(await calls('mark_activity_read')).toBe(1);
   });
 
@@ -114,7 +113,7 @@ describe('You hub and activity', () => {
     const client = await as(kim);
     await client.rpc('send_friend_request', { p_user_id: me.id });
     await openAs(me, 'YouHub', { tab: 'activity' });
-    await screen.findByLabelText('Accept Kim Ro', {}, T);
+    await screen.findByLabelText('Accept Kim Ro');
     await backend.failNext('rpc', 'accept_friend_request', {
       status: 500,
       message: 'down',
@@ -150,7 +149,7 @@ describe('You hub and activity', () => {
       .spyOn(confirmSheet, 'showConfirmSheetImperative')
       .mockImplementation((o) => void confirms.push(o ?? {}));
     await openAs(me, 'YouHub');
-    fireEvent.press(await screen.findByLabelText("Options for Kim Ro's request", {}, T));
+    fireEvent.press(await screen.findByLabelText("Options for Kim Ro's request"));
     expect(sheets[0].title).toBe('Kim Ro');
     expect(sheets[0].actions?.map((a) => [a.name, a.sub])).toEqual([
       ['Decline Kim Ro', "They won't be told. They can ask again later."],
@@ -177,18 +176,18 @@ describe('You hub and activity', () => {
       });
     }
     await openAs(me, 'YouHub');
-    await screen.findByText('“post 00”', {}, T);
+    await screen.findByText('“post 00”');
     // The load, the mark-read and the load after it.
-    await waitFor(async () => expect(await calls('get_my_activity')).toBe(2), T);
+    await waitFor(async () => expect(await calls('get_my_activity')).toBe(2));
     // A new post pushes every row one place down: the next page starts with a row already held.
     await s.post({ authorId: me.id, body: 'newest', minutesAgo: 1 });
     await backend.clearCalls();
     fireEvent(screen.getByTestId('activity.list'), 'onEndReached');
-    await waitFor(async () => expect(await calls('get_my_activity')).toBe(1), T);
+    await waitFor(async () => expect(await calls('get_my_activity')).toBe(1));
     const [page] = await backend.calls({ kind: 'rpc', name: 'get_my_activity' });
     expect(page.args).toMatchObject({ p_offset: 30 });
     // 30 held, then "post 29" again (dropped) and "post 30".
-    await waitFor(() => expect(activityList().props.data).toHaveLength(31), T);
+    await waitFor(() => expect(activityList().props.data).toHaveLength(31));
     fireEvent(screen.getByTestId('activity.list'), 'onEndReached');
     await new Promise((r) => setTimeout(r, 300));
     expect(await calls('get_my_activity')).toBe(1);
@@ -197,13 +196,13 @@ describe('You hub and activity', () => {
   it('opens on Saves without mounting Activity, and a fresh navigation to activity scrolls back', async () => {
     const me = await person();
     await openAs(me, 'YouHub', { tab: 'saved' });
-    await screen.findByTestId('pane.saved', {}, T);
+    await screen.findByTestId('pane.saved');
     expect(screen.queryByTestId('activity.pane')).toBeNull();
     expect(await calls('mark_activity_read')).toBe(0);
     act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: Date.now() }));
-    await screen.findByTestId('activity.pane', {}, T);
-    await screen.findByText(/Nothing yet/, {}, T);
-    await waitFor(async () => expect(await calls('mark_activity_read')).toBe(1), T);
+    await screen.findByTestId('activity.pane');
+    await screen.findByText(/Nothing yet/);
+    await waitFor(async () => expect(await calls('mark_activity_read')).toBe(1));
   });
 
   it.each([
@@ -212,9 +211,9 @@ describe('You hub and activity', () => {
   ])('an administrator (%s) starts the review counters on focus', async (admin, loads) => {
     const me = await person({ admin });
     await openAs(me, 'YouHub', undefined, { isAdmin: admin });
-    await screen.findByTestId('activity.pane', {}, T);
-    await waitFor(async () => expect(await calls('get_my_activity_unread_count')).toBe(1), T);
-    await waitFor(async () => expect(await calls('count_held_posts_for_admin')).toBe(loads), T);
+    await screen.findByTestId('activity.pane');
+    await waitFor(async () => expect(await calls('get_my_activity_unread_count')).toBe(1));
+    await waitFor(async () => expect(await calls('count_held_posts_for_admin')).toBe(loads));
     expect(await calls('count_pending_appeals_for_admin')).toBe(loads);
   });
 
@@ -222,7 +221,7 @@ describe('You hub and activity', () => {
     device().permission = { status: 'denied' };
     const me = await person();
     await openAs(me, 'YouHub');
-    await screen.findByText('KNOW WHEN SOMEONE RESPONDS TO YOU', {}, T);
+    await screen.findByText('KNOW WHEN SOMEONE RESPONDS TO YOU');
     expect(screen.getByLabelText('KNOW WHEN SOMEONE RESPONDS TO YOU')).toBeTruthy();
     act(() => requestActivityRefresh());
     expect(screen.getByText(/Nothing yet/)).toBeTruthy();

@@ -46,7 +46,7 @@ async function openPage(params: Record<string, unknown>) {
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.navigate('FriendPosts', params as never));
-  await screen.findByTestId('friendPosts.screen', {}, { timeout: 5000 });
+  await screen.findByTestId('friendPosts.screen');
 }
 
 const finished = async (name: string) =>
@@ -67,7 +67,7 @@ it('shows both posts and the lines between them, and a sent line appears once st
     minutesAgo: 40,
   });
   await openPage({ userId: ann, name: 'Ann Lee' });
-  await screen.findByText('a line from ann', {}, { timeout: 8000 });
+  await screen.findByText('a line from ann');
   expect(screen.getAllByText('her post').length).toBeGreaterThan(0);
   expect(screen.getByText('my post')).toBeTruthy();
   expect(screen.getByText('Ann Lee')).toBeTruthy();
@@ -77,13 +77,13 @@ it('shows both posts and the lines between them, and a sent line appears once st
   // The newest entry is the line, so without aiming the next line answers her post.
   fireEvent.changeText(screen.getByTestId('composer.input'), 'my answer');
   fireEvent.press(screen.getByTestId('composer.send'));
-  await screen.findByText('my answer', {}, { timeout: 8000 });
+  await screen.findByText('my answer');
   const sends = await finished('send_post_answer');
   expect(sends.map((c) => c.args)).toEqual([
     expect.objectContaining({ p_post_id: hers.id, p_other: ann, p_body: 'my answer' }),
   ]);
   expect(screen.getByTestId('composer.input').props.value).toBe('');
-}, 30000);
+});
 
 it('keeps the words and tells the user when a send fails', async () => {
   const hers = await backend.seed<Seeded>('post', {
@@ -92,24 +92,20 @@ it('keeps the words and tells the user when a send fails', async () => {
     minutesAgo: 60,
   });
   await openPage({ userId: ann, name: 'Ann Lee' });
-  await screen.findByText('her post', {}, { timeout: 8000 });
+  await screen.findByText('her post');
   await backend.failNext('rpc', 'send_post_answer', { status: 500, message: 'boom' });
   fireEvent.changeText(screen.getByTestId('composer.input'), 'keep me');
   fireEvent.press(screen.getByTestId('composer.send'));
-  await waitFor(async () => expect(await finished('send_post_answer')).toHaveLength(1), {
-    timeout: 5000,
-  });
+  await waitFor(async () => expect(await finished('send_post_answer')).toHaveLength(1));
   await waitFor(() => expect(screen.getByTestId('composer.input').props.value).toBe('keep me'));
   expect(hers.id).toBeTruthy();
-}, 30000);
+});
 
 it('without a name and with nothing between them shows the plain title and the empty text', async () => {
   await openPage({ userId: ann });
   expect(
     await screen.findByText(
       'Nothing between you and them yet. When either of you posts, it shows up here.',
-      {},
-      { timeout: 8000 },
     ),
   ).toBeTruthy();
   expect(screen.getByText('Their page')).toBeTruthy();
@@ -120,11 +116,9 @@ it('without a name and with nothing between them shows the plain title and the e
     (await finished('mark_person_seen')).filter(
       (c) => (c.args as { p_author_id: string }).p_author_id === ann,
     );
-  await waitFor(async () => expect(await seenOfAnn()).toHaveLength(1), {
-    timeout: 5000,
-  });
+  await waitFor(async () => expect(await seenOfAnn()).toHaveLength(1));
   await act(() => sleep(20));
-}, 30000);
+});
 
 it('lands on a given post: the list stays covered, then is revealed', async () => {
   const target = await backend.seed<Seeded>('post', {
@@ -135,12 +129,10 @@ it('lands on a given post: the list stays covered, then is revealed', async () =
   for (let i = 0; i < 6; i++)
     await backend.seed('post', { authorId: ann, body: `later ${i}`, minutesAgo: 100 - i });
   await openPage({ userId: ann, name: 'Ann Lee', landOnPostId: target.id });
-  await screen.findByTestId('between.cover', {}, { timeout: 8000 });
-  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull(), {
-    timeout: 6000,
-  });
+  await screen.findByTestId('between.cover');
+  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull());
   expect(screen.getByText('the landing post')).toBeTruthy();
-}, 30000);
+});
 
 it('gives up on a post it cannot find and shows the list at the newest end', async () => {
   await backend.seed<Seeded>('post', { authorId: ann, body: 'only post', minutesAgo: 60 });
@@ -149,12 +141,10 @@ it('gives up on a post it cannot find and shows the list at the newest end', asy
     name: 'Ann Lee',
     landOnPostId: '00000000-0000-4000-8000-000000000000',
   });
-  await screen.findAllByText('only post', {}, { timeout: 8000 });
+  await screen.findAllByText('only post');
   // Neither lens has more to load, so the cover lifts without waiting for the fallback.
-  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull(), {
-    timeout: 2000,
-  });
-}, 30000);
+  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull());
+});
 
 it('reused for another friend, leaves the first and starts the composer over', async () => {
   const bo = (
@@ -164,22 +154,20 @@ it('reused for another friend, leaves the first and starts the composer over', a
   await backend.seed('post', { authorId: ann, body: 'ann post', minutesAgo: 60 });
   await backend.seed('post', { authorId: bo, body: 'bo post', minutesAgo: 60 });
   await openPage({ userId: ann, name: 'Ann Lee' });
-  await screen.findByText('ann post', {}, { timeout: 8000 });
+  await screen.findByText('ann post');
   fireEvent.changeText(screen.getByTestId('composer.input'), 'for ann only');
   act(() => navigationRef.setParams({ userId: bo, name: 'Bo Bell' } as never));
-  await screen.findByText('bo post', {}, { timeout: 8000 });
+  await screen.findByText('bo post');
   expect(screen.queryByText('ann post')).toBeNull();
   expect(screen.getByTestId('composer.input').props.value).toBe('');
-  await waitFor(
-    async () =>
-      expect(
-        (await finished('mark_person_seen')).some(
-          (c) => (c.args as { p_author_id: string }).p_author_id === ann,
-        ),
-      ).toBe(true),
-    { timeout: 5000 },
+  await waitFor(async () =>
+    expect(
+      (await finished('mark_person_seen')).some(
+        (c) => (c.args as { p_author_id: string }).p_author_id === ann,
+      ),
+    ).toBe(true),
   );
-}, 30000);
+});
 
 it("reacts to the friend's post and line, and aims at her post through the palette", async () => {
   const hers = await backend.seed<Seeded>('post', {
@@ -196,14 +184,14 @@ it("reacts to the friend's post and line, and aims at her post through the palet
     minutesAgo: 80,
   });
   await openPage({ userId: ann, name: 'Ann Lee' });
-  await screen.findByText('her line', {}, { timeout: 8000 });
+  await screen.findByText('her line');
 
   // Her line: the palette, a thumbs up, and the chip after the reload.
   fireEvent(screen.getByTestId(`bubble.press.${theLine.id}`), 'longPress', {
     nativeEvent: { pageX: 50, pageY: 400 },
   });
   fireEvent.press(await screen.findByLabelText('React \u{1F44D}'));
-  await screen.findByTestId('chip.mine', {}, { timeout: 5000 });
+  await screen.findByTestId('chip.mine');
   const reactions = await backend.rows<{ dm_message_id: string; emoji: string }>('reactions');
   expect(reactions.filter((r) => r.dm_message_id === theLine.id).map((r) => r.emoji)).toEqual([
     '\u{1F44D}',
@@ -221,7 +209,7 @@ it("reacts to the friend's post and line, and aims at her post through the palet
   expect(screen.getByText(/ON ANN'S POST/)).toBeTruthy();
   fireEvent.press(screen.getByLabelText('Stop responding to this post'));
   expect(screen.queryByTestId('composer.aimBar')).toBeNull();
-}, 30000);
+});
 
 function isInside(node: { parent: unknown }, ancestor: unknown): boolean {
   let at = node.parent as { parent: unknown } | null;

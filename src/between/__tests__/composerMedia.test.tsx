@@ -88,22 +88,20 @@ it('sends a photo-only line with no words; a failed upload sends nothing and kee
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => navigationRef.navigate('FriendPosts', { userId: ann, name: 'Ann Lee' }));
-  await screen.findAllByText('her post', {}, { timeout: 8000 });
+  await screen.findAllByText('her post');
 
   const addPhoto = async (uri: string) => {
     media().library.push({ assets: [photoAsset(uri)] });
     fireEvent.press(screen.getByTestId('compose.attachPlus'));
     fireEvent.press(screen.getByTestId('compose.attachMenu.photo'));
-    await screen.findByTestId('compose.photoStrip', {}, { timeout: 5000 });
+    await screen.findByTestId('compose.photoStrip');
   };
 
   const toasts = jest.spyOn(toast, 'showToastImperative').mockImplementation(() => {});
   await addPhoto('file:///first.jpg');
   await backend.failNext('storage', 'object', { status: 500 });
   fireEvent.press(screen.getByTestId('composer.send'));
-  await waitFor(async () => expect((await backend.calls({ kind: 'storage' })).length).toBe(1), {
-    timeout: 5000,
-  });
+  await waitFor(async () => expect((await backend.calls({ kind: 'storage' })).length).toBe(1));
   await act(async () => {
     await new Promise((r) => setTimeout(r, 50));
   });
@@ -112,9 +110,7 @@ it('sends a photo-only line with no words; a failed upload sends nothing and kee
   expect(toasts).toHaveBeenCalledWith("Couldn't send — try again.");
 
   fireEvent.press(screen.getByTestId('composer.send'));
-  await waitFor(async () => expect(await finished('send_post_answer')).toHaveLength(1), {
-    timeout: 5000,
-  });
+  await waitFor(async () => expect(await finished('send_post_answer')).toHaveLength(1));
   const [call] = await finished('send_post_answer');
   expect(call.args).toMatchObject({ p_post_id: hers.id, p_body: null, p_video_uid: null });
   expect((call.args as { p_image_urls: string[] }).p_image_urls).toHaveLength(1);
@@ -123,4 +119,4 @@ it('sends a photo-only line with no words; a failed upload sends nothing and kee
   await act(async () => {
     await new Promise((r) => setTimeout(r, 700));
   });
-}, 30000);
+});

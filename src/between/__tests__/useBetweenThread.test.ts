@@ -46,7 +46,7 @@ afterAll(async () => {
   await supabase.removeAllChannels();
 });
 
-async function until(check: () => boolean | Promise<boolean>, ms = 5000) {
+async function until(check: () => boolean | Promise<boolean>, ms = 20_000) {
   const end = Date.now() + ms;
   while (!(await check())) {
     if (Date.now() > end) throw new Error('condition not met in time');

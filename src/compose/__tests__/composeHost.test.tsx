@@ -55,7 +55,7 @@ async function openNew() {
   await act(async () => {
     requestCompose({});
   });
-  await screen.findByTestId('compose.words', {}, { timeout: 15000 });
+  await screen.findByTestId('compose.words');
 }
 
 const words = () => screen.getByTestId('compose.words');
@@ -95,9 +95,7 @@ describe('the compose host', () => {
     await act(async () => {
       fireEvent.press(sendLabel());
     });
-    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull(), {
-      timeout: 15000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
     expect(await postedBodies()).toContain('First light at the roasters');
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
       (m) => m.body === 'First light at the roasters',
@@ -136,9 +134,7 @@ describe('the compose host', () => {
     await act(() => sleep(400));
     await openNew();
     fireEvent.changeText(words(), 'Second thoughts');
-    await waitFor(async () => expect(await postedBodies()).toContain('Slow one'), {
-      timeout: 15000,
-    });
+    await waitFor(async () => expect(await postedBodies()).toContain('Slow one'));
     await act(() => sleep(200));
     expect(words().props.value).toBe('Second thoughts');
   });
@@ -159,9 +155,7 @@ describe('the compose host', () => {
     await act(async () => {
       fireEvent.press(sendLabel());
     });
-    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull(), {
-      timeout: 15000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
       (m) => m.id === post.id,
     );
@@ -204,7 +198,7 @@ describe('the compose host', () => {
     await act(async () => {
       editAction(row as unknown as MessageRow).onPress?.();
     });
-    await screen.findByText('SAVE', {}, { timeout: 15000 });
+    await screen.findByText('SAVE');
     expect(words().props.value).toBe('From the sheet');
   });
 });

@@ -20,7 +20,6 @@ jest.mock('expo-notifications', () =>
 jest.setTimeout(60000);
 
 const backend = testBackend();
-const LONG = { timeout: 15000 };
 let me: string;
 
 beforeAll(async () => {
@@ -60,18 +59,18 @@ async function postOnce(text: string) {
   await act(async () => {
     requestCompose({});
   });
-  await screen.findByTestId('compose.words', {}, LONG);
+  await screen.findByTestId('compose.words');
   fireEvent.changeText(screen.getByTestId('compose.words'), text);
   await act(async () => {
     fireEvent.press(screen.getByTestId('compose.send'));
   });
-  await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull(), LONG);
+  await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
 }
 
 describe('after a new post', () => {
   it('the first on this phone offers friends once, and no notification question', async () => {
     await postOnce(`First ${Date.now()}`);
-    expect(await screen.findByTestId('reach.sheet', {}, LONG)).toBeTruthy();
+    expect(await screen.findByTestId('reach.sheet')).toBeTruthy();
     expect(await keyValueStore.getItem(REACH_SHEET_SEEN_KEY)).toBe('1');
     await act(() => sleep(700));
     expect(screen.queryByText('Turn on notifications?')).toBeNull();
@@ -80,7 +79,7 @@ describe('after a new post', () => {
   it('a later one asks about notifications 600 ms after the close instead', async () => {
     await keyValueStore.setItem(HAS_POSTED_KEY, '1');
     await postOnce(`Second ${Date.now()}`);
-    await screen.findByText('Turn on notifications?', {}, LONG);
+    await screen.findByText('Turn on notifications?');
     expect(screen.queryByTestId('reach.sheet')).toBeNull();
   });
 
@@ -91,7 +90,7 @@ describe('after a new post', () => {
         <ComposeHost />
       </AppProviders>,
     );
-    expect(await screen.findByTestId('reach.sheet', {}, LONG)).toBeTruthy();
+    expect(await screen.findByTestId('reach.sheet')).toBeTruthy();
     expect(await keyValueStore.getItem(OPEN_REACH_FRIENDS_KEY)).toBeNull();
   });
 });

@@ -37,7 +37,6 @@ jest.mock('@/platform/screenshots', () => ({
 jest.setTimeout(30000);
 // Reported failures reach the toast through the kit's sink; route it through the spied export.
 registerToastSink((text) => toast.showToastImperative(text));
-const T = { timeout: 10000 };
 let toasts: string[];
 let warn: jest.SpyInstance;
 
@@ -68,7 +67,7 @@ async function openForm(params?: Record<string, unknown>) {
   const me = await person();
   await openAs(me, 'Settings');
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)('ReportProblem', params));
-  await screen.findByTestId('reportProblem.body', {}, T);
+  await screen.findByTestId('reportProblem.body');
   return me;
 }
 
@@ -82,7 +81,7 @@ describe('problem report form', () => {
   it('from Settings offers the three newest screenshots once, attaches none, and sends the text', async () => {
     fakeShots.list = [shot('a', 3e12), shot('b', 2e12), shot('c', 1e12)];
     const me = await openForm();
-    await screen.findByTestId('reportProblem.shot.c', {}, T);
+    await screen.findByTestId('reportProblem.shot.c');
     expect(screen.queryByTestId('reportProblem.waiting')).toBeNull();
     expect(screen.getAllByLabelText('Attach this screenshot')).toHaveLength(3);
     expect(fakeShots.calls).toBe(1);
@@ -92,7 +91,7 @@ describe('problem report form', () => {
     expect(screen.getByTestId('reportProblem.send').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), '  the map is blank ');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
-    await waitFor(() => expect(toasts).toEqual(['Report sent.']), T);
+    await waitFor(() => expect(toasts).toEqual(['Report sent.']));
     expect(currentRoute()).toBe('Settings');
     const [report] = await reportsOf(me.id);
     expect(report).toMatchObject({
@@ -109,8 +108,8 @@ describe('problem report form', () => {
     const fresh = shot('new', Math.floor(shotAt / 1000)); // saved just after, in seconds
     fakeShots.next = [[old], [old], [fresh, old]];
     const me = await openForm({ fromScreenshot: true, shotAt });
-    await screen.findByTestId('reportProblem.waiting', {}, T);
-    await waitFor(() => expect(screen.queryByTestId('reportProblem.waiting')).toBeNull(), T);
+    await screen.findByTestId('reportProblem.waiting');
+    await waitFor(() => expect(screen.queryByTestId('reportProblem.waiting')).toBeNull());
     expect(fakeShots.calls).toBe(3);
     expect(screen.getByTestId('reportProblem.shot.new').props.accessibilityLabel).toBe(
       'Remove this screenshot',
@@ -118,7 +117,7 @@ describe('problem report form', () => {
     expect(screen.queryByText(/You can also screenshot/)).toBeNull();
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), 'broken button');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
-    await waitFor(() => expect(toasts).toEqual(['Report sent.']), T);
+    await waitFor(() => expect(toasts).toEqual(['Report sent.']));
     const [report] = await reportsOf(me.id);
     expect(report.screenshot_url).toContain(`/storage/v1/object/authenticated/reports/${me.id}/`);
   });
@@ -126,12 +125,11 @@ describe('problem report form', () => {
   it('says so when the screenshot could not be uploaded, and still sends the report', async () => {
     fakeShots.list = [{ id: 'gone', uri: 'file:///shots/missing.jpg', creationTime: 5e12 }];
     const me = await openForm();
-    fireEvent.press(await screen.findByTestId('reportProblem.shot.gone', {}, T));
+    fireEvent.press(await screen.findByTestId('reportProblem.shot.gone'));
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), 'crash');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
-    await waitFor(
-      () => expect(toasts).toEqual(["Report sent, but the screenshot couldn't be attached."]),
-      T,
+    await waitFor(() =>
+      expect(toasts).toEqual(["Report sent, but the screenshot couldn't be attached."]),
     );
     expect(warn).toHaveBeenCalledWith(
       'bug report screenshot upload failed, sending without it:',
@@ -145,7 +143,7 @@ describe('problem report form', () => {
     await backend.failNext('rpc', 'send_bug_report', { status: 500, message: 'down' });
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), 'keep me');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
-    await waitFor(() => expect(toasts).toEqual(["Couldn't send report — try again."]), T);
+    await waitFor(() => expect(toasts).toEqual(["Couldn't send report — try again."]));
     expect(currentRoute()).toBe('ReportProblem');
     expect(screen.getByTestId('reportProblem.body').props.value).toBe('keep me');
     expect(screen.getByTestId('reportProblem.send').props.accessibilityState.disabled).toBe(false);
@@ -165,15 +163,15 @@ describe('two-question survey', () => {
     const me = await person();
     await openAs(me, 'Settings');
     act(() => (navigationRef.navigate as (r: string) => void)('TwoQuestions'));
-    await screen.findByTestId('twoQuestions.confusing', {}, T);
+    await screen.findByTestId('twoQuestions.confusing');
     fireEvent.changeText(screen.getByTestId('twoQuestions.like'), '   ');
     expect(screen.getByLabelText('Send your answers').props.accessibilityState.disabled).toBe(true);
     fireEvent.changeText(screen.getByTestId('twoQuestions.confusing'), ' the tabs ');
     await backend.failNext('rpc', 'send_survey_answers', { status: 500, message: 'down' });
     fireEvent.press(screen.getByLabelText('Send your answers'));
-    await waitFor(() => expect(toasts).toEqual(["Couldn't send answers — try again."]), T);
+    await waitFor(() => expect(toasts).toEqual(["Couldn't send answers — try again."]));
     fireEvent.press(screen.getByLabelText('Send your answers'));
-    await waitFor(() => expect(toasts).toContain('Answers sent.'), T);
+    await waitFor(() => expect(toasts).toContain('Answers sent.'));
     const rows = (
       await backend.rows<{ user_id: string; like_most: unknown; confusing_most: unknown }>(
         'survey_answers',

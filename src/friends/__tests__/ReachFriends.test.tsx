@@ -157,7 +157,7 @@ it('hides around the share sheet while steps are open and comes back with the in
   await sheetGone();
   await waitFor(() => expect(shared).toHaveBeenCalledTimes(1));
   await act(async () => finish('shared'));
-  expect(await screen.findByTestId('reach.sheet', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByTestId('reach.sheet')).toBeTruthy();
   expect(
     within(screen.getByTestId('reach.step.invite')).getByTestId('reach.dot.done'),
   ).toBeTruthy();

@@ -35,7 +35,7 @@ it('loads friends by name and asks by direction, and keeps them when a reload fa
 
   const { result } = renderHook(() => useFriends());
   expect(result.current.loading).toBe(true);
-  await waitFor(() => expect(result.current.loading).toBe(false), { timeout: 5000 });
+  await waitFor(() => expect(result.current.loading).toBe(false));
   expect(result.current.friends.map((f) => f.name)).toEqual(['amy Ross', 'Zed Ward']);
   expect(result.current.incoming.map((a) => a.user_id)).toEqual([asker.id]);
   expect(result.current.outgoing.map((a) => a.user_id)).toEqual([asked.id]);
@@ -91,10 +91,10 @@ it('reloads quietly when its screen is come back to, even when mounted on a scre
     (await backend.calls({ kind: 'rpc', name: 'list_my_friends' })).filter(
       (call) => call.caller.userId === me.id,
     ).length;
-  await waitFor(async () => expect(await loadsByMe()).toBe(1), { timeout: 5000 });
+  await waitFor(async () => expect(await loadsByMe()).toBe(1));
 
   await backend.seed('friends', { a: me.id, b: pal.id });
   act(() => ref.navigate('Other'));
   act(() => ref.goBack());
-  await waitFor(() => expect(seen.at(-1)).toEqual(['Pat Pal']), { timeout: 5000 });
+  await waitFor(() => expect(seen.at(-1)).toEqual(['Pat Pal']));
 });

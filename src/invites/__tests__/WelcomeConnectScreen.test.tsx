@@ -102,7 +102,7 @@ describe('the guest entry', () => {
     mockParams = { code, applyPending: true };
     render(<WelcomeConnectScreen />);
     expect(screen.getByTestId('join.joining')).toBeTruthy();
-    await waitFor(() => expect(mockNav.reset).toHaveBeenCalled(), { timeout: 5000 });
+    await waitFor(() => expect(mockNav.reset).toHaveBeenCalled());
     expect(mockNav.reset).toHaveBeenCalledWith({
       index: 1,
       routes: [
@@ -122,7 +122,7 @@ describe('the guest entry', () => {
     await backend.failNext('rpc', 'apply_invite_v2', { status: 500, times: 2 });
     mockParams = { code, applyPending: true };
     render(<WelcomeConnectScreen />);
-    await waitFor(() => expect(mockNav.reset).toHaveBeenCalled(), { timeout: 5000 });
+    await waitFor(() => expect(mockNav.reset).toHaveBeenCalled());
     expect(mockNav.reset).toHaveBeenCalledWith({
       index: 0,
       routes: [{ name: 'GuestHome', params: { code } }],

@@ -58,7 +58,7 @@ async function openConsole() {
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string) => void)('Moderation'));
-  await screen.findByTestId('mod.list', {}, { timeout: 8000 });
+  await screen.findByTestId('mod.list');
 }
 
 const MODERATION_RPCS = [
@@ -92,7 +92,7 @@ it('opens empty on User › Pending with no tab counts and every chip at 0', asy
   fireEvent.press(screen.getByTestId('mod.tab.audit'));
   expect(await screen.findByText('No moderator actions recorded.')).toBeTruthy();
   expect(screen.queryByTestId('mod.filter.pending')).toBeNull();
-}, 20000);
+});
 
 it('says a source could not be loaded instead of calling it empty', async () => {
   await backend.failNext('table', 'reports', { status: 500, message: 'boom', times: null });
@@ -102,7 +102,7 @@ it('says a source could not be loaded instead of calling it empty', async () => 
   // The appeals came through, so their own empty text stands.
   fireEvent.press(screen.getByTestId('mod.filter.appealed'));
   expect(await screen.findByText('No pending appeals.')).toBeTruthy();
-}, 20000);
+});
 
 it('upholds a report: one decision, the report leaves Pending, the log shows it, the counts reload', async () => {
   const post = await backend.seed<{ id: string }>('post', {
@@ -116,7 +116,7 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
     category: 'harassment',
   });
   await openConsole();
-  const card = await screen.findByTestId('mod.report', {}, { timeout: 8000 });
+  const card = await screen.findByTestId('mod.report');
   expect(await within(card).findByText('a post someone reported')).toBeTruthy();
   expect(within(card).getByText(`Reported post by ${author.pseudonym}`)).toBeTruthy();
   await waitFor(() =>
@@ -130,7 +130,7 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
   await backend.clearCalls();
   const before = userCache.moderationActionsTaken;
   fireEvent.press(within(card).getByTestId('mod.report.uphold'));
-  expect(await screen.findByText('No pending reports.', {}, { timeout: 8000 })).toBeTruthy();
+  expect(await screen.findByText('No pending reports.')).toBeTruthy();
   expect(userCache.moderationActionsTaken).toBe(before + 1);
 
   const decisions = await backend.calls({ name: 'mod_resolve_report' });
@@ -158,13 +158,13 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
   const row = await screen.findByTestId('mod.audit');
   expect(within(row).getByText('REPORT · UPHELD')).toBeTruthy();
   expect(within(row).getByText('"manual review — upheld"')).toBeTruthy();
-}, 30000);
+});
 
 it('a refused decision toasts and neither counts nor reloads', async () => {
   const appeal = await backend.seed<{ id: string }>('appeal', { userId: author.id, text: 'undo' });
   await openConsole();
   fireEvent.press(screen.getByTestId('mod.filter.appealed'));
-  await screen.findByTestId('mod.appeal', {}, { timeout: 8000 });
+  await screen.findByTestId('mod.appeal');
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
   await backend.failNext('rpc', 'mod_decide_appeal', { status: 500, message: 'nope' });
   await backend.clearCalls();
@@ -185,7 +185,7 @@ it('a refused decision toasts and neither counts nor reloads', async () => {
     },
     admin.id,
   );
-}, 20000);
+});
 
 it('drops a load that a newer one overtook, so a decided report stays out of Pending', async () => {
   const target = await person();
@@ -205,7 +205,7 @@ it('drops a load that a newer one overtook, so a decided report stays out of Pen
   });
 
   await openConsole();
-  await screen.findByTestId('mod.report', {}, { timeout: 8000 });
+  await screen.findByTestId('mod.report');
   await waitFor(() => expect(settled).toBe(2));
 
   // A pull whose reports answer at once (still pending) but whose verdicts come late.
@@ -215,8 +215,8 @@ it('drops a load that a newer one overtook, so a decided report stays out of Pen
   await waitFor(async () => expect(await endedCalls('reports')).toBe(3));
 
   fireEvent.press(screen.getByTestId('mod.report.uphold'));
-  expect(await screen.findByText('No pending reports.', {}, { timeout: 8000 })).toBeTruthy();
-  await waitFor(() => expect(settled).toBe(4), { timeout: 8000 });
+  expect(await screen.findByText('No pending reports.')).toBeTruthy();
+  await waitFor(() => expect(settled).toBe(4));
   await act(async () => {});
   expect(screen.getByText('No pending reports.')).toBeTruthy();
   expect(screen.queryByTestId('mod.report')).toBeNull();
@@ -224,7 +224,7 @@ it('drops a load that a newer one overtook, so a decided report stays out of Pen
     (r) => r.id === report.id,
   );
   expect(stored?.status).toBe('upheld');
-}, 30000);
+});
 
 it('a load that throws is only logged: the spinner ends and the counts are not re-primed', async () => {
   const logged = jest.spyOn(console, 'error').mockImplementation(() => {});
@@ -235,7 +235,7 @@ it('a load that throws is only logged: the spinner ends and the counts are not r
   const names = (await backend.calls()).map((c) => c.name);
   expect(names).not.toContain('count_held_posts_for_admin');
   expect(names).not.toContain('count_pending_appeals_for_admin');
-}, 20000);
+});
 
 it('someone who is not an administrator sees no data; the backend refuses every call', async () => {
   const post = await backend.seed<{ id: string }>('post', { authorId: author.id, body: 'hidden' });
@@ -262,4 +262,4 @@ it('someone who is not an administrator sees no data; the backend refuses every 
   expect(calls.map((c) => c.name)).not.toContain('count_held_posts_for_admin');
   const { data } = await supabase.from('reports').select('id');
   expect(data).toEqual([]);
-}, 20000);
+});

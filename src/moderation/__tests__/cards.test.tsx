@@ -245,9 +245,7 @@ describe('AiQueueCard', () => {
     fireEvent.press(screen.getByTestId('mod.queue.reveal'));
     fireEvent.changeText(await screen.findByTestId('prompt.input'), 'reason enough');
     fireEvent.press(screen.getByTestId('prompt.submit'));
-    await waitFor(() => expect(screen.queryByTestId('prompt.submit')).toBeNull(), {
-      timeout: 5000,
-    });
+    await waitFor(() => expect(screen.queryByTestId('prompt.submit')).toBeNull());
     expect(screen.queryByTestId('mod.queue.revealed')).toBeNull();
     expect(screen.getByTestId('mod.queue.reveal')).toBeTruthy();
   });

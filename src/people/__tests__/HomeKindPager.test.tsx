@@ -14,7 +14,6 @@ import { resetAttachmentKindsMemory } from '../useAttachmentKinds';
 
 // Mounting the app's navigation loads most of the app, which is slow on a busy machine.
 jest.setTimeout(60_000);
-const WAIT = { timeout: 10_000 };
 
 jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
@@ -84,7 +83,7 @@ const settleOn = (index: number) =>
   });
 
 /** Waits with the answers landing inside act, as the roster's reloads need. */
-async function until(check: () => boolean, ms = 10_000) {
+async function until(check: () => boolean, ms = 20_000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');
@@ -100,7 +99,7 @@ afterAll(async () => {
 it('keeps the pill and the page in step, draws pages once visited and keeps them', async () => {
   const { trip } = await world();
   showHome();
-  await screen.findByTestId('pill.photos', {}, WAIT);
+  await screen.findByTestId('pill.photos');
   expect(screen.getByTestId('pill.dates')).toBeTruthy();
   expect(screen.getByTestId('pill.links')).toBeTruthy();
   expect(screen.queryByTestId('pill.places')).toBeNull();
@@ -113,12 +112,12 @@ it('keeps the pill and the page in step, draws pages once visited and keeps them
 
   fireEvent.press(screen.getByTestId('pill.photos'));
   expect(selected('photos')).toBe(true);
-  await waitFor(() => expect(screen.getAllByTestId('kind.tile')).toHaveLength(1), WAIT);
+  await waitFor(() => expect(screen.getAllByTestId('kind.tile')).toHaveLength(1));
 
   // A swipe that comes to rest on the third page makes DATES current.
   settleOn(2);
   expect(selected('dates')).toBe(true);
-  expect(await screen.findByText('Lake week', {}, WAIT)).toBeTruthy();
+  expect(await screen.findByText('Lake week')).toBeTruthy();
   expect(screen.getByText('COMING UP')).toBeTruthy();
   expect(screen.getByTestId('kind.pane.photos')).toBeTruthy();
 
@@ -140,10 +139,10 @@ it('keeps the pill and the page in step, draws pages once visited and keeps them
 it("a photo opens the viewer, and VIEW POST opens the friend's page on that post", async () => {
   const { ann, photo } = await world();
   showHome();
-  fireEvent.press(await screen.findByTestId('pill.photos', {}, WAIT));
-  fireEvent.press(await screen.findByTestId('kind.tile', {}, WAIT));
-  fireEvent.press(await screen.findByTestId('viewer.viewPost', {}, WAIT));
-  await screen.findByTestId('friendPosts.screen', {}, WAIT);
+  fireEvent.press(await screen.findByTestId('pill.photos'));
+  fireEvent.press(await screen.findByTestId('kind.tile'));
+  fireEvent.press(await screen.findByTestId('viewer.viewPost'));
+  await screen.findByTestId('friendPosts.screen');
   expect(navigationRef.getCurrentRoute()?.params).toEqual({
     userId: ann,
     name: 'Ann Lee',
@@ -159,23 +158,23 @@ it('VIEW POST on one of my own photos opens my posts landing on it', async () =>
     images: ['https://img.example/m1.jpg'],
   });
   showHome();
-  fireEvent.press(await screen.findByTestId('pill.photos', {}, WAIT));
-  const tile = await screen.findByTestId('kind.tile', {}, WAIT);
+  fireEvent.press(await screen.findByTestId('pill.photos'));
+  const tile = await screen.findByTestId('kind.tile');
   expect(tile.props.accessibilityLabel).toBe("You's photos");
   fireEvent.press(tile);
-  fireEvent.press(await screen.findByTestId('viewer.viewPost', {}, WAIT));
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts'), WAIT);
+  fireEvent.press(await screen.findByTestId('viewer.viewPost'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MyPosts'));
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ landOnPostId: mine.id });
 });
 
 it('a link row opens its post', async () => {
   await world();
   showHome();
-  fireEvent.press(await screen.findByTestId('pill.links', {}, WAIT));
-  const row = await screen.findByTestId('kind.linkRow', {}, WAIT);
+  fireEvent.press(await screen.findByTestId('pill.links'));
+  const row = await screen.findByTestId('kind.linkRow');
   expect(row.props.accessibilityLabel).toBe('An album');
   fireEvent.press(row);
-  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PostPage'), WAIT);
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('PostPage'));
   expect(navigationRef.getCurrentRoute()?.params).toMatchObject({ name: 'Ann' });
 });
 
@@ -184,12 +183,12 @@ it('a kind whose posts give no entry shows the empty page, whose door asks for s
   const handler = jest.fn();
   const off = setComposeHandler(handler);
   showHome();
-  fireEvent.press(await screen.findByTestId('pill.photos', {}, WAIT));
-  expect(await screen.findByText('No photos yet.', {}, WAIT)).toBeTruthy();
+  fireEvent.press(await screen.findByTestId('pill.photos'));
+  expect(await screen.findByText('No photos yet.')).toBeTruthy();
   expect(screen.queryByTestId('kind.tile')).toBeNull();
   const door = screen.getByTestId('kind.empty.door');
   expect(door.props.accessibilityLabel).toBe('add a photo');
   fireEvent.press(door);
-  await waitFor(() => expect(handler).toHaveBeenCalledWith({ attach: 'photo' }), WAIT);
+  await waitFor(() => expect(handler).toHaveBeenCalledWith({ attach: 'photo' }));
   off();
 });

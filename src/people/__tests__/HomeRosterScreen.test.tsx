@@ -61,7 +61,7 @@ afterAll(async () => {
 it('with only the own row shows the alone block and no search button', async () => {
   await signedInUser([]);
   showHome();
-  await screen.findByText("You don't have any friends on Oblen yet.", {}, { timeout: 5000 });
+  await screen.findByText("You don't have any friends on Oblen yet.");
   expect(screen.queryByTestId('home.search')).toBeNull();
   expect(screen.queryAllByTestId('roster.row')).toHaveLength(0);
   expect(screen.queryByTestId('spinner')).toBeNull();
@@ -70,9 +70,7 @@ it('with only the own row shows the alone block and no search button', async () 
 it('searches from two characters after 300 ms, ends at once below that, and HOME closes it', async () => {
   await signedInUser(['Ann Lee', 'Bo Bell']);
   showHome();
-  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2), {
-    timeout: 5000,
-  });
+  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2));
 
   fireEvent.press(screen.getByTestId('home.search'));
   const field = screen.getByTestId('home.searchField');
@@ -83,15 +81,15 @@ it('searches from two characters after 300 ms, ends at once below that, and HOME
   fireEvent.changeText(field, 'ab');
   await act(() => sleep(200));
   expect(screen.queryByTestId('pane.search')).toBeNull();
-  await screen.findByTestId('pane.search', {}, { timeout: 5000 });
-  await screen.findAllByText(/abacus note/, {}, { timeout: 5000 });
+  await screen.findByTestId('pane.search');
+  await screen.findAllByText(/abacus note/);
 
   fireEvent.changeText(field, 'a');
   expect(screen.queryByTestId('pane.search')).toBeNull();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
 
   fireEvent.changeText(field, 'abacus');
-  await screen.findByTestId('pane.search', {}, { timeout: 5000 });
+  await screen.findByTestId('pane.search');
   act(() => requestHomeAll());
   expect(screen.queryByTestId('home.searchField')).toBeNull();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(2);
@@ -103,7 +101,7 @@ it('skips a malformed entry of the stored roster instead of failing to draw', as
   writeColdCache('roster', [null, { person_id: 'old', name: 'Old Friend', excerpt: 'hi' }]);
   await act(() => sleep(20));
   showHome();
-  expect(await screen.findByText('Old Friend', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('Old Friend')).toBeTruthy();
   expect(screen.getAllByTestId('roster.row')).toHaveLength(1);
   await backend.clearFaults();
 });
@@ -111,9 +109,7 @@ it('skips a malformed entry of the stored roster instead of failing to draw', as
 it('opens the tapped friend with their id and name', async () => {
   const { ids } = await signedInUser(['Ann Lee', 'Bo Bell']);
   showHome();
-  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2), {
-    timeout: 5000,
-  });
+  await waitFor(() => expect(screen.getAllByTestId('roster.row')).toHaveLength(2));
   expect(screen.getAllByTestId('roster.row')[0].props.accessibilityLabel).toBe(
     'Ann Lee, 1 unread post. abacus note 0',
   );
@@ -126,26 +122,23 @@ it('offers the round-up e-mail; NOT NOW saves the refusal into the whole prefere
   const { backend, me } = await signedInUser(['Ann Lee']);
   await supabase.rpc('set_my_notif_prefs', { p_prefs: { answers: 'push' } });
   showHome();
-  await screen.findByTestId('roundup.card', {}, { timeout: 5000 });
+  await screen.findByTestId('roundup.card');
   fireEvent.press(screen.getByTestId('roundup.notNow'));
   expect(screen.queryByTestId('roundup.card')).toBeNull();
-  await waitFor(
-    async () => {
-      const rows = await backend.rows<{ user_id: string; notif_prefs: unknown }>('user_settings');
-      expect(rows.find((r) => r.user_id === me)?.notif_prefs).toEqual({
-        answers: 'push',
-        roundup_email_offer: 'dismissed',
-      });
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(async () => {
+    const rows = await backend.rows<{ user_id: string; notif_prefs: unknown }>('user_settings');
+    expect(rows.find((r) => r.user_id === me)?.notif_prefs).toEqual({
+      answers: 'push',
+      roundup_email_offer: 'dismissed',
+    });
+  });
   expect((await supabase.rpc('get_roundup_email_offer')).data).toBe(false);
 });
 
 it('ADD EMAIL opens the settings ready to add an address', async () => {
   await signedInUser(['Ann Lee']);
   showHome();
-  fireEvent.press(await screen.findByTestId('roundup.add', {}, { timeout: 5000 }));
+  fireEvent.press(await screen.findByTestId('roundup.add'));
   await screen.findByTestId('settings.screen');
   expect(await screen.findByTestId('email.modal')).toBeTruthy();
 });

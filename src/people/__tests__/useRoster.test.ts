@@ -56,7 +56,7 @@ async function rosterCalls(count = 0): Promise<number> {
   throw new Error(`expected ${count} roster calls`);
 }
 
-async function until(check: () => boolean, ms = 5000) {
+async function until(check: () => boolean, ms = 20_000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

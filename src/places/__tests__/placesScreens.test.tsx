@@ -79,11 +79,7 @@ function App() {
 describe('places pages', () => {
   it('groups places by area, and a row opens its page with the map picture and posts', async () => {
     render(<App />);
-    const manhattan = await screen.findByTestId(
-      'places.section.area:Manhattan',
-      {},
-      { timeout: 15000 },
-    );
+    const manhattan = await screen.findByTestId('places.section.area:Manhattan');
     expect(within(manhattan).getByText('MANHATTAN')).toBeTruthy();
     expect(screen.getByTestId('places.section.area:Boston')).toBeTruthy();
     expect(screen.getByLabelText('Café Roma. Sam Roe · “Best espresso”. New')).toBeTruthy();
@@ -97,12 +93,12 @@ describe('places pages', () => {
       `${SUPABASE_URL}/functions/v1/place-map?id=${encodeURIComponent(roma)}`,
     );
     expect(screen.getByLabelText('Open Café Roma in Maps')).toBeTruthy();
-    expect(await screen.findByText('Best espresso', {}, { timeout: 15000 })).toBeTruthy();
-  }, 30000);
+    expect(await screen.findByText('Best espresso')).toBeTruthy();
+  });
 
   it('opens the map from the peek, where a pin shows its card and the card opens the place', async () => {
     render(<App />);
-    fireEvent.press(await screen.findByTestId('places.mapPeek', {}, { timeout: 15000 }));
+    fireEvent.press(await screen.findByTestId('places.mapPeek'));
     await screen.findByTestId('placesMap.screen');
     await waitFor(() => expect(screen.getAllByTestId('placesMap.view').length).toBeGreaterThan(0));
     const pages = screen.getAllByTestId('placesMap.page');
@@ -118,6 +114,6 @@ describe('places pages', () => {
     const card = await screen.findByTestId('placesMap.card');
     fireEvent.press(within(card).getByTestId(`placeRow.${pier}`));
     await waitFor(() => expect(screen.getAllByText('Pier 7').length).toBeGreaterThan(0));
-    expect(await screen.findByText('Gulls everywhere', {}, { timeout: 15000 })).toBeTruthy();
-  }, 30000);
+    expect(await screen.findByText('Gulls everywhere')).toBeTruthy();
+  });
 });

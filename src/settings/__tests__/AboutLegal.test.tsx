@@ -17,7 +17,7 @@ const versionLines = () =>
 describe('about page', () => {
   it('runs the embedded update: OTA "embedded" and no Updated line; the type line names registered fonts', async () => {
     await openAs(await person(), 'About');
-    await screen.findByTestId('about.scroll', {}, { timeout: 8000 });
+    await screen.findByTestId('about.scroll');
     const lines = versionLines();
     expect(lines[2]).toMatch(/^RUNTIME .* · OTA EMBEDDED$/);
     expect(lines.some((l) => l.startsWith('UPDATED'))).toBe(false);
@@ -27,7 +27,7 @@ describe('about page', () => {
 
   it('two quick taps run one check; no update says so, a failure says to try again', async () => {
     await openAs(await person(), 'About');
-    await screen.findByTestId('about.scroll', {}, { timeout: 8000 });
+    await screen.findByTestId('about.scroll');
     const check = screen.getByTestId('about.checkUpdates');
     await act(async () => {
       fireEvent.press(check);
@@ -59,7 +59,7 @@ describe('legal page', () => {
 
   it('opens the terms, follows links into the web app only, and shows a failure line on an HTTP error', async () => {
     await openAs(await person(), 'About');
-    await screen.findByTestId('about.scroll', {}, { timeout: 8000 });
+    await screen.findByTestId('about.scroll');
     fireEvent.press(screen.getByTestId('about.terms'));
     await screen.findByTestId('legal.page');
     expect(page().props.source).toEqual({ uri: TOS_URL });
@@ -80,7 +80,7 @@ describe('legal page', () => {
       url: 'https://oblen.app.evil.net/terms',
       title: 'Terms',
     });
-    await screen.findByTestId('legal.failed', {}, { timeout: 8000 });
+    await screen.findByTestId('legal.failed');
     expect(screen.getByTestId('legal.failed')).toHaveTextContent('Could not load Terms.');
     expect(screen.queryByTestId('legal.page')).toBeNull();
   });

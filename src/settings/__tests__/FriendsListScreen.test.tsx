@@ -43,7 +43,7 @@ describe('friends list', () => {
       Array.from({ length: n }, (_, i) => `Friend ${String(i).padStart(2, '0')}`),
     );
     await openAs(me, 'FriendsList');
-    await screen.findByText('Friend 00', {}, { timeout: 8000 });
+    await screen.findByText('Friend 00');
     expect(!!screen.queryByTestId('friendsList.filter')).toBe(shows);
   });
 
@@ -52,7 +52,7 @@ describe('friends list', () => {
     const names = Array.from({ length: 14 }, (_, i) => `Pal ${String(i).padStart(2, '0')}`);
     const [bea] = await withFriends(me, ['Béatrice Lune', ...names]);
     await openAs(me, 'FriendsList');
-    await screen.findByTestId('friendsList.filter', {}, { timeout: 8000 });
+    await screen.findByTestId('friendsList.filter');
     fireEvent.changeText(screen.getByTestId('friendsList.filter'), 'BEA');
     expect(screen.getByText('Béatrice Lune')).toBeTruthy();
     expect(screen.queryByText('Pal 00')).toBeNull();
@@ -68,7 +68,7 @@ describe('friends list', () => {
     const me = await person();
     const [kit] = await withFriends(me, ['Kit Lane']);
     await openAs(me, 'FriendsList', undefined, { mutedIds: new Set() });
-    await screen.findByText('Kit Lane', {}, { timeout: 8000 });
+    await screen.findByText('Kit Lane');
     fireEvent.press(screen.getByTestId(`friendsList.more.${kit.id}`));
     expect(sheets[0].title).toBe('Kit Lane');
     expect(sheets[0].actions?.map((a) => a.name)).toEqual([
@@ -97,7 +97,7 @@ describe('sent asks', () => {
     const ada = await person({ realName: 'Ada Ask' });
     await backend.seed('friendRequest', { from: me.id, to: ada.id });
     await openAs(me, 'SentAsks');
-    await screen.findByText('Ada Ask', {}, { timeout: 8000 });
+    await screen.findByText('Ada Ask');
     expect(screen.getByText('Asked just now')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`sentAsks.more.${ada.id}`));
     const [action] = sheets[0].actions ?? [];
@@ -116,7 +116,7 @@ describe('sent asks', () => {
     const bo = await person({ realName: 'Bo Ask' });
     await backend.seed('friendRequest', { from: me.id, to: bo.id });
     await openAs(me, 'SentAsks');
-    await screen.findByText('Bo Ask', {}, { timeout: 8000 });
+    await screen.findByText('Bo Ask');
     await backend.failNext('rpc', 'cancel_friend_request', { status: 500, message: 'no' });
     fireEvent.press(screen.getByTestId(`sentAsks.more.${bo.id}`));
     await sheets[0].actions?.[0].onPress?.();

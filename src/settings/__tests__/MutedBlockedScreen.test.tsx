@@ -36,7 +36,7 @@ it('lists blocked and muted people, unblocks with a reload and unmutes in place'
   await backend.seed('block', { blockerId: me.id, blockedId: blocked.id });
   await backend.seed('mute', { userId: me.id, mutedId: muted.id });
   await openAs(me, 'MutedBlocked', undefined, { mutedIds: new Set([muted.id]) });
-  await screen.findByTestId('mutedBlocked.scroll', {}, { timeout: 8000 });
+  await screen.findByTestId('mutedBlocked.scroll');
 
   // Listed by the real name, asked about by the username.
   expect(texts(`mutedBlocked.blocked.${blocked.id}`)).toContain('Rae Blocked');
@@ -61,7 +61,7 @@ it('a refused unmute toasts and keeps the line', async () => {
   const muted = await person();
   await backend.seed('mute', { userId: me.id, mutedId: muted.id });
   await openAs(me, 'MutedBlocked');
-  await screen.findByTestId(`mutedBlocked.muted.${muted.id}`, {}, { timeout: 8000 });
+  await screen.findByTestId(`mutedBlocked.muted.${muted.id}`);
   // Without a real name the username shows.
   expect(texts(`mutedBlocked.muted.${muted.id}`)).toContain(muted.pseudonym);
   await backend.fault({
@@ -80,7 +80,7 @@ it('a refused read says the list could not load instead of claiming nobody is li
   await backend.failNext('rpc', 'list_blocked', { status: 500, message: 'down' });
   await backend.failNext('table', 'mutes', { status: 500, message: 'down' });
   await openAs(me, 'MutedBlocked');
-  await screen.findByTestId('mutedBlocked.scroll', {}, { timeout: 8000 });
+  await screen.findByTestId('mutedBlocked.scroll');
   expect(screen.getByTestId('mutedBlocked.blocked.empty')).toHaveTextContent(
     "Couldn't load this list. Pull down to try again.",
   );

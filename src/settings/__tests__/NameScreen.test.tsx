@@ -31,7 +31,7 @@ async function openName(params: Record<string, unknown>, input: Record<string, u
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)('YouHub'));
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)('Name', params));
-  await screen.findByTestId('name.input', {}, { timeout: 8000 });
+  await screen.findByTestId('name.input');
   return me;
 }
 

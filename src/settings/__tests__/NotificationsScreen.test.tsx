@@ -39,7 +39,7 @@ it('shows the defaults, saves a kind whole with the markers, and rolls a refused
     { user_id: me.id, notif_prefs: { invite_proof: 'shown', roundup_email_offer: 'dismissed' } },
   ]);
   await openAs(me, 'NotificationsPrefs');
-  await screen.findByTestId('notifications.kind.right_away', {}, { timeout: 8000 });
+  await screen.findByTestId('notifications.kind.right_away');
   expect(sw('right_away').props.value).toBe(true);
   expect(screen.getAllByText(/\(Recommended\)/)).toHaveLength(2);
   expect(
@@ -77,7 +77,7 @@ it('a failed first read offers a retry and saves nothing until a read succeeds',
   ]);
   await backend.failNext('rpc', 'get_my_settings', { status: 500, message: 'down' });
   await openAs(me, 'NotificationsPrefs');
-  await screen.findByTestId('notifications.loadFailed', {}, { timeout: 8000 });
+  await screen.findByTestId('notifications.loadFailed');
   expect(screen.queryByTestId('notifications.kind.right_away.switch')).toBeNull();
 
   fireEvent.press(screen.getByTestId('notifications.retry'));
@@ -92,7 +92,7 @@ it('an e-mail channel without an address opens the e-mail dialog and saves nothi
   device().permission = { status: 'undetermined' };
   const me = await person();
   await openAs(me, 'NotificationsPrefs');
-  await screen.findByTestId('notifications.kind.right_away', {}, { timeout: 8000 });
+  await screen.findByTestId('notifications.kind.right_away');
   expect(screen.getByTestId('notifications.footnote')).toHaveTextContent(
     'Pick “by email” to add an address for email notifications.',
   );
@@ -110,7 +110,7 @@ it('with an address, a channel tap saves; a refused phone shows the blocked card
   const { supabase } = require('@/lib/supabase');
   await openAs(me, 'NotificationsPrefs');
   await supabase.from('users').update({ notification_email: 'me@example.com' }).eq('id', me.id);
-  await screen.findByTestId('notifications.kind.right_away', {}, { timeout: 8000 });
+  await screen.findByTestId('notifications.kind.right_away');
   await screen.findByTestId('notifications.blocked');
   // The system will not ask again, so the card opens the app's page in the phone's settings.
   const { Linking } = require('react-native');
@@ -136,6 +136,6 @@ it('a failed permission read shows a neutral line, not a granted phone', async (
   jest.spyOn(notifications, 'getPermissionsAsync').mockRejectedValue(new Error('no service'));
   const me = await person();
   await openAs(me, 'NotificationsPrefs');
-  await screen.findByTestId('notifications.permissionUnknown', {}, { timeout: 8000 });
+  await screen.findByTestId('notifications.permissionUnknown');
   expect(screen.queryByTestId('notifications.blocked')).toBeNull();
 });

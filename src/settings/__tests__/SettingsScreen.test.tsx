@@ -44,7 +44,7 @@ async function openSettingsAs(
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string) => void)('Settings'));
-  await screen.findByTestId('settings.scroll', {}, { timeout: 8000 });
+  await screen.findByTestId('settings.scroll');
 }
 
 const rowText = (key: string) =>
@@ -147,7 +147,7 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   act(() => (navigationRef.navigate as (r: string) => void)('Settings'));
   await screen.findByTestId('settings.scroll');
   fireEvent.press(await screen.findByTestId('settings.row.deleteAccount'));
-  fireEvent.press(await screen.findByTestId('delete.send', {}, { timeout: 3000 }));
+  fireEvent.press(await screen.findByTestId('delete.send'));
   await screen.findByTestId('delete.sent');
   expect(screen.getByText('Check your email')).toBeTruthy();
   const [mail] = (
@@ -158,7 +158,7 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
   // Opened again, the sheet starts over at the question.
   fireEvent.press(screen.getByTestId('settings.row.deleteAccount'));
-  expect(await screen.findByTestId('delete.confirm', {}, { timeout: 3000 })).toBeTruthy();
+  expect(await screen.findByTestId('delete.confirm')).toBeTruthy();
   fireEvent.press(screen.getByTestId('delete.sheet.dim', { includeHiddenElements: true }));
   await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
 
@@ -182,7 +182,7 @@ it('says the mail could not be sent when the account has no confirmed address', 
     .eq('id', me.id);
   await openSettingsAs(me);
   fireEvent.press(await screen.findByTestId('settings.row.deleteAccount'));
-  fireEvent.press(await screen.findByTestId('delete.send', {}, { timeout: 3000 }));
+  fireEvent.press(await screen.findByTestId('delete.send'));
   await waitFor(() =>
     expect(toasts).toContain("Couldn't send the confirmation email — try again."),
   );

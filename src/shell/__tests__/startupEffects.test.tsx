@@ -250,7 +250,7 @@ describe('start-up effects', () => {
       const store = createRootStore();
       const { unmount } = renderHook(() => useAppEffects(store));
       expect(typeof rootSlots.__oblenReArmGate).toBe('function');
-      await waitFor(() => expect(store.get().profileReady).toBe(true), { timeout: 8000 });
+      await waitFor(() => expect(store.get().profileReady).toBe(true));
       unmount();
       expect(rootSlots.__oblenReArmGate).toBeUndefined();
     } finally {

@@ -134,7 +134,7 @@ describe('saving a name', () => {
     });
     fireEvent.changeText(field(), name);
     fireEvent.press(screen.getByTestId('nameSheet.save'));
-    expect(await screen.findByText(text, {}, { timeout: 5000 })).toBeTruthy();
+    expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.getByText('SAVE NAME')).toBeTruthy();
     expect(userCache.realName).toBeNull();
 

@@ -219,7 +219,7 @@ describe('sheet flows against the backend', () => {
 
     await world.backend.failNext('rpc', 'block_user', { status: 500 });
     act(() => void block.onPress!());
-    await screen.findByText('Block Dee?', {}, { timeout: 2000 });
+    await screen.findByText('Block Dee?');
     fireEvent.press(screen.getByTestId('confirm.confirm'));
     await waitFor(() => expect(shown).toHaveBeenCalledWith("Couldn't block — try again."));
     expect(onBlocked).toHaveBeenCalledTimes(1);

@@ -47,7 +47,7 @@ async function lensCalls(name = 'get_friend_posts', count = 0): Promise<CallReco
 const argsOf = (c: CallRecord) => c.args as LensArgs;
 
 /** Lets answers land and the hook redraw. */
-async function until(check: () => boolean, ms = 5000) {
+async function until(check: () => boolean, ms = 20_000) {
   const end = Date.now() + ms;
   while (!check()) {
     if (Date.now() > end) throw new Error('condition not met in time');

@@ -5,6 +5,7 @@ import type { ViewToken } from 'react-native';
 import { subscribeFeedRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
 import { usePostSeenMarker } from '../usePostSeenMarker';
+import { answersRead } from '../../../../local-backend/jest/answersRead';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 
@@ -43,7 +44,7 @@ async function sentBatches(count: number): Promise<string[][]> {
     const calls = await world.backend.calls({ name: 'mark_posts_seen' });
     const done = calls.filter((c) => c.status !== null);
     if (done.length >= count) {
-      await sleep(20); // let the client read the answer
+      await answersRead();
       return done.map((c) => (c.args as { p_message_ids: string[] }).p_message_ids);
     }
     await sleep(10);
@@ -88,7 +89,8 @@ it.each([
   const { result, unmount } = mount(posts);
   act(() => result.current.onViewableItemsChanged(viewed(posts[0], posts[1])));
   jest.advanceTimersByTime(800);
-  await sleep(50);
+  // The ids come back once the client has read the refusal (or caught the throw).
+  await act(() => (how === 'refused' ? sentBatches(1).then(() => {}) : answersRead()));
   act(() => result.current.onViewableItemsChanged(viewed(posts[2], posts[0])));
   jest.advanceTimersByTime(800);
   const batches = await sentBatches(how === 'refused' ? 2 : 1);

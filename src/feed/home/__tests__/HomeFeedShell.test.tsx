@@ -19,7 +19,6 @@ jest.mock('@/platform/imageSize', () => ({
 }));
 
 type Seeded = { id: string };
-const LONG = { timeout: 8000 };
 let seq = 0;
 
 async function world(friendNames: string[]) {
@@ -82,8 +81,8 @@ it('puts friends with new posts first on the rail, the divider above the first s
   await keyValueStore.setItem('oblen.rail.seenAt', String(Date.now() - 60 * 60000));
 
   showHome();
-  await screen.findByTestId('home.feed', {}, LONG);
-  await screen.findByTestId('home.newMark', {}, LONG);
+  await screen.findByTestId('home.feed');
+  await screen.findByTestId('home.newMark');
   expect(shownOrder().slice(0, 3)).toEqual([
     `home.row.${boNew.id}`,
     'home.newMark',
@@ -93,7 +92,7 @@ it('puts friends with new posts first on the rail, the divider above the first s
   expect(screen.getByTestId(`rail.chip.${bo}`).props.accessibilityLabel).toBe('Bo, new posts');
   expect(screen.getByTestId(`rail.chip.${ann}`).props.accessibilityLabel).toBe('Ann');
   // Four posts are less than a page, so the feed ends here.
-  expect(await screen.findByText("You're caught up.", {}, LONG)).toBeTruthy();
+  expect(await screen.findByText("You're caught up.")).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('home.kindTrigger'));
   fireEvent.press(await screen.findByTestId('kindMenu.row.trips'));
@@ -117,14 +116,14 @@ it('puts friends with new posts first on the rail, the divider above the first s
   expect(await screen.findByText('No polls yet.')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId(`rail.chip.${ann}`));
-  await screen.findByTestId('friendPosts.screen', {}, LONG);
+  await screen.findByTestId('friendPosts.screen');
   expect(navigationRef.getCurrentRoute()?.params).toEqual({ userId: ann, name: 'Ann Lee' });
 });
 
 it('greets a newcomer with no friends with the calm unconnected home', async () => {
   await world([]);
   showHome();
-  expect(await screen.findByText('Oblen starts with one person.', {}, LONG)).toBeTruthy();
+  expect(await screen.findByText('Oblen starts with one person.')).toBeTruthy();
   expect(screen.getByTestId('home.empty.inviteButton')).toBeTruthy();
   expect(screen.queryByTestId('rail')).toBeNull();
   expect(screen.queryByTestId('home.kindTrigger')).toBeNull();
@@ -139,13 +138,13 @@ it('does not call a user with friends alone while the friends list fails, and gr
   const { backend } = await world(['Ann Lee']);
   await backend.failNext('rpc', 'list_my_friends', { status: 500, message: 'boom', times: null });
   showHome();
-  await screen.findByTestId('home.feed', {}, LONG);
+  await screen.findByTestId('home.feed');
   // The empty-state facts are read again 1500 ms after a failure; wait until that read failed too.
   await waitFor(async () => {
     const calls = await backend.calls({ kind: 'rpc', name: 'list_my_friends' });
     const first = calls[0]?.startedAt ?? Infinity;
     expect(calls.some((c) => c.startedAt - first >= 1500 && c.status === 500)).toBe(true);
-  }, LONG);
+  });
   await act(async () => {
     await new Promise((resolve) => setImmediate(resolve));
   });
@@ -155,6 +154,6 @@ it('does not call a user with friends alone while the friends list fails, and gr
 
   await backend.clearFaults();
   act(() => requestFeedRefresh());
-  expect(await screen.findByText('You and Ann are connected.', {}, LONG)).toBeTruthy();
+  expect(await screen.findByText('You and Ann are connected.')).toBeTruthy();
   expect(screen.getByText(/Ann hasn't posted yet/)).toBeTruthy();
 });

@@ -108,12 +108,7 @@ describe('rail order', () => {
         useFriendRail({ posts, sigBump }),
       { initialProps: { posts: firstPosts, sigBump: 1 } },
     );
-    await waitFor(
-      () => expect(result.current.railLoaded && result.current.stampLoaded).toBe(true),
-      {
-        timeout: 5000,
-      },
-    );
+    await waitFor(() => expect(result.current.railLoaded && result.current.stampLoaded).toBe(true));
     await waitFor(() => expect(result.current.railStamps).not.toBeNull());
     const order = () => result.current.orderedRailFriends.map((f) => f.name);
     // Cy (visited a minute ago) before Ann (posted an hour ago), Bo unscored last.

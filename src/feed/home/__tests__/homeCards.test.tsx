@@ -155,9 +155,7 @@ it('reads the empty-state facts once more 1500 ms after a failed friends list', 
   const { result } = renderHook(() =>
     useEmptyFeedTruths({ feedLoaded: true, feedLoading: false, postCount: 0, sigBump: 1 }),
   );
-  await waitFor(() => expect(result.current.sharers?.map((f) => f.name)).toEqual(['Ann Lee']), {
-    timeout: 5000,
-  });
+  await waitFor(() => expect(result.current.sharers?.map((f) => f.name)).toEqual(['Ann Lee']));
   const calls = (await backend.calls({ kind: 'rpc', name: 'list_my_friends' })).filter(
     (c) => c.caller.userId === me,
   );

@@ -56,9 +56,7 @@ it.each([
   await open('PostPage', { postId: '00000000-0000-4000-8000-00000000dead', name });
   const page = await screen.findByTestId('postPage.screen');
   expect(within(page).getByText(title)).toBeTruthy();
-  expect(
-    await within(page).findByText("This post isn't available anymore.", {}, { timeout: 5000 }),
-  ).toBeTruthy();
+  expect(await within(page).findByText("This post isn't available anymore.")).toBeTruthy();
 });
 
 it('saves hold rows back until the reply signals answer, drop muted authors and hide an unsave at once', async () => {
@@ -77,16 +75,14 @@ it('saves hold rows back until the reply signals answer, drop muted authors and 
 
   showApp();
   await open('YouHub', { tab: 'saved' });
-  await waitFor(
-    async () =>
-      expect(
-        (await world.backend.calls({ kind: 'rpc', name: 'get_post_answer_signals_v7' })).length,
-      ).toBeGreaterThan(0),
-    { timeout: 5000 },
+  await waitFor(async () =>
+    expect(
+      (await world.backend.calls({ kind: 'rpc', name: 'get_post_answer_signals_v7' })).length,
+    ).toBeGreaterThan(0),
   );
   expect(screen.queryByText('kept saved post')).toBeNull();
   await world.backend.clearFaults();
-  expect(await screen.findByText('kept saved post', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('kept saved post')).toBeTruthy();
   expect(screen.queryByText('muted saved post')).toBeNull();
 
   fireEvent.press(screen.getByTestId('post.more'));
@@ -102,16 +98,14 @@ it('a Saves tab opened on a shown hub reloads when the hub is come back to', asy
   showApp();
   await open('YouHub', { tab: 'activity' });
   fireEvent.press(await screen.findByTestId('tabs.saved'));
-  expect(
-    await screen.findByText('saved before the tab opened', {}, { timeout: 5000 }),
-  ).toBeTruthy();
+  expect(await screen.findByText('saved before the tab opened')).toBeTruthy();
 
   const later = await world.post({ body: 'saved while away' });
   await world.backend.seed('save', { userId: world.me, postId: later });
   await open('MyPosts', {});
   await screen.findByTestId('myPosts.screen');
   act(() => navigationRef.goBack());
-  expect(await screen.findByText('saved while away', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('saved while away')).toBeTruthy();
 });
 
 it("own posts chip only others' reactions; the list opens the reactor's page on the post", async () => {
@@ -123,7 +117,7 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
 
     showApp();
     await open('MyPosts', {});
-    const row = await screen.findByTestId(`pane.row.${liked}`, {}, { timeout: 5000 });
+    const row = await screen.findByTestId(`pane.row.${liked}`);
     await waitFor(() => expect(within(row).getByTestId('post.nods')).toBeTruthy());
     expect(
       within(screen.getByTestId(`pane.row.${selfLiked}`)).queryByTestId('post.nods'),
@@ -146,7 +140,7 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
   } finally {
     jest.useRealTimers();
   }
-}, 15000);
+});
 
 it('a second page of own posts asks signals and reactions only for the posts it adds; a refresh asks for all', async () => {
   // A world of its own: earlier tests' posts would change the page counts.
@@ -164,22 +158,22 @@ it('a second page of own posts asks signals and reactions only for the posts it 
 
   showApp();
   await open('MyPosts', {});
-  await screen.findByText('own post 34', {}, { timeout: 5000 });
-  await waitFor(async () => expect(await reactionIds()).toEqual([30]), { timeout: 5000 });
+  await screen.findByText('own post 34');
+  await waitFor(async () => expect(await reactionIds()).toEqual([30]));
   expect(await signalIds()).toEqual([30]);
 
   await act(async () => {
     screen.getByTestId('pane.list').props.onEndReached();
   });
-  await waitFor(async () => expect(await signalIds()).toEqual([30, 5]), { timeout: 5000 });
-  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5]), { timeout: 5000 });
+  await waitFor(async () => expect(await signalIds()).toEqual([30, 5]));
+  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5]));
 
   await act(async () => {
     screen.getByTestId('pane.list').props.refreshControl.props.onRefresh();
   });
-  await waitFor(async () => expect(await signalIds()).toEqual([30, 5, 30]), { timeout: 5000 });
-  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5, 30]), { timeout: 5000 });
-}, 20000);
+  await waitFor(async () => expect(await signalIds()).toEqual([30, 5, 30]));
+  await waitFor(async () => expect(await reactionIds()).toEqual([30, 5, 30]));
+});
 
 it('starts the reply signals and reactions as soon as the lens answers, alongside the page look-ups', async () => {
   const own = await feedWorld();
@@ -190,17 +184,14 @@ it('starts the reply signals and reactions as soon as the lens answers, alongsid
   showApp();
   await open('MyPosts', {});
   const started = async (name: string) => (await own.backend.calls({ name })).length > 0;
-  await waitFor(
-    async () => {
-      expect(await started('get_post_answer_signals_v7')).toBe(true);
-      expect(await started('reactions')).toBe(true);
-    },
-    { timeout: 5000 },
-  );
+  await waitFor(async () => {
+    expect(await started('get_post_answer_signals_v7')).toBe(true);
+    expect(await started('reactions')).toBe(true);
+  });
   // The page's look-up is still held: the side data did not wait for it.
   expect(screen.queryByText('an own post')).toBeNull();
   await own.backend.clearFaults();
-  expect(await screen.findByText('an own post', {}, { timeout: 5000 })).toBeTruthy();
+  expect(await screen.findByText('an own post')).toBeTruthy();
   const signals = await own.backend.calls({ name: 'get_post_answer_signals_v7' });
   expect(signals).toHaveLength(1);
-}, 15000);
+});

@@ -279,7 +279,7 @@ describe('sign-out reset', () => {
   });
 });
 
-async function waitFor(done: () => boolean | Promise<boolean>, ms = 8000): Promise<void> {
+async function waitFor(done: () => boolean | Promise<boolean>, ms = 20_000): Promise<void> {
   const until = Date.now() + ms;
   while (!(await done())) {
     if (Date.now() > until) throw new Error('timed out waiting');
