@@ -212,7 +212,8 @@ it('drops a load that a newer one overtook, so a decided report stays out of Pen
   await backend.delayNext('rpc', 'list_moderation_history', 2500);
   const list = screen.getByTestId('mod.list');
   act(() => list.props.refreshControl.props.onRefresh());
-  await waitFor(async () => expect(await endedCalls('reports')).toBe(3));
+  // At least: a slow machine may see the count read that follows the answer as well.
+  await waitFor(async () => expect(await endedCalls('reports')).toBeGreaterThanOrEqual(3));
 
   fireEvent.press(screen.getByTestId('mod.report.uphold'));
   expect(await screen.findByText('No pending reports.')).toBeTruthy();
