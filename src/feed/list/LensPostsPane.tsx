@@ -30,7 +30,7 @@ import { namedAudience, toPostItems, type PostListItem } from './postItems';
 import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, visiblePosts, type PaneLens } from './paneModel';
 import { PaneRow, type PaneRowState } from './PaneRow';
-import { usePublishedRowState } from './rowStore';
+import { createRowStore, usePublishedRowState } from './rowStore';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
 import { useHomeLens, type PageListener } from '../data/useHomeLens';
@@ -97,7 +97,9 @@ export function LensPostsPane({
   );
   const { savedMessageIds, toggleSavePost } = useSavedPosts();
   const { friends } = useFriends();
-  const feedList = useFeedList(navigation);
+  // The current row goes straight to the rows that play a clip; the pane is not drawn again.
+  const [activeRow] = useState(() => createRowStore(0));
+  const feedList = useFeedList(navigation, { onActiveIndex: activeRow.set });
   const { pulling, onRefresh } = usePullRefresh(refresh);
 
   const latest = useRef({ lens, refresh, navigation, savedMessageIds, toggleSavePost });
@@ -342,10 +344,10 @@ export function LensPostsPane({
     lens === 'mine' && friends.length > 0 ? namedAudience(friends.map((f) => f.name)) : null;
 
   // The rows read what they share through the store, so the render function never changes and
-  // a new signal, reaction or active row draws only the rows it concerns.
+  // a new signal or reaction draws only the rows it concerns.
   const rowState = useMemo<PaneRowState>(
-    () => ({ signals, curIdx: feedList.curIdx, nodsByPost, audience }),
-    [signals, feedList.curIdx, nodsByPost, audience],
+    () => ({ signals, nodsByPost, audience }),
+    [signals, nodsByPost, audience],
   );
   const rowStore = usePublishedRowState(rowState);
   const renderItem = useCallback(
@@ -355,6 +357,7 @@ export function LensPostsPane({
         index={index}
         lens={lens}
         store={rowStore}
+        activeRow={activeRow}
         offerFor={offerFor}
         onPressNods={onPressNods}
         onOpenPost={openInContext}
@@ -367,6 +370,7 @@ export function LensPostsPane({
     [
       lens,
       rowStore,
+      activeRow,
       feedList.openMedia,
       onPressNods,
       openInContext,
