@@ -16,6 +16,7 @@ import { endTrace, markTrace } from '@/lib/perf-trace';
 import { userCache } from '@/lib/user-cache';
 import type { RootStackParamList } from '@/lib/routes';
 import { offerOf, type PlaceOffer } from '@/places/placeOffer';
+import { blockFlowStyle } from '@/platform/blockFlow';
 import { usePlaceOffer } from '@/places/usePlaceOffer';
 import { ActionsSheet, type SheetAction } from '@/ui/ActionsSheet';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
@@ -417,7 +418,7 @@ export function LensPostsPane({
         renderItem={renderItem}
         ListEmptyComponent={empty}
         style={revealed ? undefined : styles.hidden}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentReady && items.length > 0 ? ROWS_CONTENT : styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
@@ -453,3 +454,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
+
+// Rows stack one under another, which a browser lays out far faster as block flow; the empty
+// and waiting states keep the flex column they fill.
+const ROWS_CONTENT = [styles.content, blockFlowStyle];
