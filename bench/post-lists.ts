@@ -20,12 +20,7 @@ import { controlClient, sequentialRoundTrips, type CallRecord } from '../local-b
 import { exportWeb } from '../scripts/exportWeb';
 import { startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
-import {
-  openYourPosts,
-  postsRead,
-  scrollThroughYourPosts,
-  seedYourPostsWorld,
-} from './yourPosts';
+import { openYourPosts, postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
 const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);

@@ -89,7 +89,9 @@ export function mapProfile(profile: Profile, jsDir: string): MappedProfile {
     const { url: frameUrl, lineNumber, columnNumber, functionName } = node.callFrame;
     const map = maps.get(frameUrl.split('/').pop() ?? '');
     if (!map) {
-      const file = frameUrl ? `(other) ${frameUrl.split('/').pop()}` : `(${functionName || 'native'})`;
+      const file = frameUrl
+        ? `(other) ${frameUrl.split('/').pop()}`
+        : `(${functionName || 'native'})`;
       fileOf.set(node.id, file);
       nameOf.set(node.id, functionName ? `${functionName} ${file}` : file);
       continue;
