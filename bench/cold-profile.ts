@@ -15,9 +15,7 @@
  * instead of the longest; PROFILE_TREE_MS the least time a tree line shows (default
  * 4); PROFILE_BACKEND_PORT / PROFILE_APP_PORT the ports.
  */
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 
 import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
@@ -25,48 +23,22 @@ import { controlClient } from '../local-backend/testing';
 import { startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
 import { exportWeb } from '../scripts/exportWeb';
+import {
+  addTo,
+  bundleDir,
+  busyStretches,
+  mapProfile,
+  packageOf,
+  report,
+  startProfiler,
+  stopProfiler,
+} from './profile';
 
 const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.PROFILE_BACKEND_PORT ?? 54496);
 const APP_PORT = Number(process.env.PROFILE_APP_PORT ?? 8196);
 const CPU = Number(process.env.PROFILE_CPU ?? 1);
 const OUT_DIR = 'dist-bench-profile';
-const TOP = 40;
-
-type ProfileNode = {
-  id: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
-  children?: number[];
-};
-type Profile = { nodes: ProfileNode[]; samples: number[]; timeDeltas: number[] };
-
-/** A source file as a short label: the package for node_modules, the path for the app's own. */
-function label(source: string | null): string {
-  if (!source) return '(unmapped)';
-  const nm = source.lastIndexOf('node_modules/');
-  if (nm >= 0) {
-    const rest = source.slice(nm + 'node_modules/'.length).split('/');
-    const pkg = rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
-    return `${pkg}: ${rest.slice(rest[0].startsWith('@') ? 2 : 1).join('/')}`;
-  }
-  const src = source.indexOf('/src/');
-  return src >= 0 ? source.slice(src + 1) : source;
-}
-
-const packageOf = (file: string) =>
-  file.includes(': ') ? file.split(': ')[0] : file.split('/').slice(0, 2).join('/');
-
-function report(title: string, totals: Map<string, number>, totalMs: number): void {
-  console.log(`\n${title}`);
-  [...totals.entries()]
-    .sort((a, b) => b[1] - a[1])
-    .slice(0, TOP)
-    .forEach(([name, us]) =>
-      console.log(
-        `  ${(us / 1000).toFixed(1).padStart(7)} ms ${((us / 1000 / totalMs) * 100).toFixed(1).padStart(5)}%  ${name}`,
-      ),
-    );
-}
 
 async function main(): Promise<void> {
   const backend = await startLocalBackend(BACKEND_PORT);
@@ -98,47 +70,14 @@ async function main(): Promise<void> {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
     await signedInAs(page, control, me.id);
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', {
-      interval: Number(process.env.PROFILE_SAMPLE_US ?? 100),
-    });
-    await cdp.send('Profiler.start');
+    await startProfiler(cdp, Number(process.env.PROFILE_SAMPLE_US ?? 100));
     await page.goto(url);
     await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
-    const { profile } = (await cdp.send('Profiler.stop')) as unknown as { profile: Profile };
+    const profile = await stopProfiler(cdp);
     await context.close();
 
-    const jsDir = join(ROOT, OUT_DIR, '_expo', 'static', 'js', 'web');
-    const maps = new Map<string, TraceMap>();
-    for (const name of readdirSync(jsDir).filter((n) => n.endsWith('.js.map'))) {
-      maps.set(name.replace(/\.map$/, ''), new TraceMap(readFileSync(join(jsDir, name), 'utf8')));
-    }
-    const fileOf = new Map<number, string>();
-    const nameOf = new Map<number, string>();
-    const byId = new Map(profile.nodes.map((n) => [n.id, n]));
-    for (const node of profile.nodes) {
-      const { url: frameUrl, lineNumber, columnNumber, functionName } = node.callFrame;
-      const map = maps.get(frameUrl.split('/').pop() ?? '');
-      if (!map) {
-        fileOf.set(
-          node.id,
-          frameUrl ? `(other) ${frameUrl.split('/').pop()}` : `(${functionName || 'native'})`,
-        );
-        continue;
-      }
-      let pos = originalPositionFor(map, { line: lineNumber + 1, column: columnNumber });
-      // A module's wrapper has no mapping of its own: the next mapped token is its first line.
-      if (!pos.source)
-        pos = originalPositionFor(map, {
-          line: lineNumber + 1,
-          column: columnNumber,
-          bias: LEAST_UPPER_BOUND,
-        });
-      fileOf.set(node.id, label(pos.source));
-      nameOf.set(node.id, `${functionName || '(anonymous)'} ${label(pos.source)}`);
-    }
-    const parent = new Map<number, number>();
-    for (const node of profile.nodes) for (const c of node.children ?? []) parent.set(c, node.id);
+    const mapped = mapProfile(profile, bundleDir(join(ROOT, OUT_DIR)));
+    const { byId, parent, fileOf, nameOf } = mapped;
     const isRequire = (id: number | undefined) =>
       id !== undefined && fileOf.get(id) === 'metro-runtime: src/polyfills/require.js';
     // The module whose body (factory) a frame runs under: the nearest frame called by the
@@ -155,24 +94,7 @@ async function main(): Promise<void> {
       moduleOf.set(id, result);
       return result;
     };
-    const isIdle = (id: number) => byId.get(id)!.callFrame.functionName === '(idle)';
-
-    // Stretches of busy samples (tasks, give or take a sample, and tasks that follow one
-    // another without a pause); the report is about the longest.
-    let t = 0;
-    const stretches: { from: number; to: number; at: number; ms: number }[] = [];
-    let open: { from: number; to: number; at: number; ms: number } | null = null;
-    profile.samples.forEach((id, i) => {
-      t += profile.timeDeltas[i] ?? 0;
-      if (!isIdle(id)) {
-        if (!open) {
-          open = { from: i, to: i, at: t / 1000, ms: 0 };
-          stretches.push(open);
-        }
-        open.to = i;
-        open.ms = t / 1000 - open.at;
-      } else open = null;
-    });
+    const stretches = busyStretches(mapped);
     console.log('busy stretches over 20 ms (start, length):');
     for (const s of stretches.filter((x) => x.ms > 20))
       console.log(`  at ${s.at.toFixed(0)} ms: ${s.ms.toFixed(0)} ms`);
@@ -182,7 +104,6 @@ async function main(): Promise<void> {
       (at !== null && stretches.find((x) => x.at <= at && at <= x.at + x.ms)) ||
       stretches.reduce((a, b) => (b.ms > a.ms ? b : a), stretches[0]);
     const inTask = (i: number) => i >= best.from && i <= best.to;
-    const add = (m: Map<string, number>, k: string, us: number) => m.set(k, (m.get(k) ?? 0) + us);
     const selfByFile = new Map<string, number>();
     const selfByPackage = new Map<string, number>();
     const byModule = new Map<string, number>();
@@ -190,14 +111,14 @@ async function main(): Promise<void> {
     const byFunction = new Map<string, number>();
     profile.samples.forEach((id, i) => {
       if (!inTask(i)) return;
-      const us = profile.timeDeltas[i + 1] ?? profile.timeDeltas[i] ?? 0;
+      const us = mapped.sampleUs(i);
       const file = fileOf.get(id)!;
-      add(selfByFile, file, us);
-      add(selfByPackage, packageOf(file), us);
+      addTo(selfByFile, file, us);
+      addTo(selfByPackage, packageOf(file), us);
       const mod = owner(id);
-      add(byModule, mod, us);
-      add(byModulePackage, packageOf(mod), us);
-      add(byFunction, nameOf.get(id) ?? fileOf.get(id)!, us);
+      addTo(byModule, mod, us);
+      addTo(byModulePackage, packageOf(mod), us);
+      addTo(byFunction, nameOf.get(id) ?? fileOf.get(id)!, us);
     });
 
     // Modules as a tree: each module body with the time under it (what it required
@@ -240,12 +161,8 @@ async function main(): Promise<void> {
     top(profile.nodes[0].id, 0);
 
     // The callers of the heaviest functions, to tell which part of the start runs them.
-    const stackOf = (id: number): string[] => {
-      const out: string[] = [];
-      for (let c: number | undefined = id; c !== undefined; c = parent.get(c))
-        out.push(nameOf.get(c) ?? fileOf.get(c) ?? '?');
-      return out;
-    };
+    const stackOf = (id: number): string[] =>
+      mapped.stackOf(id).map((c) => nameOf.get(c) ?? fileOf.get(c) ?? '?');
     const heavy = [...sampleUs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
 
     console.log(

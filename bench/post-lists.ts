@@ -20,18 +20,15 @@ import { controlClient, sequentialRoundTrips, type CallRecord } from '../local-b
 import { exportWeb } from '../scripts/exportWeb';
 import { startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
+import { openYourPosts, postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
 const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
 const OUT_DIR = 'dist-bench-lists';
 const LATENCY_MS = 100;
-const FRIENDS = 300;
-const OWN_POSTS = 500;
 const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
-/** Bounds the scroll, whatever the list does. */
-const MAX_WHEEL_STEPS = 4000;
 
 /** Collects every long task the page runs, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
@@ -97,19 +94,6 @@ function signalIds(calls: CallRecord[]): number {
     .reduce((n, c) => n + ((c.args as { p_tip_ids?: unknown[] })?.p_tip_ids?.length ?? 0), 0);
 }
 
-/** How far the lens has read: the end of the furthest page answered. */
-function postsRead(calls: CallRecord[]): number {
-  return Math.max(
-    0,
-    ...calls
-      .filter((c) => c.name === 'get_user_messages' && c.endedAt !== null)
-      .map((c) => {
-        const a = c.args as { p_offset?: number; p_limit?: number };
-        return (a.p_offset ?? 0) + (a.p_limit ?? 0);
-      }),
-  );
-}
-
 async function main(): Promise<void> {
   const backend = await startLocalBackend(BACKEND_PORT);
   const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
@@ -118,20 +102,7 @@ async function main(): Promise<void> {
   const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
   const browser = await launchBrowser();
   try {
-    const me = await control.seed<{ id: string }>('user', {
-      phone: '+15550990000',
-      realName: 'Mia Me',
-    });
-    for (let i = 0; i < FRIENDS; i++) {
-      const friend = await control.seed<{ id: string }>('user', {
-        phone: `+1555091${String(i).padStart(4, '0')}`,
-        realName: `Friend ${i}`,
-      });
-      await control.seed('friends', { a: me.id, b: friend.id });
-    }
-    for (let i = 0; i < OWN_POSTS; i++) {
-      await control.seed('post', { authorId: me.id, body: `Own post ${i}`, minutesAgo: i + 1 });
-    }
+    const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });
 
     for (const rate of CPU_RATES) {
@@ -156,9 +127,7 @@ async function main(): Promise<void> {
 
       await control.clearCalls();
       const opened = Date.now();
-      await page.getByTestId('toolbar.you').click();
-      await page.getByTestId('tabs.mine').click();
-      await page.locator('[data-testid^="pane.row."]').first().waitFor({ timeout: 60000 });
+      await openYourPosts(page);
       const firstPostsMs = Date.now() - opened;
       // The list's own trips: from its lens call on, until its first posts drew.
       const drawnAt = Date.now();
@@ -175,17 +144,7 @@ async function main(): Promise<void> {
 
       await cdp.send('Performance.enable');
       const before = await mainThreadTimes(cdp);
-      await page.locator('[data-testid="pane.list"]').first().hover();
-      for (let step = 0; step < MAX_WHEEL_STEPS; step++) {
-        await page.mouse.wheel(0, 400);
-        await page.waitForTimeout(20);
-        if (
-          step % 25 === 24 &&
-          postsRead(await control.calls({ name: 'get_user_messages' })) >= OWN_POSTS
-        )
-          break;
-      }
-      await page.waitForTimeout(1500);
+      await scrollThroughYourPosts(page, control);
       const scroll = await takeLongTasks(page);
       const after = await mainThreadTimes(cdp);
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');

@@ -41,6 +41,13 @@ export function timeAgo(time: TimeInput): string {
   return `${Math.floor(s / 86400)}d ago`;
 }
 
+// Building a date format is far dearer than using one, and a list asks for one per row.
+let shortDateFormat: Intl.DateTimeFormat | null = null;
+function shortDate(): Intl.DateTimeFormat {
+  shortDateFormat ??= new Intl.DateTimeFormat(undefined, { month: 'short', day: 'numeric' });
+  return shortDateFormat;
+}
+
 export function relTime(time: TimeInput): string {
   const at = toMs(time);
   if (Number.isNaN(at)) return '';
@@ -52,7 +59,7 @@ export function relTime(time: TimeInput): string {
   const d = Math.floor(h / 24);
   if (d < 7) return `${d}d`;
   try {
-    return new Date(at).toLocaleDateString(undefined, { month: 'short', day: 'numeric' });
+    return shortDate().format(at);
   } catch {
     return `${MONTHS[new Date(at).getMonth()]} ${new Date(at).getDate()}`;
   }

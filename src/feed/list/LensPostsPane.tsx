@@ -16,6 +16,7 @@ import { endTrace, markTrace } from '@/lib/perf-trace';
 import { userCache } from '@/lib/user-cache';
 import type { RootStackParamList } from '@/lib/routes';
 import { offerOf, type PlaceOffer } from '@/places/placeOffer';
+import { blockFlowStyle } from '@/platform/blockFlow';
 import { usePlaceOffer } from '@/places/usePlaceOffer';
 import { ActionsSheet, type SheetAction } from '@/ui/ActionsSheet';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
@@ -30,7 +31,7 @@ import { namedAudience, toPostItems, type PostListItem } from './postItems';
 import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, visiblePosts, type PaneLens } from './paneModel';
 import { PaneRow, type PaneRowState } from './PaneRow';
-import { usePublishedRowState } from './rowStore';
+import { createRowStore, usePublishedRowState } from './rowStore';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
 import { useHomeLens, type PageListener } from '../data/useHomeLens';
@@ -97,7 +98,9 @@ export function LensPostsPane({
   );
   const { savedMessageIds, toggleSavePost } = useSavedPosts();
   const { friends } = useFriends();
-  const feedList = useFeedList(navigation);
+  // The current row goes straight to the rows that play a clip; the pane is not drawn again.
+  const [activeRow] = useState(() => createRowStore(0));
+  const feedList = useFeedList(navigation, { onActiveIndex: activeRow.set });
   const { pulling, onRefresh } = usePullRefresh(refresh);
 
   const latest = useRef({ lens, refresh, navigation, savedMessageIds, toggleSavePost });
@@ -342,10 +345,10 @@ export function LensPostsPane({
     lens === 'mine' && friends.length > 0 ? namedAudience(friends.map((f) => f.name)) : null;
 
   // The rows read what they share through the store, so the render function never changes and
-  // a new signal, reaction or active row draws only the rows it concerns.
+  // a new signal or reaction draws only the rows it concerns.
   const rowState = useMemo<PaneRowState>(
-    () => ({ signals, curIdx: feedList.curIdx, nodsByPost, audience }),
-    [signals, feedList.curIdx, nodsByPost, audience],
+    () => ({ signals, nodsByPost, audience }),
+    [signals, nodsByPost, audience],
   );
   const rowStore = usePublishedRowState(rowState);
   const renderItem = useCallback(
@@ -355,6 +358,7 @@ export function LensPostsPane({
         index={index}
         lens={lens}
         store={rowStore}
+        activeRow={activeRow}
         offerFor={offerFor}
         onPressNods={onPressNods}
         onOpenPost={openInContext}
@@ -367,6 +371,7 @@ export function LensPostsPane({
     [
       lens,
       rowStore,
+      activeRow,
       feedList.openMedia,
       onPressNods,
       openInContext,
@@ -413,7 +418,7 @@ export function LensPostsPane({
         renderItem={renderItem}
         ListEmptyComponent={empty}
         style={revealed ? undefined : styles.hidden}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={contentReady && items.length > 0 ? ROWS_CONTENT : styles.content}
         showsVerticalScrollIndicator={false}
         keyboardShouldPersistTaps="handled"
         refreshControl={refreshControl}
@@ -449,3 +454,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   cover: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
 });
+
+// Rows stack one under another, which a browser lays out far faster as block flow; the empty
+// and waiting states keep the flex column they fill.
+const ROWS_CONTENT = [styles.content, blockFlowStyle];

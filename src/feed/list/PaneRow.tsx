@@ -4,7 +4,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { userCache } from '@/lib/user-cache';
 import type { PlaceOffer } from '@/places/placeOffer';
 import { GUTTER, tokens } from '@/ui/theme';
-import { FeedRow } from '../row/FeedRow';
+import { FeedRow, type FeedRowProps } from '../row/FeedRow';
+import { clipOf } from '../row/postMedia';
 import type { MessageRow } from '../model/post';
 import type { Reaction } from '../data/reactions';
 import { signalProps, type ReplySignalsApi } from '../data/useReplySignals';
@@ -15,7 +16,6 @@ import { useRowSlice, type RowStore } from './rowStore';
 /** What the rows of one list share and read through the list's row store. */
 export type PaneRowState = {
   signals: ReplySignalsApi;
-  curIdx: number;
   nodsByPost: ReadonlyMap<string, Reaction[]>;
   /** Who one's own posts go to. */
   audience: string | null;
@@ -28,6 +28,8 @@ export type PaneRowProps = {
   index: number;
   lens: PaneLens;
   store: RowStore<PaneRowState>;
+  /** The index of the list's current row. */
+  activeRow: RowStore<number>;
   offerFor: (post: MessageRow) => PlaceOffer | null;
   onPressNods: PostHandler;
   onOpenPost: PostHandler;
@@ -37,11 +39,25 @@ export type PaneRowProps = {
   onDismissOffer: PostHandler;
 };
 
+/**
+ * A row whose post plays a clip: it follows the current row, which starts and stops
+ * its clip. Other rows never hear of it, so a scroll does not draw them again.
+ */
+function ClipRow({
+  activeRow,
+  index,
+  ...props
+}: FeedRowProps & { activeRow: RowStore<number>; index: number }) {
+  const isActive = useRowSlice(activeRow, (current) => current === index, [index]);
+  return <FeedRow {...props} isActive={isActive} />;
+}
+
 function PaneRowImpl({
   item,
   index,
   lens,
   store,
+  activeRow,
   offerFor,
   onPressNods,
   onOpenPost,
@@ -56,29 +72,33 @@ function PaneRowImpl({
     store,
     (state) => ({
       ...signalProps(post, isOwn, state.signals),
-      isActive: index === state.curIdx,
       nods: lens === 'mine' ? (state.nodsByPost.get(item.key) ?? null) : null,
       audience: isOwn ? state.audience : null,
     }),
-    [post, isOwn, index, lens, item.key],
+    [post, isOwn, lens, item.key],
   );
   const match = lens === 'search' ? matchLineText(post) : null;
+  const row: FeedRowProps = {
+    post,
+    first: index === 0,
+    isOwn,
+    ...shared,
+    onPressNods,
+    onMessage: onOpenPost,
+    onOpenReplies: onOpenPost,
+    onOpenMedia,
+    onOpenActions,
+    offer: lens === 'mine' ? offerFor(post) : null,
+    onTagOffer,
+    onDismissOffer,
+  };
   return (
     <View testID={`pane.row.${item.key}`}>
-      <FeedRow
-        post={post}
-        first={index === 0}
-        isOwn={isOwn}
-        {...shared}
-        onPressNods={onPressNods}
-        onMessage={onOpenPost}
-        onOpenReplies={onOpenPost}
-        onOpenMedia={onOpenMedia}
-        onOpenActions={onOpenActions}
-        offer={lens === 'mine' ? offerFor(post) : null}
-        onTagOffer={onTagOffer}
-        onDismissOffer={onDismissOffer}
-      />
+      {clipOf(post) != null ? (
+        <ClipRow {...row} activeRow={activeRow} index={index} />
+      ) : (
+        <FeedRow {...row} isActive={false} />
+      )}
       {match ? (
         <Text style={styles.match} numberOfLines={2} testID="pane.match">
           {match}

@@ -22,13 +22,26 @@ export const LIST_PERF_PROPS = {
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };
 
+export type FeedListOptions = {
+  /**
+   * Takes the current row's index in place of `curIdx`, which then stays 0: a list
+   * that hands it to its rows itself is not drawn again each time a row scrolls by.
+   */
+  onActiveIndex?: (index: number) => void;
+};
+
 /** The current row, the media viewer and the tuning shared by the post lists. */
-export function useFeedList(navigation: Navigator | null | undefined) {
+export function useFeedList(
+  navigation: Navigator | null | undefined,
+  { onActiveIndex }: FeedListOptions = {},
+) {
   const [curIdx, setCurIdx] = useState(0);
   const [viewerPhoto, setViewerPhoto] = useState<ViewerModel | null>(null);
   const nav = useRef(navigation);
+  const activeSink = useRef(onActiveIndex);
   useLayoutEffect(() => {
     nav.current = navigation;
+    activeSink.current = onActiveIndex;
   });
 
   // The list reads it only once, so it never changes identity.
@@ -38,7 +51,7 @@ export function useFeedList(navigation: Navigator | null | undefined) {
         (v) => (v?.item as { type?: string } | null)?.type === 'post',
       );
       const index = activeIndex(posts);
-      if (typeof index === 'number') setCurIdx(index);
+      if (typeof index === 'number') (activeSink.current ?? setCurIdx)(index);
     },
     [],
   );

@@ -1,4 +1,4 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, type ReactNode, useCallback, useState } from 'react';
 import { type GestureResponderEvent, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { relTime, stampTime } from '@/lib/time-text';
@@ -146,7 +146,7 @@ function ResponseSlot(
   return (
     <View
       testID="post.respond"
-      style={[slotPill.pill, slotPill.do, styles.respond]}
+      style={styles.respond}
       accessible
       accessibilityRole="button"
       accessibilityLabel={
@@ -155,12 +155,22 @@ function ResponseSlot(
           : `Respond to ${p.name} privately`
       }
     >
-      <Text style={[slotPill.label, slotPill.labelDo]}>
+      <Text style={styles.respondLabel}>
         {p.youVoted ? 'Add a thought…' : 'Respond privately…'}
       </Text>
-      <Text style={[slotPill.go, slotPill.goDo]}>›</Text>
+      <Text style={styles.respondGo}>›</Text>
     </View>
   );
+}
+
+function paraStyle(unseen: boolean, later: boolean) {
+  if (unseen) return later ? styles.paraGapUnseen : styles.firstParaUnseen;
+  return later ? styles.paraGap : styles.firstPara;
+}
+
+/** A letterhead's body sits inset between its bands; a plain row's needs no box of its own. */
+function Inset({ on, children }: { on: boolean; children: ReactNode }) {
+  return on ? <View style={styles.inner}>{children}</View> : children;
 }
 
 function FeedRowImpl({
@@ -265,7 +275,7 @@ function FeedRowImpl({
 
   const who = audience ?? (isOwn ? 'YOU' : name.toUpperCase());
   const when = !letterhead && createdAt !== '' ? safeRelTime(createdAt).toUpperCase() : '';
-  const textStyle = unseen ? [postText, styles.unseen] : postText;
+  const moreAfter = onOpenActions != null;
 
   return (
     <Pressable
@@ -287,18 +297,23 @@ function FeedRowImpl({
       <View style={[styles.eyebrow, letterhead ? styles.band : null]}>
         <Text
           numberOfLines={1}
-          style={[caps.kicker, styles.meta, unseen ? styles.metaUnseen : null]}
+          style={[
+            unseen ? styles.metaUnseen : styles.meta,
+            moreAfter && !tag ? styles.beforeMore : null,
+          ]}
         >
           {audience != null ? who : <Text style={styles.name}>{who}</Text>}
           {when !== '' ? ` · ${when}` : ''}
         </Text>
         {tag ? (
-          <Text numberOfLines={1} style={styles.typeWordBox}>
-            <Text style={typeWord.sep}>· </Text>
-            <Text style={[typeWord.base, typeWord.ember]}>{tag.label}</Text>
+          <Text
+            numberOfLines={1}
+            style={[styles.typeWordBox, moreAfter ? styles.beforeMore : null]}
+          >
+            <Text style={styles.typeSep}>· </Text>
+            <Text style={styles.typeWord}>{tag.label}</Text>
           </Text>
         ) : null}
-        <View style={styles.gap} />
         {onOpenActions ? (
           <Pressable
             testID="post.more"
@@ -313,13 +328,13 @@ function FeedRowImpl({
         ) : null}
       </View>
 
-      <View style={letterhead ? styles.inner : null}>
+      <Inset on={letterhead}>
         {body.subjectLeads ? <PostSubject text={body.subjectLine} /> : null}
 
         {paragraphs.map((para, i) => (
           <LinkedText
             key={i}
-            style={[textStyle, i > 0 ? styles.paraGap : styles.firstPara]}
+            style={paraStyle(unseen, i > 0)}
             suffix={
               edited && !letterhead && i === paragraphs.length - 1 ? (
                 <Text style={styles.editedInline}>{`  ${EDITED_WORD}`}</Text>
@@ -393,7 +408,7 @@ function FeedRowImpl({
         ) : null}
 
         {pollCount ? (
-          <Text testID="post.pollCount" style={responseCountLine}>
+          <Text testID="post.pollCount" style={styles.pollCount}>
             {pollCount}
           </Text>
         ) : null}
@@ -439,7 +454,7 @@ function FeedRowImpl({
             myMedia={myMedia}
           />
         ) : null}
-      </View>
+      </Inset>
 
       {letterhead ? (
         <View style={[styles.band, styles.foot]}>
@@ -470,15 +485,19 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 7,
   },
-  meta: { color: tokens.mute, flexShrink: 1 },
-  metaUnseen: { color: tokens.ink, fontFamily: F.bold },
+  meta: { ...caps.kicker, color: tokens.mute, flexShrink: 1 },
+  metaUnseen: { ...caps.kicker, flexShrink: 1, color: tokens.ink, fontFamily: F.bold },
   name: { color: tokens.ink, fontFamily: F.bold },
   typeWordBox: { marginLeft: 6, flexShrink: 0 },
-  gap: { flex: 1 },
-  more: { opacity: 0.55, marginLeft: 8 },
-  firstPara: { marginTop: 6 },
-  paraGap: { marginTop: 10 },
-  unseen: { fontFamily: F.bold, color: tokens.ink },
+  typeSep: { ...typeWord.sep },
+  typeWord: { ...typeWord.base, ...typeWord.ember },
+  // The actions button keeps to the far end, at least 8 from the words before it.
+  beforeMore: { marginRight: 8 },
+  more: { opacity: 0.55, marginLeft: 'auto' },
+  firstPara: { ...postText, marginTop: 6 },
+  paraGap: { ...postText, marginTop: 10 },
+  firstParaUnseen: { ...postText, fontFamily: F.bold, color: tokens.ink, marginTop: 6 },
+  paraGapUnseen: { ...postText, fontFamily: F.bold, color: tokens.ink, marginTop: 10 },
   editedInline: { fontFamily: F.italic, fontSize: 12, color: tokens.mute },
   editedFoot: { fontFamily: F.italic, fontSize: 12, color: tokens.mute, marginTop: 6 },
   nodsRow: { flexDirection: 'row', marginTop: 10 },
@@ -494,7 +513,10 @@ const styles = StyleSheet.create({
   offerText: { ...slotLine.news, flexShrink: 1 },
   offerGo: { fontFamily: F.bold, fontSize: 13, color: tokens.accentDeep },
   offerNot: slotLine.label,
-  respond: { marginTop: 12 },
+  respond: { ...slotPill.pill, ...slotPill.do, marginTop: 12 },
+  respondLabel: { ...slotPill.label, ...slotPill.labelDo },
+  respondGo: { ...slotPill.go, ...slotPill.goDo },
+  pollCount: { ...responseCountLine },
   inner: { paddingHorizontal: 12 },
   foot: { borderBottomWidth: 0, marginTop: 12, alignItems: 'flex-end' },
   footText: { fontFamily: F.regular, fontSize: 11, color: tokens.mute },

@@ -1,5 +1,12 @@
 import { type ReactNode, useMemo } from 'react';
-import { Linking, type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
+import {
+  Linking,
+  type StyleProp,
+  StyleSheet,
+  Text,
+  type TextProps,
+  type TextStyle,
+} from 'react-native';
 
 import { clipboard } from '@/platform/clipboard';
 import { tokens } from '@/ui/theme';
@@ -36,6 +43,19 @@ async function copyLink(url: string): Promise<void> {
   promptToast(LINK_COPIED);
 }
 
+// One style per underline colour (there are a few), so the renderer resolves it only once.
+const linkStyles = new Map<string, TextStyle>();
+function linkStyle(color: string): TextStyle {
+  let style = linkStyles.get(color);
+  if (style === undefined) {
+    style = StyleSheet.create({
+      link: { textDecorationLine: 'underline', textDecorationColor: color },
+    }).link;
+    linkStyles.set(color, style);
+  }
+  return style;
+}
+
 /** Words with their web links drawn underlined and tappable. */
 export function LinkedText({
   children,
@@ -64,10 +84,7 @@ export function LinkedText({
           <Text
             key={i}
             testID="post.link"
-            style={{
-              textDecorationLine: 'underline',
-              textDecorationColor: underlineColor,
-            }}
+            style={linkStyle(underlineColor)}
             accessibilityRole="link"
             accessibilityLabel={`Link to ${linkHost(token.url)}`}
             accessibilityHint="Opens in your browser. Long press to copy."

@@ -6,9 +6,7 @@ import { F } from './fonts';
 export function FlipChip({ label, done }: { label: string; done: boolean }) {
   return (
     <View style={[styles.flip, done ? styles.flipDone : styles.flipOpen]}>
-      <Text style={[statusChip, styles.flipLabel, done ? styles.inkDone : styles.inkOpen]}>
-        {label}
-      </Text>
+      <Text style={done ? styles.flipLabelDone : styles.flipLabelOpen}>{label}</Text>
       <Text style={[styles.swap, done ? styles.inkDone : styles.inkOpen]}>↻</Text>
     </View>
   );
@@ -34,7 +32,7 @@ export function StatePill({
     if (!settled) return null;
     return (
       <View style={styles.pillRow}>
-        <Text testID="post.stateChip" style={doneChip}>
+        <Text testID="post.stateChip" style={styles.doneChip}>
           {settledLabel}
         </Text>
       </View>
@@ -75,24 +73,31 @@ export function SlotRecord({
   return (
     <View
       testID="post.slot"
-      style={[slotLine.row, styles.slot, style]}
+      style={style ? [styles.slot, style] : styles.slot}
       accessible
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
     >
       {words != null ? (
-        <Text numberOfLines={1} style={slotLine.words}>
+        <Text numberOfLines={1} style={styles.words}>
           {words}
         </Text>
       ) : (
-        <Text numberOfLines={1} style={labelIsNews ? slotLine.news : slotLine.label}>
+        <Text numberOfLines={1} style={labelIsNews ? styles.news : styles.label}>
           {label}
         </Text>
       )}
-      <Text style={slotLine.go}>›</Text>
+      <Text style={styles.go}>›</Text>
     </View>
   );
 }
+
+const flipLabel = {
+  ...statusChip,
+  backgroundColor: 'transparent',
+  paddingHorizontal: 0,
+  paddingVertical: 0,
+};
 
 const styles = StyleSheet.create({
   pillRow: { flexDirection: 'row', marginTop: 10 },
@@ -108,9 +113,15 @@ const styles = StyleSheet.create({
   },
   flipOpen: { backgroundColor: 'rgba(189,90,60,0.12)', borderColor: tokens.accentWashBorder },
   flipDone: { backgroundColor: tokens.cream3, borderColor: tokens.rule },
-  flipLabel: { backgroundColor: 'transparent', paddingHorizontal: 0, paddingVertical: 0 },
+  flipLabelOpen: { ...flipLabel, color: tokens.emberInk },
+  flipLabelDone: { ...flipLabel, color: tokens.mute },
   inkOpen: { color: tokens.emberInk },
   inkDone: { color: tokens.mute },
   swap: { fontFamily: F.bold, fontSize: 11 },
-  slot: { marginTop: 12 },
+  doneChip: { ...doneChip },
+  slot: { ...slotLine.row, marginTop: 12 },
+  words: { ...slotLine.words },
+  news: { ...slotLine.news },
+  label: { ...slotLine.label },
+  go: { ...slotLine.go },
 });

@@ -7,7 +7,7 @@ import { PaneRow, type PaneRowState } from '../PaneRow';
 import { toPostItems } from '../postItems';
 import { createRowStore } from '../rowStore';
 
-// Counts the rows FeedRow draws past its own props check.
+// Counts the rows FeedRow draws past its own props check; an active row is marked "*".
 const drawn: string[] = [];
 jest.mock('@/feed/row/FeedRow', () => {
   const { memo } = jest.requireActual<typeof import('react')>('react');
@@ -16,7 +16,7 @@ jest.mock('@/feed/row/FeedRow', () => {
   return {
     ...actual,
     FeedRow: memo((props: React.ComponentProps<typeof Row>) => {
-      drawn.push(String(props.post.message_id));
+      drawn.push(`${props.post.message_id}${props.isActive ? '*' : ''}`);
       return <Row {...props} />;
     }),
   };
@@ -28,6 +28,17 @@ const post = (id: string) =>
     author_id: 'me',
     text: `words of ${id}`,
     created_at: new Date().toISOString(),
+  }) as MessageRow;
+
+// A clip still processing draws its poster, which needs no player.
+const clipPost = (id: string) =>
+  normalizeMessageRow({
+    message_id: id,
+    author_id: 'me',
+    text: `clip of ${id}`,
+    created_at: new Date().toISOString(),
+    video_uid: `v-${id}`,
+    video_status: 'processing',
   }) as MessageRow;
 
 function signalsOf(unread: Record<string, number>): ReplySignalsApi {
@@ -48,9 +59,10 @@ function signalsOf(unread: Record<string, number>): ReplySignalsApi {
 const none = () => {};
 const fire = (postId: string): Reaction[] => [{ post_id: postId, user_id: 'ann', emoji: '🔥' }];
 
-function drawRows(state: PaneRowState) {
+function drawRows(state: PaneRowState, makePost = post) {
   const store = createRowStore(state);
-  const items = toPostItems(['a', 'b', 'c'].map(post));
+  const activeRow = createRowStore(0);
+  const items = toPostItems(['a', 'b', 'c'].map(makePost));
   render(
     <>
       {items.map((item, index) => (
@@ -60,6 +72,7 @@ function drawRows(state: PaneRowState) {
           index={index}
           lens="mine"
           store={store}
+          activeRow={activeRow}
           offerFor={() => null}
           onPressNods={none}
           onOpenPost={none}
@@ -72,19 +85,17 @@ function drawRows(state: PaneRowState) {
     </>,
   );
   drawn.length = 0;
-  return store;
+  return { store, activeRow };
 }
 
 describe('a list row', () => {
   const start: PaneRowState = {
     signals: signalsOf({}),
-    curIdx: 0,
     nodsByPost: new Map(),
     audience: 'TO ANN',
   };
 
   it.each([
-    ['the active row moves', { curIdx: 1 }, ['a', 'b']],
     ['one post gets an unread answer', { signals: signalsOf({ c: 1 }) }, ['c']],
     ['reactions arrive for one post', { nodsByPost: new Map([['b', fire('b')]]) }, ['b']],
     ['the signals are read again, unchanged', { signals: signalsOf({}) }, []],
@@ -92,14 +103,26 @@ describe('a list row', () => {
   ] as [string, Partial<PaneRowState>, string[]][])(
     'draws again only the rows it concerns when %s',
     (_name, change, rows) => {
-      const store = drawRows(start);
+      const { store } = drawRows(start);
       act(() => store.set({ ...start, ...change }));
       expect([...drawn].sort()).toEqual(rows);
     },
   );
 
+  it.each([
+    ['words only', post, []],
+    ['a clip each', clipPost, ['a', 'b*']],
+  ] as const)(
+    'when the current row moves, of rows with %s draws again only those playing a clip',
+    (_name, makePost, rows) => {
+      const { activeRow } = drawRows(start, makePost);
+      act(() => activeRow.set(1));
+      expect([...drawn].sort()).toEqual(rows);
+    },
+  );
+
   it('shows what the store holds once it changes', () => {
-    const store = drawRows(start);
+    const { store } = drawRows(start);
     act(() => store.set({ ...start, nodsByPost: new Map([['a', fire('a')]]) }));
     expect(screen.getByText(/🔥/)).toBeTruthy();
   });
