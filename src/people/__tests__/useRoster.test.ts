@@ -7,6 +7,7 @@ import { requestDmRefresh, requestFeedRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import type { RosterEntry } from '../rosterData';
 import { ROSTER_COLD_CACHE, useRoster } from '../useRoster';
@@ -56,6 +57,14 @@ async function rosterCalls(count = 0): Promise<number> {
   throw new Error(`expected ${count} roster calls`);
 }
 
+/**
+ * The backend logs a call as ended before the hook has read the failure and set its retry, so a
+ * test moves the clock only once the hook has read it.
+ */
+async function settled() {
+  await act(() => answersRead());
+}
+
 async function until(check: () => boolean, ms = 20_000) {
   const end = Date.now() + ms;
   while (!check()) {
@@ -64,15 +73,6 @@ async function until(check: () => boolean, ms = 20_000) {
       await sleep(10);
     });
   }
-}
-
-/**
- * Whether a timer of that length was set. The backend logs a call as ended before the hook has
- * read the failure and set its retry, so a test moves the clock only once the retry exists.
- */
-function timersScheduled(): (ms: number) => boolean {
-  const spy = jest.spyOn(global, 'setTimeout');
-  return (ms) => spy.mock.calls.some(([, delay]) => delay === ms);
 }
 
 /** A screen that can lose and regain focus, as the stack does. */
@@ -103,10 +103,9 @@ it('retries a failing first load after 1500, 4000 and 10000 ms, then shows what 
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
   });
   await backend.failNext('rpc', 'get_my_roster', { status: 500, times: 4 });
-  const scheduled = timersScheduled();
   const { result, unmount } = renderHook(() => useRoster());
   const step = async (ms: number, calls: number) => {
-    await until(() => scheduled(ms));
+    await settled();
     await act(async () => {
       jest.advanceTimersByTime(ms - 1);
     });
@@ -139,10 +138,9 @@ it('stops retrying once a retry succeeds', async () => {
     doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'performance', 'hrtime'],
   });
   await backend.failNext('rpc', 'get_my_roster', { status: 500 });
-  const scheduled = timersScheduled();
   const { result } = renderHook(() => useRoster());
   await rosterCalls(1);
-  await until(() => scheduled(1500));
+  await settled();
   await act(async () => {
     jest.advanceTimersByTime(1500);
   });

@@ -1,5 +1,6 @@
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { checkAccount } from '../accountCheck';
 
@@ -10,7 +11,6 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  jest.restoreAllMocks();
   jest.useRealTimers();
   await backend.clearFaults();
 });
@@ -51,25 +51,22 @@ describe('the account check', () => {
   ])('%s', async (_name, failures, email) => {
     await backend.failNext('auth', 'user', { status: 500, message: 'down', times: failures });
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate'] });
-    // The server logs a call as ended before the client has read the answer and scheduled its
-    // wait, so the clock may move only once that wait exists.
-    const timers = jest.spyOn(global, 'setTimeout');
-    const waitScheduled = (ms: number) => async () =>
-      timers.mock.calls.some(([, delay]) => delay === ms);
     let settled = false;
     const result = checkAccount().then((r) => {
       settled = true;
       return r;
     });
 
+    // The server logs a call as ended before the client has read the failure and set its wait,
+    // so the clock moves only once the client has read it.
     await until(async () => (await userCalls()) === 1);
-    await until(waitScheduled(1500));
+    await answersRead();
     jest.advanceTimersByTime(1499);
     await new Promise((r) => setImmediate(r));
     expect(await userCalls()).toBe(1);
     jest.advanceTimersByTime(1);
     await until(async () => (await userCalls()) === 2);
-    await until(waitScheduled(5000));
+    await answersRead();
     jest.advanceTimersByTime(4999);
     await new Promise((r) => setImmediate(r));
     expect(await userCalls()).toBe(2);
