@@ -4,6 +4,7 @@ import { hashPhone } from '@/lib/contact-hashing';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { fetchReverseMatches } from '../contactMatches';
 import { CONTACT_MATCHES_ENABLED_KEY, useContactMatches } from '../useContactMatches';
@@ -203,6 +204,8 @@ it('clears the stored digests on disable, and finds a withdrawn permission at sy
   await act(async () => {
     await result.current.enable();
   });
+  // The scan stores its digests without being awaited; let that call go out before the log is cleared.
+  await answersRead();
   await backend.clearCalls();
   contacts.hasPermission.mockResolvedValue(false);
   await act(() => result.current.sync());
