@@ -57,7 +57,9 @@ describe('reactions', () => {
     );
     await fetchReactionsForPosts([a, ...ids]);
     const reads = await world.backend.calls({ kind: 'table', name: 'reactions' });
-    expect(reads.map((c) => c.query.post_id.split(',').length)).toEqual([100, 100, 50]);
+    // The chunks go out together, so the log holds them in the order they arrived.
+    const sizes = reads.map((c) => c.query.post_id.split(',').length).sort((x, y) => y - x);
+    expect(sizes).toEqual([100, 100, 50]);
 
     await world.backend.clearCalls();
     expect(await fetchReactionsForPosts([])).toEqual({ byPost: new Map(), error: null });
