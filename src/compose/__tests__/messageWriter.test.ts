@@ -5,6 +5,7 @@ import { setUserCache, userCache } from '@/lib/user-cache';
 import { registerToastSink } from '@/lib/user-prompts';
 import { media, putFile, resetMedia } from '@/platform/testing/mediaFakes';
 import * as toast from '@/ui/toast';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { friendlyPostError } from '../postErrors';
 import type { ComposeDestination, SubmitPayload } from '../submitPayload';
@@ -199,6 +200,8 @@ describe('a new post', () => {
     expect((posted.attachments as unknown[]).length).toBe(1);
     expect(toasts).toEqual([]);
     expect(userCache.usernameAffirmed).toBe(true);
+    // The funnel event goes out without being awaited.
+    await answersRead();
     expect((await backend.calls({ kind: 'rpc', name: 'log_funnel_event' }))[0]?.args).toEqual({
       p_event: 'first_post',
       p_props: null,
@@ -226,6 +229,7 @@ describe('a new post', () => {
     expect(await submitWith(payload({ text: 'No id', peopleIds: [ann] }), inputs)).toBeUndefined();
     expect(toasts[1]).toBe("Couldn't post — try again.");
     expect(userCache.usernameAffirmed).toBe(false);
+    await answersRead();
     expect(await rpcNames()).toEqual(['post_message', 'post_message']);
     expect(await backend.calls({ kind: 'rpc', name: 'log_funnel_event' })).toEqual([]);
   });

@@ -5,6 +5,7 @@ import { hashPhone } from '@/lib/contact-hashing';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { isPhoneTakenError, usePhoneVerify } from '../usePhoneVerify';
 
@@ -67,6 +68,8 @@ describe('usePhoneVerify', () => {
     expect(userCache.usernameAffirmed).toBe(true);
     expect(await keyValueStore.getItem(PHONE_HASH_PENDING_KEY)).toBeNull();
 
+    // The funnel event goes out without being awaited.
+    await answersRead();
     const calls = await backend.calls();
     const auth = calls.filter((c) => c.kind === 'auth');
     expect(auth.some((c) => String(JSON.stringify(c.args)).includes('5555550177'))).toBe(true);
@@ -103,6 +106,7 @@ describe('usePhoneVerify', () => {
     expect(await keyValueStore.getItem(PHONE_HASH_PENDING_KEY)).toBe('+15555550178');
     expect(warn).toHaveBeenCalledWith('[phone verify] hash failed:', 'boom');
     warn.mockRestore();
+    await answersRead();
     const calls = await backend.calls();
     expect(calls.filter((c) => c.name === 'set_my_phone_hash')).toHaveLength(2);
     expect(calls.some((c) => c.name === 'log_funnel_event')).toBe(false);

@@ -6,6 +6,7 @@ import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
 import * as nameSheet from '@/ui/NameSheet';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { INVITE_OUT_KEY, shareInvite } from '../shareInvite';
 
@@ -71,6 +72,8 @@ describe('shareInvite', () => {
     );
     expect(Number(await keyValueStore.getItem(INVITE_OUT_KEY))).toBeGreaterThan(0);
     await recorded('record_invite_share');
+    // The funnel event goes out without being awaited.
+    await answersRead();
     const calls = await backend.calls({ kind: 'rpc' });
     expect(calls.map((c) => c.name)).toEqual(
       expect.arrayContaining(['mint_invite_link', 'log_funnel_event', 'record_invite_share']),
@@ -98,6 +101,7 @@ describe('shareInvite', () => {
       /^See my posts on Oblen — Friends, not followers\.\n/,
     );
     await recorded('record_invite_share', 2);
+    await answersRead();
     const events = (await backend.calls({ name: 'log_funnel_event' })).map((c) => c.args);
     expect(events).toContainEqual({ p_event: 'invite_sent', p_props: { source: 'app' } });
   });
@@ -144,6 +148,7 @@ describe('shareInvite', () => {
     share.mockResolvedValue({ action: 'sharedAction' });
     expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe('shared');
     await recorded('record_invite_share');
+    await answersRead();
     expect((await names()).filter((n) => n === 'record_invite_share')).toHaveLength(1);
     expect((await names()).filter((n) => n === 'log_funnel_event')).toHaveLength(1);
   });

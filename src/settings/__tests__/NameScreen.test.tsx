@@ -6,6 +6,7 @@ import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 
 const backend = testBackend();
@@ -68,6 +69,8 @@ it('keeps the typed text and the button after a failed save, then saves', async 
   expect(userCache).toMatchObject({ realName: 'Ada Lovelace', usernameAffirmed: true });
   const [call] = (await backend.calls({ kind: 'rpc', name: 'set_my_real_name' })).slice(-1);
   expect(call.args).toEqual({ p_real_name: 'Ada Lovelace' });
+  // The funnel event goes out without being awaited.
+  await answersRead();
   const funnel = await backend.calls({ kind: 'rpc', name: 'log_funnel_event' });
   expect(funnel.map((c) => c.args)).toContainEqual({
     p_event: 'username_affirmed',
