@@ -75,7 +75,10 @@ describe('You hub and activity', () => {
     expect(screen.getByText(' reacted 🔥 to your post')).toBeTruthy();
     await waitFor(() => expect(userCache.activityUnreadCount).toBe(0));
     const mine = await as(me);
-    expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0);
+    // The mark goes out unawaited once the list shows, and the cache starts at 0: ask the backend.
+    await waitFor(async () =>
+      expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0),
+    );
     // After marking, the list was loaded again and now reads as read.
     await waitFor(() => expect(screen.queryAllByTestId('emberDot.halo')).toHaveLength(0));
 
