@@ -17,6 +17,7 @@ import {
   type Seeded,
 } from '../../settings/__tests__/settingsScreens';
 import { clientFor, closeClients } from '../../../local-backend/__fixtures__/people';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { seeder } from '../../../local-backend/seeder';
 
 jest.mock('@/platform/errorReporter');
@@ -74,7 +75,10 @@ describe('You hub and activity', () => {
     expect(screen.getByText(' reacted 🔥 to your post')).toBeTruthy();
     await waitFor(() => expect(userCache.activityUnreadCount).toBe(0));
     const mine = await as(me);
-    expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0);
+    // The mark goes out unawaited once the list shows, and the cache starts at 0: ask the backend.
+    await waitFor(async () =>
+      expect((await mine.rpc('get_my_activity_unread_count')).data).toBe(0),
+    );
     // After marking, the list was loaded again and now reads as read.
     await waitFor(() => expect(screen.queryAllByTestId('emberDot.halo')).toHaveLength(0));
 
@@ -179,6 +183,8 @@ describe('You hub and activity', () => {
     await screen.findByText('“post 00”');
     // The load, the mark-read and the load after it.
     await waitFor(async () => expect(await calls('get_my_activity')).toBe(2));
+    // Nobody awaits the load after the mark: until its answer is in, a page asked for is skipped.
+    await answersRead();
     // A new post pushes every row one place down: the next page starts with a row already held.
     await s.post({ authorId: me.id, body: 'newest', minutesAgo: 1 });
     await backend.clearCalls();
@@ -214,7 +220,8 @@ describe('You hub and activity', () => {
     await screen.findByTestId('activity.pane');
     await waitFor(async () => expect(await calls('get_my_activity_unread_count')).toBe(1));
     await waitFor(async () => expect(await calls('count_held_posts_for_admin')).toBe(loads));
-    expect(await calls('count_pending_appeals_for_admin')).toBe(loads);
+    // The counters go out together, so this one may land after the other.
+    await waitFor(async () => expect(await calls('count_pending_appeals_for_admin')).toBe(loads));
   });
 
   it('heads the list with the push offer while the phone refuses push', async () => {

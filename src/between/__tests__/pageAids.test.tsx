@@ -5,6 +5,7 @@ import { Text } from 'react-native';
 import { isOwnPost } from '@/feed/model/post';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import type { BetweenLine } from '../betweenData';
 import { PROOF_FLAG, useBubbleEdit, useInviteProofOffer } from '../composerAids';
@@ -112,7 +113,10 @@ describe('the invite offer after a first response', () => {
     rerender({ rows: response.slice(0, 1) });
     rerender({ rows: response });
     await act(() => sleep(100));
+    // Neither the settings read nor the marker save is awaited by the offer.
+    await act(() => answersRead());
     expect(result.current).toBe(true);
+    await answersRead();
     const saves = await settled('set_my_notif_prefs');
     expect(saves.filter((c) => c.caller.userId === me).map((c) => c.args)).toEqual([
       { p_prefs: { quiet_hours: true, [PROOF_FLAG]: 'shown' } },

@@ -5,6 +5,7 @@ import { subscribeActivityRefresh, subscribeFeedRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import * as data from '../betweenData';
 import { useBetweenThread } from '../useBetweenThread';
@@ -160,9 +161,8 @@ it('marks a conversation read once per newest line, again after a failure', asyn
   await backend.failNext('rpc', 'mark_conversation_read', { status: 500 });
   act(() => result.current.markVisibleConversations([l.conversation_id]));
   await until(async () => (await finished('mark_conversation_read')).length === 1);
-  await act(async () => {
-    await sleep(20);
-  });
+  // Until the client has read the refusal, the line still counts as marked and is not marked again.
+  await act(() => answersRead());
   expect(result.current.rows[0].is_unread).toBe(true);
   act(() => result.current.markVisibleConversations([l.conversation_id]));
   await until(() => result.current.rows[0].is_unread === false);

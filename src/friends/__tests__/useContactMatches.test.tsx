@@ -189,6 +189,8 @@ it('clears the stored digests on disable, and finds a withdrawn permission at sy
   await act(async () => {
     await result.current.enable();
   });
+  // The scan's unawaited store could otherwise land after the clear and put the digests back.
+  await answersRead();
   await act(() => result.current.disable());
   expect(result.current).toMatchObject({ enabled: false, status: 'idle', matches: [] });
   expect(await keyValueStore.getItem(CONTACT_MATCHES_ENABLED_KEY)).toBe('0');

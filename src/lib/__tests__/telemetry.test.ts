@@ -43,10 +43,14 @@ describe('sign-up funnel', () => {
     logJoinFunnelRepeatable('invite_sent');
     logJoinFunnelRepeatable('invite_sent', { source: 'card' });
     const calls = await callsOf('log_funnel_event', 2);
-    expect(calls.map((c) => c.args)).toEqual([
-      { p_event: 'invite_sent', p_props: null },
-      { p_event: 'invite_sent', p_props: { source: 'card' } },
-    ]);
+    // The two events go out together, so they may land in either order.
+    expect(calls).toHaveLength(2);
+    expect(calls.map((c) => c.args)).toEqual(
+      expect.arrayContaining([
+        { p_event: 'invite_sent', p_props: null },
+        { p_event: 'invite_sent', p_props: { source: 'card' } },
+      ]),
+    );
   });
 
   it('logs a refused event and does not retry it', async () => {
@@ -101,7 +105,10 @@ describe('timing traces', () => {
     endTrace('reveal');
     endTrace();
     const calls = await callsOf('log_perf_trace', 2);
-    const sent = calls.map((c) => c.args as Record<string, { outcome: string }>);
+    // The superseded trace and the ended one go out together and may land in either order.
+    const sent = calls
+      .map((c) => c.args as Record<string, { outcome: string }>)
+      .sort((a, b) => String(b.p_name).localeCompare(String(a.p_name)));
     expect(sent.map((a) => [a.p_name, a.p_marks.outcome])).toEqual([
       ['home→person', 'superseded'],
       ['activity→mine', 'ok'],

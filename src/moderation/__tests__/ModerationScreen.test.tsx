@@ -6,6 +6,7 @@ import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import * as consoleData from '../consoleData';
 
@@ -127,6 +128,8 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
   expect(screen.getByTestId('mod.tab.user.count')).toHaveTextContent('(1)');
 
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
+  // Each load primes the admin counts without waiting; they must not land after the clear.
+  await answersRead();
   await backend.clearCalls();
   const before = userCache.moderationActionsTaken;
   fireEvent.press(within(card).getByTestId('mod.report.uphold'));
@@ -166,6 +169,8 @@ it('a refused decision toasts and neither counts nor reloads', async () => {
   fireEvent.press(screen.getByTestId('mod.filter.appealed'));
   await screen.findByTestId('mod.appeal');
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
+  // Each load primes the admin counts without waiting; they must not land after the clear.
+  await answersRead();
   await backend.failNext('rpc', 'mod_decide_appeal', { status: 500, message: 'nope' });
   await backend.clearCalls();
   const before = userCache.moderationActionsTaken;
@@ -253,6 +258,8 @@ it('someone who is not an administrator sees no data; the backend refuses every 
     await screen.findByText("Couldn't load the AI queue — pull down to try again."),
   ).toBeTruthy();
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
+  // The loads' other calls go out with the history and may still be unanswered.
+  await answersRead();
 
   const calls = await backend.calls();
   const moderation = calls.filter((x) => x.kind === 'rpc' && MODERATION_RPCS.includes(x.name));

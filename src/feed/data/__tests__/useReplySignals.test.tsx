@@ -5,6 +5,7 @@ import React from 'react';
 
 import { requestDmRefresh } from '@/lib/buses';
 import { signalProps, useReplySignals } from '../useReplySignals';
+import { answersRead } from '../../../../local-backend/jest/answersRead';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 
@@ -46,9 +47,8 @@ async function signalCalls(count: number): Promise<string[][]> {
       (c) => c.status !== null,
     );
     if (calls.length >= count) {
-      await act(async () => {
-        await sleep(20);
-      });
+      // Answered is not yet read: the hook takes the answer in once the client has the body.
+      await act(() => answersRead());
       return calls.map((c) => (c.args as { p_tip_ids: string[] }).p_tip_ids);
     }
     await act(async () => {
