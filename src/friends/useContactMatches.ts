@@ -41,8 +41,21 @@ export function matchRows(data: unknown): ContactMatch[] {
   );
 }
 
+// The backend keeps whichever list arrives last, so the writes go out one after another: a
+// scan's slow store must not land after a later clear and put the digests back.
+let storeWrites: Promise<unknown> = Promise.resolve();
+
+function storeInOrder(digests: readonly string[]): Promise<void> {
+  const next = storeWrites.then(() => storeContactHashes(digests)).then(
+    () => {},
+    () => {},
+  );
+  storeWrites = next;
+  return next;
+}
+
 function storeQuietly(digests: readonly string[]): void {
-  storeContactHashes(digests).catch(() => {});
+  void storeInOrder(digests);
 }
 
 export function useContactMatches({ deferStore = false }: { deferStore?: boolean } = {}) {
@@ -83,9 +96,11 @@ export function useContactMatches({ deferStore = false }: { deferStore?: boolean
         p_phone_hashes: digests,
       });
       if (error) throw asError(error);
-      // Stored only once the look-up worked, so a failed scan leaves nothing behind.
-      if (deferRef.current) held.current = digests;
-      else storeQuietly(digests);
+      // Stored only once the look-up worked, so a failed scan leaves nothing behind; a scan
+      // overtaken by a later one or by switching off leaves the stored list alone.
+      const current = mine === scanTag.current;
+      if (current && deferRef.current) held.current = digests;
+      else if (current) storeQuietly(digests);
       const rows = matchRows(data);
       apply(rows, 'ready');
       return rows;
@@ -162,7 +177,7 @@ export function useContactMatches({ deferStore = false }: { deferStore?: boolean
     const digests = held.current;
     if (!digests) return;
     held.current = null;
-    await storeContactHashes(digests).catch(() => {});
+    await storeInOrder(digests);
   }, []);
 
   const markAdded = useCallback((userId: string) => {

@@ -189,16 +189,13 @@ it('clears the stored digests on disable, and finds a withdrawn permission at sy
   await act(async () => {
     await result.current.enable();
   });
-  // The scan's unawaited store could otherwise land after the clear and put the digests back.
-  await answersRead();
   await act(() => result.current.disable());
   expect(result.current).toMatchObject({ enabled: false, status: 'idle', matches: [] });
   expect(await keyValueStore.getItem(CONTACT_MATCHES_ENABLED_KEY)).toBe('0');
-  await waitFor(async () =>
-    expect((await rpcCalls('store_my_contact_hashes')).map((c) => c.args)).toContainEqual({
-      p_hashes: [],
-    }),
-  );
+  await answersRead();
+  expect((await rpcCalls('store_my_contact_hashes')).map((c) => c.args)).toContainEqual({
+    p_hashes: [],
+  });
   const kept = await backend.rows<{ user_id: string }>('contact_hashes');
   expect(kept.filter((h) => h.user_id === me.id)).toEqual([]);
 
@@ -214,6 +211,41 @@ it('clears the stored digests on disable, and finds a withdrawn permission at sy
   expect(result.current).toMatchObject({ enabled: false, status: 'denied', matches: [] });
   expect(await keyValueStore.getItem(CONTACT_MATCHES_ENABLED_KEY)).toBe('0');
   expect(await backend.calls({ kind: 'rpc' })).toEqual([]);
+});
+
+it('leaves nothing stored when switched off while the scan is still storing its digests, or still looking', async () => {
+  const mine = async () =>
+    (await backend.rows<{ user_id: string }>('contact_hashes')).filter((h) => h.user_id === me.id);
+  const { result } = await mounted();
+  await backend.delayNext('rpc', 'store_my_contact_hashes', 300);
+  await act(async () => {
+    await result.current.enable();
+  });
+  await act(() => result.current.disable());
+  await answersRead();
+  expect((await rpcCalls('store_my_contact_hashes')).map((c) => c.args)).toEqual([
+    { p_hashes: expect.arrayContaining([hashPhone(PAL_PHONE)]) },
+    { p_hashes: [] },
+  ]);
+  expect(await mine()).toEqual([]);
+
+  // Switched off before the look-up answered: the late answer stores nothing.
+  await backend.clearCalls();
+  await backend.delayNext('rpc', 'find_friends_from_contacts', 300);
+  let enabling: Promise<unknown> = Promise.resolve();
+  act(() => {
+    enabling = result.current.enable();
+  });
+  await waitFor(async () => expect(await rpcCalls('find_friends_from_contacts')).toHaveLength(1));
+  await act(() => result.current.disable());
+  await act(async () => {
+    await enabling;
+  });
+  await answersRead();
+  expect((await rpcCalls('store_my_contact_hashes')).map((c) => c.args)).toEqual([
+    { p_hashes: [] },
+  ]);
+  expect(await mine()).toEqual([]);
 });
 
 it('scans once on mount while matching is on, and not again on a later sync', async () => {
