@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { firstName } from '@/lib/names';
+import { Medallion } from '@/ui/Medallion';
 import { caps, font, panel, tokens } from '@/ui/theme';
 
 type Props = { inviterName?: string | null; onJoin: () => void };
@@ -10,9 +11,7 @@ export function JoinPanel({ inviterName, onJoin }: Props) {
   const first = firstName(inviterName ?? '') || 'your friend';
   return (
     <View style={styles.card} testID="joinPanel">
-      <View style={styles.medallion}>
-        <Text style={styles.medallionGlyph}>{'\u2709\uFE0F'}</Text>
-      </View>
+      <Medallion glyph={'\u2709\uFE0F'} style={styles.medallion} />
       <Text style={styles.title}>Join Oblen</Text>
       <Text style={styles.body} testID="joinPanel.text">
         {`You'll see ${first}'s posts, and ${first} will see yours.\nWhat either of you writes back stays between the two of you.`}
@@ -33,18 +32,7 @@ export function JoinPanel({ inviterName, onJoin }: Props) {
 
 const styles = StyleSheet.create({
   card: { ...panel, alignItems: 'center', paddingHorizontal: 22, paddingVertical: 26 },
-  medallion: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    backgroundColor: tokens.accentGhost,
-    borderWidth: 1,
-    borderColor: tokens.accentWashBorder,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginBottom: 14,
-  },
-  medallionGlyph: { fontSize: 28 },
+  medallion: { marginBottom: 14 },
   title: { fontFamily: 'Inter_700Bold', fontSize: 22, color: tokens.ink, marginBottom: 10 },
   body: {
     fontFamily: font.body,

@@ -30,6 +30,7 @@ import {
 } from '@/onboarding/steps';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { Medallion, medallionStyle } from '@/ui/Medallion';
 import { caps, font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
@@ -240,7 +241,7 @@ export function WelcomeConnectScreen() {
         <View testID="join.confirm">
           <View
             style={[
-              stepStyles.medallion,
+              medallionStyle,
               { backgroundColor: inviter?.avatar_color || tokens.accent },
             ]}
           >
@@ -295,9 +296,7 @@ export function WelcomeConnectScreen() {
       const taken = verifier.phoneError === 'exists';
       body = (
         <View testID="join.phone">
-          <View style={stepStyles.medallion}>
-            <Text style={stepStyles.medallionGlyph}>📱</Text>
-          </View>
+          <Medallion glyph="📱" />
           <Text style={stepStyles.title}>What&apos;s your number?</Text>
           <Text style={stepStyles.sub}>
             {oauthLikelyAvailable()
@@ -377,9 +376,7 @@ export function WelcomeConnectScreen() {
       const ready = verifier.otp.length === 6 && !verifier.verifyingOtp;
       body = (
         <View testID="join.otp">
-          <View style={stepStyles.medallion}>
-            <Text style={stepStyles.medallionGlyph}>💬</Text>
-          </View>
+          <Medallion glyph="💬" />
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
           <TextInput
@@ -450,9 +447,7 @@ export function WelcomeConnectScreen() {
     case 'handshake':
       body = (
         <View testID="join.handshake">
-          <View style={stepStyles.medallion}>
-            <Text style={stepStyles.medallionGlyph}>{'\u2709\uFE0F'}</Text>
-          </View>
+          <Medallion glyph={'\u2709\uFE0F'} />
           {inviter ? (
             <>
               <Text style={stepStyles.title}>{`You and ${name}\nare friends`}</Text>

@@ -33,6 +33,7 @@ import { userCache } from '@/lib/user-cache';
 import { WebFrame } from '@/navigation/WebFrame';
 import { subscribeBackAction } from '@/platform/backAction';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { Medallion } from '@/ui/Medallion';
 import { TamsyWordmark } from '@/ui/TamsyWordmark';
 import { caps, font, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
@@ -721,11 +722,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
             keyboardShouldPersistTaps="handled"
             testID={`gate.step.${step}`}
           >
-            {glyph ? (
-              <View style={stepStyles.medallion}>
-                <Text style={stepStyles.medallionGlyph}>{glyph}</Text>
-              </View>
-            ) : null}
+            {glyph ? <Medallion glyph={glyph} /> : null}
             {body}
           </ScrollView>
         </KeyboardAvoidingView>

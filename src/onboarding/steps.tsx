@@ -19,6 +19,7 @@ import { sendFriendRequest } from '@/lib/friends-graph';
 import { logJoinFunnel } from '@/lib/funnel';
 import { supabase } from '@/lib/supabase';
 import { setUserCache, userCache } from '@/lib/user-cache';
+import { Medallion } from '@/ui/Medallion';
 import { validateRealName } from '@/ui/NameSheet';
 import { PersonRowCard } from '@/ui/PersonRowCard';
 import { caps, font, statusChip, tokens } from '@/ui/theme';
@@ -50,14 +51,6 @@ export async function loadReverseMatches(): Promise<ContactMatch[]> {
   } finally {
     clearTimeout(timer);
   }
-}
-
-function Medallion({ glyph }: { glyph: string }) {
-  return (
-    <View style={stepStyles.medallion}>
-      <Text style={stepStyles.medallionGlyph}>{glyph}</Text>
-    </View>
-  );
 }
 
 /** A step's main button; `outlined` draws the quieter second choice. */
@@ -580,19 +573,6 @@ export function BringOneStep({ onInvite, onSkip }: { onInvite: () => void; onSki
 }
 
 export const stepStyles = StyleSheet.create({
-  medallion: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
-    alignSelf: 'center',
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: tokens.accentGhost,
-    borderWidth: 1,
-    borderColor: tokens.accentWashBorder,
-    marginBottom: 16,
-  },
-  medallionGlyph: { fontSize: 28 },
   title: {
     fontFamily: 'Inter_700Bold',
     fontSize: 24,

@@ -13,7 +13,6 @@ const EXIT_MS = 180;
 const SLIDE = 80;
 const CLOSE_SLOP = { top: 14, bottom: 14, left: 8, right: 16 };
 
-
 type Props = { message: unknown; onDismiss: () => void };
 
 /** One toast card: slides in, rests for its display time, slides out, then reports. */
