@@ -7,16 +7,11 @@
  *   npx tsx bench/boot.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench.
  */
-import { join } from 'node:path';
-
-import { launchBrowser, PHONE } from '../e2e/browser';
+import { PHONE } from '../e2e/browser';
 import { passNameGate } from '../e2e/steps';
-import { controlClient, type CallRecord } from '../local-backend/testing';
-import { exportWeb } from '../scripts/exportWeb';
-import { startLocalBackend } from '../scripts/localBackend';
-import { serveStatic } from '../scripts/staticServer';
+import type { CallRecord } from '../local-backend/testing';
+import { withWebApp } from './webApp';
 
-const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54490);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8190);
 const OUT_DIR = 'dist-bench';
@@ -63,16 +58,15 @@ function report(run: Run): void {
 }
 
 async function main(): Promise<void> {
-  const backend = await startLocalBackend(BACKEND_PORT);
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  const control = controlClient(backendUrl);
-  if (!process.env.BENCH_SKIP_EXPORT) exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, OUT_DIR);
-  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
-  const browser = await launchBrowser();
-  const context = await browser.newContext({ viewport: PHONE });
-  const page = await context.newPage();
   const runs: Run[] = [];
-  try {
+  const app = {
+    backendPort: BACKEND_PORT,
+    appPort: APP_PORT,
+    outDir: OUT_DIR,
+    skipExport: !!process.env.BENCH_SKIP_EXPORT,
+  };
+  await withWebApp(app, async ({ control, url, browser }) => {
+    const page = await (await browser.newContext({ viewport: PHONE })).newPage();
     await control.setLatency(LATENCY_MS, { server: true });
     for (const label of ['first start', 'returning user']) {
       await control.clearCalls();
@@ -95,12 +89,7 @@ async function main(): Promise<void> {
         await passNameGate(page, 'Bench User');
       }
     }
-  } finally {
-    await control.setLatency(0, { server: true }).catch(() => {});
-    await browser.close();
-    server.close();
-    backend.kill();
-  }
+  });
   console.log(`boot benchmark, ${LATENCY_MS} ms added to every backend call`);
   runs.forEach(report);
 }

@@ -17,12 +17,7 @@
  */
 import { join } from 'node:path';
 
-import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
-import { controlClient } from '../local-backend/testing';
-import { startLocalBackend } from '../scripts/localBackend';
-import { serveStatic } from '../scripts/staticServer';
-import { exportWeb } from '../scripts/exportWeb';
 import {
   addTo,
   bundleDir,
@@ -33,6 +28,7 @@ import {
   startProfiler,
   stopProfiler,
 } from './profile';
+import { throttledPage, withWebApp } from './webApp';
 
 const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.PROFILE_BACKEND_PORT ?? 54496);
@@ -41,14 +37,14 @@ const CPU = Number(process.env.PROFILE_CPU ?? 1);
 const OUT_DIR = 'dist-bench-profile';
 
 async function main(): Promise<void> {
-  const backend = await startLocalBackend(BACKEND_PORT);
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  const control = controlClient(backendUrl);
-  if (!process.env.PROFILE_SKIP_EXPORT)
-    exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, OUT_DIR, ['--source-maps']);
-  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
-  const browser = await launchBrowser();
-  try {
+  const app = {
+    backendPort: BACKEND_PORT,
+    appPort: APP_PORT,
+    outDir: OUT_DIR,
+    skipExport: !!process.env.PROFILE_SKIP_EXPORT,
+    exportArgs: ['--source-maps'],
+  };
+  const profile = await withWebApp(app, async ({ control, url, browser }) => {
     const me = await control.seed<{ id: string }>('user', {
       phone: '+15550990000',
       realName: 'Mia Me',
@@ -65,127 +61,121 @@ async function main(): Promise<void> {
         minutesAgo: i + 1,
       });
     }
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const { context, page, cdp } = await throttledPage(browser, CPU);
     await signedInAs(page, control, me.id);
     await startProfiler(cdp, Number(process.env.PROFILE_SAMPLE_US ?? 100));
     await page.goto(url);
     await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
-    const profile = await stopProfiler(cdp);
+    const taken = await stopProfiler(cdp);
     await context.close();
+    return taken;
+  });
 
-    const mapped = mapProfile(profile, bundleDir(join(ROOT, OUT_DIR)));
-    const { byId, parent, fileOf, nameOf } = mapped;
-    const isRequire = (id: number | undefined) =>
-      id !== undefined && fileOf.get(id) === 'metro-runtime: src/polyfills/require.js';
-    // The module whose body (factory) a frame runs under: the nearest frame called by the
-    // bundle's require.
-    const moduleOf = new Map<number, string>();
-    const owner = (id: number): string => {
-      const known = moduleOf.get(id);
-      if (known !== undefined) return known;
-      const up = parent.get(id);
-      let result: string;
-      if (up === undefined) result = '(outside any module)';
-      else if (isRequire(up) && !isRequire(id)) result = fileOf.get(id)!;
-      else result = owner(up);
-      moduleOf.set(id, result);
-      return result;
-    };
-    const stretches = busyStretches(mapped);
-    console.log('busy stretches over 20 ms (start, length):');
-    for (const s of stretches.filter((x) => x.ms > 20))
-      console.log(`  at ${s.at.toFixed(0)} ms: ${s.ms.toFixed(0)} ms`);
-    // PROFILE_AT (ms) picks the stretch running at that time instead of the longest.
-    const at = process.env.PROFILE_AT ? Number(process.env.PROFILE_AT) : null;
-    const best =
-      (at !== null && stretches.find((x) => x.at <= at && at <= x.at + x.ms)) ||
-      stretches.reduce((a, b) => (b.ms > a.ms ? b : a), stretches[0]);
-    const inTask = (i: number) => i >= best.from && i <= best.to;
-    const selfByFile = new Map<string, number>();
-    const selfByPackage = new Map<string, number>();
-    const byModule = new Map<string, number>();
-    const byModulePackage = new Map<string, number>();
-    const byFunction = new Map<string, number>();
-    profile.samples.forEach((id, i) => {
-      if (!inTask(i)) return;
-      const us = mapped.sampleUs(i);
-      const file = fileOf.get(id)!;
-      addTo(selfByFile, file, us);
-      addTo(selfByPackage, packageOf(file), us);
-      const mod = owner(id);
-      addTo(byModule, mod, us);
-      addTo(byModulePackage, packageOf(mod), us);
-      addTo(byFunction, nameOf.get(id) ?? fileOf.get(id)!, us);
-    });
+  const mapped = mapProfile(profile, bundleDir(join(ROOT, OUT_DIR)));
+  const { byId, parent, fileOf, nameOf } = mapped;
+  const isRequire = (id: number | undefined) =>
+    id !== undefined && fileOf.get(id) === 'metro-runtime: src/polyfills/require.js';
+  // The module whose body (factory) a frame runs under: the nearest frame called by the
+  // bundle's require.
+  const moduleOf = new Map<number, string>();
+  const owner = (id: number): string => {
+    const known = moduleOf.get(id);
+    if (known !== undefined) return known;
+    const up = parent.get(id);
+    let result: string;
+    if (up === undefined) result = '(outside any module)';
+    else if (isRequire(up) && !isRequire(id)) result = fileOf.get(id)!;
+    else result = owner(up);
+    moduleOf.set(id, result);
+    return result;
+  };
+  const stretches = busyStretches(mapped);
+  console.log('busy stretches over 20 ms (start, length):');
+  for (const s of stretches.filter((x) => x.ms > 20))
+    console.log(`  at ${s.at.toFixed(0)} ms: ${s.ms.toFixed(0)} ms`);
+  // PROFILE_AT (ms) picks the stretch running at that time instead of the longest.
+  const at = process.env.PROFILE_AT ? Number(process.env.PROFILE_AT) : null;
+  const best =
+    (at !== null && stretches.find((x) => x.at <= at && at <= x.at + x.ms)) ||
+    stretches.reduce((a, b) => (b.ms > a.ms ? b : a), stretches[0]);
+  const inTask = (i: number) => i >= best.from && i <= best.to;
+  const selfByFile = new Map<string, number>();
+  const selfByPackage = new Map<string, number>();
+  const byModule = new Map<string, number>();
+  const byModulePackage = new Map<string, number>();
+  const byFunction = new Map<string, number>();
+  profile.samples.forEach((id, i) => {
+    if (!inTask(i)) return;
+    const us = mapped.sampleUs(i);
+    const file = fileOf.get(id)!;
+    addTo(selfByFile, file, us);
+    addTo(selfByPackage, packageOf(file), us);
+    const mod = owner(id);
+    addTo(byModule, mod, us);
+    addTo(byModulePackage, packageOf(mod), us);
+    addTo(byFunction, nameOf.get(id) ?? fileOf.get(id)!, us);
+  });
 
-    // Modules as a tree: each module body with the time under it (what it required
-    // included), from the entry down, for those over PROFILE_TREE_MS (default 4 ms).
-    const sampleUs = new Map<number, number>();
-    profile.samples.forEach((id, i) => {
-      if (inTask(i)) sampleUs.set(id, (sampleUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
-    });
-    const inclusive = new Map<number, number>();
-    const sumUnder = (id: number): number => {
-      let total = sampleUs.get(id) ?? 0;
-      for (const c of byId.get(id)!.children ?? []) total += sumUnder(c);
-      inclusive.set(id, total);
-      return total;
-    };
-    sumUnder(profile.nodes[0].id);
-    const treeMs = Number(process.env.PROFILE_TREE_MS ?? 4);
-    const lines: string[] = [];
-    const tree = (id: number, depth: number): void => {
-      const isModule = isRequire(parent.get(id)) && !isRequire(id);
-      const here = isModule && (inclusive.get(id) ?? 0) / 1000 >= treeMs;
-      if (isModule && !here) return;
-      if (here)
-        lines.push(
-          `${'  '.repeat(depth)}${((inclusive.get(id) ?? 0) / 1000).toFixed(1)} ms ${fileOf.get(id)}`,
-        );
-      for (const c of byId.get(id)!.children ?? []) tree(c, here ? depth + 1 : depth);
-    };
-    tree(profile.nodes[0].id, 0);
-    // The top of the stacks: what the start's own script and the tasks after it spend.
-    const tops: string[] = [];
-    const top = (id: number, depth: number): void => {
-      for (const c of byId.get(id)!.children ?? []) {
-        const ms = (inclusive.get(c) ?? 0) / 1000;
-        if (ms < treeMs) continue;
-        tops.push(`${'  '.repeat(depth)}${ms.toFixed(1)} ms ${nameOf.get(c) ?? fileOf.get(c)}`);
-        if (depth < 3) top(c, depth + 1);
-      }
-    };
-    top(profile.nodes[0].id, 0);
-
-    // The callers of the heaviest functions, to tell which part of the start runs them.
-    const stackOf = (id: number): string[] =>
-      mapped.stackOf(id).map((c) => nameOf.get(c) ?? fileOf.get(c) ?? '?');
-    const heavy = [...sampleUs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
-
-    console.log(
-      `cold start at ${CPU}x: the stretch at ${best.at.toFixed(0)} ms, ${best.ms.toFixed(0)} ms`,
-    );
-    for (const [id, us] of heavy) {
-      console.log(`\n${(us / 1000).toFixed(1)} ms in`);
-      for (const line of stackOf(id).slice(0, 14)) console.log(`    ${line}`);
+  // Modules as a tree: each module body with the time under it (what it required
+  // included), from the entry down, for those over PROFILE_TREE_MS (default 4 ms).
+  const sampleUs = new Map<number, number>();
+  profile.samples.forEach((id, i) => {
+    if (inTask(i)) sampleUs.set(id, (sampleUs.get(id) ?? 0) + (profile.timeDeltas[i + 1] ?? 0));
+  });
+  const inclusive = new Map<number, number>();
+  const sumUnder = (id: number): number => {
+    let total = sampleUs.get(id) ?? 0;
+    for (const c of byId.get(id)!.children ?? []) total += sumUnder(c);
+    inclusive.set(id, total);
+    return total;
+  };
+  sumUnder(profile.nodes[0].id);
+  const treeMs = Number(process.env.PROFILE_TREE_MS ?? 4);
+  const lines: string[] = [];
+  const tree = (id: number, depth: number): void => {
+    const isModule = isRequire(parent.get(id)) && !isRequire(id);
+    const here = isModule && (inclusive.get(id) ?? 0) / 1000 >= treeMs;
+    if (isModule && !here) return;
+    if (here)
+      lines.push(
+        `${'  '.repeat(depth)}${((inclusive.get(id) ?? 0) / 1000).toFixed(1)} ms ${fileOf.get(id)}`,
+      );
+    for (const c of byId.get(id)!.children ?? []) tree(c, here ? depth + 1 : depth);
+  };
+  tree(profile.nodes[0].id, 0);
+  // The top of the stacks: what the start's own script and the tasks after it spend.
+  const tops: string[] = [];
+  const top = (id: number, depth: number): void => {
+    for (const c of byId.get(id)!.children ?? []) {
+      const ms = (inclusive.get(c) ?? 0) / 1000;
+      if (ms < treeMs) continue;
+      tops.push(`${'  '.repeat(depth)}${ms.toFixed(1)} ms ${nameOf.get(c) ?? fileOf.get(c)}`);
+      if (depth < 3) top(c, depth + 1);
     }
-    console.log('\ntop of the stacks');
-    for (const line of tops) console.log(`  ${line}`);
-    console.log('\nmodule tree');
-    for (const line of lines) console.log(`  ${line}`);
-    report('self time by package', selfByPackage, best.ms);
-    report('self time by file', selfByFile, best.ms);
-    report('time by the module whose body ran it (package)', byModulePackage, best.ms);
-    report('time by the module whose body ran it (file)', byModule, best.ms);
-    report('self time by function', byFunction, best.ms);
-  } finally {
-    await browser.close();
-    server.close();
-    backend.kill();
+  };
+  top(profile.nodes[0].id, 0);
+
+  // The callers of the heaviest functions, to tell which part of the start runs them.
+  const stackOf = (id: number): string[] =>
+    mapped.stackOf(id).map((c) => nameOf.get(c) ?? fileOf.get(c) ?? '?');
+  const heavy = [...sampleUs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
+
+  console.log(
+    `cold start at ${CPU}x: the stretch at ${best.at.toFixed(0)} ms, ${best.ms.toFixed(0)} ms`,
+  );
+  for (const [id, us] of heavy) {
+    console.log(`\n${(us / 1000).toFixed(1)} ms in`);
+    for (const line of stackOf(id).slice(0, 14)) console.log(`    ${line}`);
   }
+  console.log('\ntop of the stacks');
+  for (const line of tops) console.log(`  ${line}`);
+  console.log('\nmodule tree');
+  for (const line of lines) console.log(`  ${line}`);
+  report('self time by package', selfByPackage, best.ms);
+  report('self time by file', selfByFile, best.ms);
+  report('time by the module whose body ran it (package)', byModulePackage, best.ms);
+  report('time by the module whose body ran it (file)', byModule, best.ms);
+  report('self time by function', byFunction, best.ms);
 }
 
 main().then(

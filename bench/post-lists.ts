@@ -11,18 +11,13 @@
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
  * lists each of their long tasks (start, length).
  */
-import { join } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
-import { controlClient, sequentialRoundTrips, type CallRecord } from '../local-backend/testing';
-import { exportWeb } from '../scripts/exportWeb';
-import { startLocalBackend } from '../scripts/localBackend';
-import { serveStatic } from '../scripts/staticServer';
+import { sequentialRoundTrips, type CallRecord } from '../local-backend/testing';
+import { throttledPage, withWebApp } from './webApp';
 import { openYourPosts, postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
-const ROOT = join(__dirname, '..');
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
 const OUT_DIR = 'dist-bench-lists';
@@ -95,21 +90,18 @@ function signalIds(calls: CallRecord[]): number {
 }
 
 async function main(): Promise<void> {
-  const backend = await startLocalBackend(BACKEND_PORT);
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  const control = controlClient(backendUrl);
-  if (!process.env.BENCH_SKIP_EXPORT) exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, OUT_DIR);
-  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
-  const browser = await launchBrowser();
-  try {
+  const app = {
+    backendPort: BACKEND_PORT,
+    appPort: APP_PORT,
+    outDir: OUT_DIR,
+    skipExport: !!process.env.BENCH_SKIP_EXPORT,
+  };
+  await withWebApp(app, async ({ control, url, browser }) => {
     const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });
 
     for (const rate of CPU_RATES) {
-      const context = await browser.newContext({ viewport: PHONE });
-      const page = await context.newPage();
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+      const { context, page, cdp } = await throttledPage(browser, rate);
       await watchLongTasks(page);
       await signedInAs(page, control, me.id);
 
@@ -168,12 +160,7 @@ async function main(): Promise<void> {
       );
       await context.close();
     }
-  } finally {
-    await control.setLatency(0, { server: true }).catch(() => {});
-    await browser.close();
-    server.close();
-    backend.kill();
-  }
+  });
 }
 
 main().then(

@@ -20,12 +20,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { launchBrowser, PHONE } from '../e2e/browser';
 import { signedInAs } from '../e2e/steps';
-import { controlClient } from '../local-backend/testing';
-import { exportWeb } from '../scripts/exportWeb';
-import { startLocalBackend } from '../scripts/localBackend';
-import { serveStatic } from '../scripts/staticServer';
 import {
   addTo,
   bundleDir,
@@ -37,6 +32,7 @@ import {
   stopProfiler,
   type Profile,
 } from './profile';
+import { throttledPage, withWebApp } from './webApp';
 import { openYourPosts, OWN_POSTS, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
 const ROOT = join(__dirname, '..');
@@ -51,21 +47,18 @@ const ROW_FILE = 'src/feed/row/FeedRow.tsx';
 type Watch<T> = { start: (page: Page, cdp: CDPSession) => Promise<void>; stop: () => Promise<T> };
 
 /** Watches the scroll, in a fresh browser against a fresh local backend. */
-async function watchScroll<T>(watch: (browser: Browser) => Watch<T>): Promise<T> {
-  const backend = await startLocalBackend(BACKEND_PORT);
-  const backendUrl = `http://127.0.0.1:${BACKEND_PORT}`;
-  const control = controlClient(backendUrl);
-  if (!process.env.PROFILE_SKIP_EXPORT)
-    exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, OUT_DIR, ['--source-maps']);
-  const { server, url } = await serveStatic(join(ROOT, OUT_DIR), APP_PORT);
-  const browser = await launchBrowser();
-  try {
+function watchScroll<T>(watch: (browser: Browser) => Watch<T>): Promise<T> {
+  const app = {
+    backendPort: BACKEND_PORT,
+    appPort: APP_PORT,
+    outDir: OUT_DIR,
+    skipExport: !!process.env.PROFILE_SKIP_EXPORT,
+    exportArgs: ['--source-maps'],
+  };
+  return withWebApp(app, async ({ control, url, browser }) => {
     const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });
-    const context = await browser.newContext({ viewport: PHONE });
-    const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
+    const { context, page, cdp } = await throttledPage(browser, CPU);
     await signedInAs(page, control, me.id);
     await page.goto(url);
     await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
@@ -76,12 +69,7 @@ async function watchScroll<T>(watch: (browser: Browser) => Watch<T>): Promise<T>
     const result = await watching.stop();
     await context.close();
     return result;
-  } finally {
-    await control.setLatency(0, { server: true }).catch(() => {});
-    await browser.close();
-    server.close();
-    backend.kill();
-  }
+  });
 }
 
 const cpuProfile = (): Watch<Profile> => {
