@@ -80,12 +80,20 @@ async function errorOf(
   }
 }
 
+// The backend keeps whichever list arrives last, so the writes go out one after another: a
+// scan's slow store must not land after a later clear and put the digests back.
+let hashWrites: Promise<unknown> = Promise.resolve();
+
 /** Replaces the stored contact digests; an empty list clears them. */
 export function storeContactHashes(
   hashes: readonly string[] | null | undefined,
   { client = supabase }: Options = {},
 ): Promise<{ error: Error | null }> {
-  return errorOf(() => client.rpc('store_my_contact_hashes', { p_hashes: hashes ?? [] }));
+  const write = hashWrites.then(() =>
+    errorOf(() => client.rpc('store_my_contact_hashes', { p_hashes: hashes ?? [] })),
+  );
+  hashWrites = write;
+  return write;
 }
 
 export function setFeedScope(scope: string, { client = supabase }: Options = {}) {

@@ -41,21 +41,8 @@ export function matchRows(data: unknown): ContactMatch[] {
   );
 }
 
-// The backend keeps whichever list arrives last, so the writes go out one after another: a
-// scan's slow store must not land after a later clear and put the digests back.
-let storeWrites: Promise<unknown> = Promise.resolve();
-
-function storeInOrder(digests: readonly string[]): Promise<void> {
-  const next = storeWrites.then(() => storeContactHashes(digests)).then(
-    () => {},
-    () => {},
-  );
-  storeWrites = next;
-  return next;
-}
-
 function storeQuietly(digests: readonly string[]): void {
-  void storeInOrder(digests);
+  storeContactHashes(digests).catch(() => {});
 }
 
 export function useContactMatches({ deferStore = false }: { deferStore?: boolean } = {}) {
@@ -177,7 +164,7 @@ export function useContactMatches({ deferStore = false }: { deferStore?: boolean
     const digests = held.current;
     if (!digests) return;
     held.current = null;
-    await storeInOrder(digests);
+    await storeContactHashes(digests).catch(() => {});
   }, []);
 
   const markAdded = useCallback((userId: string) => {
