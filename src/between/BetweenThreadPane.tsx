@@ -77,6 +77,7 @@ import {
 import { JUMP_SCROLL_THROTTLE, JumpToLatest, PostStack, useJumpToLatest } from './PostStack';
 import { ReactionPalette, anchorFrom } from './ReactionPalette';
 import { SwipeToAim } from './SwipeToAim';
+import { holdWordsFor, takeWordsFor } from './heldWords';
 import { useBetweenThread } from './useBetweenThread';
 
 export const SETTLE_SCROLL_MS = 260;
@@ -474,14 +475,22 @@ export function BetweenThreadPane({
     setReply(null);
     setMenuOpen(false);
   }
+  // Each person shown is a visit of its own; a send that outlives its visit leaves the next alone.
+  const visit = useRef({ userId });
+  useLayoutEffect(() => {
+    if (visit.current.userId !== userId) visit.current = { userId };
+  }, [userId]);
   const resetFor = useRef(userId);
   useEffect(() => {
-    if (resetFor.current === userId) return;
-    resetFor.current = userId;
-    edit.cancel();
-    setDraft('');
-    reaction.close();
-    media.clear();
+    if (resetFor.current !== userId) {
+      resetFor.current = userId;
+      edit.cancel();
+      setDraft('');
+      reaction.close();
+      media.clear();
+    }
+    const held = takeWordsFor(userId);
+    if (held && !draftRef.current) setDraft(held);
     // Only a change of person resets; the helpers' identities do not matter here.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [userId]);
@@ -515,12 +524,26 @@ export function BetweenThreadPane({
     const text = draftRef.current.trim();
     const postId = target.postId;
     if (sendingRef.current || (!text && !hasMedia) || !postId) return;
+    // The line goes to the person it was written to, whoever the page shows by the time the
+    // upload is done: the route is reused when another person's page is asked for.
+    const to = userId;
+    const sendLine = latest.current.thread.send;
+    const writtenIn = visit.current;
+    const stayed = () => visit.current === writtenIn;
+    const keepWords = () => {
+      if (visit.current.userId !== to) holdWordsFor(to, text);
+      else if (!draftRef.current) setDraft(text);
+    };
     if (!(await ensureNameImperative())) return;
+    if (!stayed()) {
+      keepWords();
+      return;
+    }
     setSending(true);
     setMenuOpen(false);
     setDraft('');
     const failed = () => {
-      if (!draftRef.current) setDraft(text);
+      keepWords();
       showToastImperative(SEND_FAILED);
     };
     try {
@@ -533,19 +556,16 @@ export function BetweenThreadPane({
           return;
         }
       }
-      const { error } = await latest.current.thread.send(
-        postId,
-        text || null,
-        uploaded,
-        reply?.message_id ?? null,
-      );
+      const { error } = await sendLine(postId, text || null, uploaded, reply?.message_id ?? null);
       if (error) {
         failed();
         return;
       }
-      media.clear();
-      setChosenPost(null);
-      setReply(null);
+      if (stayed()) {
+        media.clear();
+        setChosenPost(null);
+        setReply(null);
+      }
       setTimeout(() => void maybeAskPushAfterAct(), PUSH_ASK_AFTER_MS);
     } finally {
       setSending(false);

@@ -38,6 +38,7 @@ export type BetweenThread = {
   rows: BetweenLine[];
   loaded: boolean;
   refresh: () => Promise<void>;
+  /** Sends to the person this thread showed when `send` was taken from it. */
   send: (
     postId: string | null | undefined,
     body: string | null | undefined,
@@ -258,9 +259,11 @@ export function useBetweenThread(
     [apply],
   );
 
+  // Bound to the person of the render it came from: a send taken from one person's page
+  // goes to that person even when the page has moved on to another before it is called.
   const send = useCallback<BetweenThread['send']>(
     async (postId, body, media = null, replyToId = null) => {
-      const personId = st.current.person;
+      const personId = person;
       const text = (body ?? '').trim();
       const hasMedia = !!media && ((media.imageUrls?.length ?? 0) > 0 || !!media.videoUid);
       if (!postId || !personId || (!text && !hasMedia)) return { error: new Error('empty') };
@@ -276,7 +279,7 @@ export function useBetweenThread(
       await load();
       return { error: null };
     },
-    [load],
+    [person, load],
   );
 
   const editMessage = useCallback<BetweenThread['editMessage']>(
