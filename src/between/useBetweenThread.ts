@@ -12,7 +12,6 @@ import { subscribeDmRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { removeKeys } from '@/lib/device-storage';
 import { markTrace } from '@/lib/perf-trace';
-import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import {
   deleteDm,
@@ -29,6 +28,7 @@ import {
   type BetweenMedia,
   type LiveChange,
 } from './betweenData';
+import { watchThread } from './threadChannel';
 
 export const WELCOME_KEYS = ['oblen.welcome.pending', 'oblen.welcome.dismissed'] as const;
 
@@ -169,9 +169,9 @@ export function useBetweenThread(
       await load();
     })();
 
-    let channel: ReturnType<typeof supabase.channel> | null = null;
+    let unwatch: (() => void) | null = null;
     if (person) {
-      const onChange = (change: LiveChange) => {
+      unwatch = watchThread(person, (change: LiveChange) => {
         if (gone) return;
         const shown = s.applied.personId === person ? s.applied.rows : [];
         if (
@@ -182,30 +182,12 @@ export function useBetweenThread(
           })
         )
           void load();
-      };
-      channel = supabase
-        .channel(`between_thread:${person}`)
-        .on(
-          'postgres_changes',
-          { event: 'INSERT', schema: 'public', table: 'dm_messages' },
-          onChange,
-        )
-        .on(
-          'postgres_changes',
-          { event: 'UPDATE', schema: 'public', table: 'dm_messages' },
-          onChange,
-        )
-        .on(
-          'postgres_changes',
-          { event: 'DELETE', schema: 'public', table: 'dm_messages' },
-          onChange,
-        )
-        .subscribe();
+      });
     }
 
     return () => {
       gone = true;
-      if (channel) void supabase.removeChannel(channel);
+      unwatch?.();
       const pending = s.pendingMarks;
       s.pendingMarks = [];
       if (person) void publishReadMarks([...pending, markPersonSeen(person)]);
