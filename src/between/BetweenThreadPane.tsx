@@ -444,10 +444,17 @@ export function BetweenThreadPane({
     }),
     [userId, name, navigation],
   );
+  const replyToPost = useCallback(
+    (post: MessageRow) => {
+      setReply(null);
+      aimAtPost(post);
+    },
+    [aimAtPost, setReply],
+  );
   const reaction = useBubbleReaction({
     afterStep: () =>
       Promise.all([latest.current.thread.refresh(), reloadReactions()]).then(() => {}),
-    aimAtPost,
+    replyToPost,
     replyToLine,
     focusInput,
     person,

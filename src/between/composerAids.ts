@@ -121,13 +121,14 @@ export type ReactionTarget =
 
 export function useBubbleReaction({
   afterStep,
-  aimAtPost,
+  replyToPost,
   replyToLine,
   focusInput,
   person,
 }: {
   afterStep: () => Promise<unknown> | void;
-  aimAtPost: (post: MessageRow) => void;
+  /** "Reply" on a post: any reply quote goes and the composer aims at the post. */
+  replyToPost: (post: MessageRow) => void;
   replyToLine: (line: BetweenLine) => void;
   focusInput: () => void;
   person: SheetPerson;
@@ -165,9 +166,9 @@ export function useBubbleReaction({
     open(null);
     if (!t) return;
     if ('msg' in t) replyToLine(t.msg);
-    else aimAtPost(t.post);
+    else replyToPost(t.post);
     setTimeout(focusInput, FOCUS_AFTER_PALETTE_MS);
-  }, [aimAtPost, replyToLine, focusInput, open]);
+  }, [replyToPost, replyToLine, focusInput, open]);
 
   const more = useCallback(() => {
     const t = targetRef.current;
