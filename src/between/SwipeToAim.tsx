@@ -1,5 +1,5 @@
 /** Drag right to aim the composer at a line or a post; leftward drags and scrolling stay with the list. */
-import { useMemo, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -33,24 +33,32 @@ export function swipeOffset(dx: number): number {
   return Math.min(MAX_SHIFT, shown);
 }
 
-type Latest = { current: { onAim?: (() => void) | null; enabled?: boolean } };
+type Latest = { onAim?: (() => void) | null; enabled?: boolean };
 
-function aimResponder(offset: Animated.Value, latest: Latest) {
+/** The drag and its responder, made once; `update` hands it the latest handler and flag. */
+function aimGesture(offset: Animated.Value) {
+  let latest: Latest = {};
   const springBack = () =>
     Animated.spring(offset, { toValue: 0, bounciness: 4, useNativeDriver: true }).start();
-  return PanResponder.create({
+  const responder = PanResponder.create({
     onStartShouldSetPanResponder: () => false,
     onMoveShouldSetPanResponder: (_e, g) =>
-      !!latest.current.onAim && shouldClaim(g, latest.current.enabled !== false),
+      !!latest.onAim && shouldClaim(g, latest.enabled !== false),
     onPanResponderMove: (_e, g) => offset.setValue(swipeOffset(g.dx)),
     onPanResponderRelease: (_e, g) => {
       // The distance at release decides: a drag past the mark and back does not aim.
-      if (g.dx >= AIM_AT && latest.current.enabled !== false) latest.current.onAim?.();
+      if (g.dx >= AIM_AT && latest.enabled !== false) latest.onAim?.();
       springBack();
     },
     onPanResponderTerminate: () => springBack(),
     onPanResponderTerminationRequest: () => true,
   });
+  return {
+    panHandlers: responder.panHandlers,
+    update(next: Latest) {
+      latest = next;
+    },
+  };
 }
 
 export type SwipeToAimProps = {
@@ -63,12 +71,12 @@ export type SwipeToAimProps = {
 
 export function SwipeToAim({ onAim, enabled = true, style, children, testID }: SwipeToAimProps) {
   const [offset] = useState(() => new Animated.Value(0));
-
-  // Made again whenever the handler or the flag change, so a gesture always meets the latest ones.
-  const responder = useMemo(
-    () => aimResponder(offset, { current: { onAim, enabled } }),
-    [offset, onAim, enabled],
-  );
+  // One responder for the wrapper's life: a new one mid-drag (the list redraws on a live line or
+  // the watch tick) would start the gesture over. It reads the latest handler and flag instead.
+  const [gesture] = useState(() => aimGesture(offset));
+  useLayoutEffect(() => {
+    gesture.update({ onAim, enabled });
+  });
 
   const glyphOpacity = offset.interpolate({
     inputRange: [GLYPH_FROM, AIM_AT],
@@ -77,7 +85,7 @@ export function SwipeToAim({ onAim, enabled = true, style, children, testID }: S
   });
 
   return (
-    <Animated.View style={[styles.wrap, style]} {...responder.panHandlers} testID={testID}>
+    <Animated.View style={[styles.wrap, style]} {...gesture.panHandlers} testID={testID}>
       <Animated.Text
         style={[styles.glyph, { opacity: glyphOpacity }]}
         importantForAccessibility="no-hide-descendants"

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { BetweenLine } from '../betweenData';
 import { Bubble, EditingStrip } from '../Bubble';
 import { anchorFrom, placeCard, ReactionPalette } from '../ReactionPalette';
-import { shouldClaim, swipeOffset } from '../SwipeToAim';
+import { shouldClaim, swipeOffset, SwipeToAim } from '../SwipeToAim';
 
 function line(extra: Partial<BetweenLine> = {}): BetweenLine {
   return {
@@ -109,6 +109,54 @@ describe('swipe to aim', () => {
   ])('claims %j (enabled %s): %s', (g, enabled, claimed) =>
     expect(shouldClaim(g, enabled)).toBe(claimed),
   );
+
+  /** One finger's history as the responder system hands it over, moved from `from` to `to`. */
+  let clock = 1;
+  const touchAt = (from: number, to: number, active = true) => {
+    clock += 16;
+    return {
+      nativeEvent: { touches: active ? [{}] : [] },
+      touchHistory: {
+        numberActiveTouches: active ? 1 : 0,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: clock,
+        touchBank: [
+          {
+            touchActive: active,
+            startPageX: 100,
+            startPageY: 200,
+            startTimeStamp: 1,
+            previousPageX: from,
+            previousPageY: 200,
+            previousTimeStamp: clock - 16,
+            currentPageX: to,
+            currentPageY: 200,
+            currentTimeStamp: clock,
+          },
+        ],
+      },
+    };
+  };
+
+  it('a redraw mid-drag keeps the drag going and aims with the newest handler', () => {
+    const first = jest.fn();
+    const newest = jest.fn();
+    const view = (onAim: () => void) => (
+      <SwipeToAim onAim={onAim} testID="swipe">
+        <></>
+      </SwipeToAim>
+    );
+    render(view(first));
+    const handlers = () => screen.getByTestId('swipe').props;
+    handlers().onResponderGrant(touchAt(100, 100));
+    handlers().onResponderMove(touchAt(100, 140));
+    // A live line redraws the list with a new handler while the finger is down.
+    screen.rerender(view(newest));
+    handlers().onResponderMove(touchAt(140, 170));
+    handlers().onResponderRelease(touchAt(170, 170, false));
+    expect(first).not.toHaveBeenCalled();
+    expect(newest).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe('Bubble', () => {
