@@ -3,6 +3,7 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import { Text } from 'react-native';
 
 import { isOwnPost } from '@/feed/model/post';
+import * as mySettings from '@/friends/mySettings';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { answersRead } from '../../../local-backend/jest/answersRead';
@@ -91,6 +92,7 @@ describe('the invite offer after a first response', () => {
     setUserCache({ userId: me });
     await backend.clearCalls();
   });
+  afterEach(() => jest.restoreAllMocks());
   afterAll(() => supabase.auth.stopAutoRefresh());
 
   const response = [
@@ -129,6 +131,27 @@ describe('the invite offer after a first response', () => {
     await act(() => sleep(150));
     expect(result.current).toBe(false);
     expect(await settled('set_my_notif_prefs')).toEqual([]);
+  });
+
+  it('never saves over the preferences when the settings answer held no row', async () => {
+    await backend.rpcAs('set_my_notif_prefs', { p_prefs: { quiet_hours: true } }, me);
+    await backend.clearCalls();
+    // The stand-in always answers with a row; a hosted answer may hold none.
+    jest.spyOn(mySettings, 'getMySettings').mockResolvedValue({
+      feedScope: 'shares',
+      notifPrefs: {},
+      discoverable: true,
+      allowSharesFrom: null,
+      notifPrefsRead: false,
+      found: false,
+      error: null,
+    });
+    const { result } = renderHook(() => useInviteProofOffer(response));
+    await act(() => sleep(150));
+    expect(result.current).toBe(false);
+    expect(await settled('set_my_notif_prefs')).toEqual([]);
+    const stored = await backend.rows<{ user_id: string; notif_prefs: unknown }>('user_settings');
+    expect(stored.find((r) => r.user_id === me)?.notif_prefs).toEqual({ quiet_hours: true });
   });
 
   it('does not offer again once the marker is stored', async () => {
