@@ -14,6 +14,25 @@ async function openFriendFromHome(page: Page, appUrl: string, friendName: string
 
 const inList = (page: Page) => page.getByTestId('between.list');
 
+/**
+ * The palette is still there after the finger or the button is up: a pick made now sets
+ * the reaction, which a palette closed in the meantime would have dropped.
+ */
+async function pickStaysOpen(page: Page, emoji: string, how: 'tap' | 'click') {
+  await page.getByTestId('palette.card').waitFor(LONG);
+  const well = page.getByLabel(`React ${emoji}`);
+  if (how === 'tap') await well.tap();
+  else await well.click();
+  await inList(page).getByText(emoji).first().waitFor(LONG);
+  await page.getByTestId('palette.card').waitFor({ state: 'detached', timeout: LONG.timeout });
+}
+
+async function centreOf(page: Page, text: string) {
+  const box = await inList(page).getByText(text, { exact: true }).first().boundingBox();
+  if (!box) throw new Error(`"${text}" is not drawn`);
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
 /** Keys of the list's entries, newest first (the list is drawn bottom up). */
 async function entryOrder(page: Page, texts: string[]): Promise<string[]> {
   const boxes: { text: string; y: number }[] = [];
@@ -173,5 +192,45 @@ export const journey: Journey = {
       throw new Error(`landing post at ${Math.round(middle)} of ${view.height}`);
     }
     await screenshot('person-page-landed');
+
+    // 4. With the mouse, a long press on Ben's line opens the palette, and it stays open
+    // once the button is up.
+    await openFriendFromHome(page, appUrl, 'Ben Quill');
+    const held = await centreOf(page, 'Save me a slice');
+    await page.mouse.move(held.x, held.y);
+    await page.mouse.down();
+    await page.getByTestId('palette.card').waitFor(LONG);
+    await page.mouse.up();
+    await pickStaysOpen(page, '\u{1F602}', 'click');
+
+    // 5. With touch, in a phone's browser: a held finger and a double tap each open the
+    // palette, and lifting the finger leaves it open.
+    const phone = await browser.newContext({
+      viewport: page.viewportSize() ?? undefined,
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const pageT = await phone.newPage();
+      await signedInAs(pageT, backend, a.id);
+      await pageT.goto(appUrl);
+      await pageT.getByTestId('home.screen').waitFor(LONG);
+      await pageT.getByTestId('roster.row').filter({ hasText: 'Ben Quill' }).first().tap();
+      await inList(pageT).getByText('Save me a slice').waitFor(LONG);
+
+      const at = await centreOf(pageT, 'Save me a slice');
+      const cdp = await phone.newCDPSession(pageT);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at] });
+      await pageT.getByTestId('palette.card').waitFor(LONG);
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+      await pickStaysOpen(pageT, '\u{1F62E}', 'tap');
+
+      const again = await centreOf(pageT, 'Save me a slice');
+      await pageT.touchscreen.tap(again.x, again.y);
+      await pageT.touchscreen.tap(again.x, again.y);
+      await pickStaysOpen(pageT, '\u{1F972}', 'tap');
+    } finally {
+      await phone.close();
+    }
   },
 };

@@ -1,5 +1,5 @@
 /** The popover card of five reaction emoji with a Reply / More shelf, placed next to the pressed bubble. */
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Modal,
@@ -66,6 +66,31 @@ export function placeCard(
   return { left, top, below, notchLeft, height: h };
 }
 
+/**
+ * A press of a palette control counts only when it began on that control. The palette opens
+ * while a finger is still held on the bubble; in a browser the click that ends that touch
+ * lands on whatever is under the finger by then, the backdrop, and would close it at once.
+ * A click that no pointer made (a key, a screen reader) carries no pointer detail and counts.
+ */
+function useOwnPresses(visible: boolean) {
+  const began = useRef<string | null>(null);
+  useEffect(() => {
+    began.current = null;
+  }, [visible]);
+  return (control: string, run: () => void) => ({
+    onPressIn: () => {
+      began.current = control;
+    },
+    onPress: (event?: GestureResponderEvent) => {
+      const detail = (event?.nativeEvent as { detail?: unknown } | undefined)?.detail;
+      const byPointer = typeof detail === 'number' && detail > 0;
+      const own = began.current === control;
+      began.current = null;
+      if (own || !byPointer) run();
+    },
+  });
+}
+
 export type ReactionPaletteProps = {
   visible: boolean;
   current: string | null;
@@ -110,6 +135,7 @@ export function ReactionPalette({
     return () => timers.forEach(clearTimeout);
   }, [visible, scales]);
 
+  const press = useOwnPresses(visible);
   const withShelf = !!onReply || !!onMore;
   const place = anchor ? placeCard(anchor, withShelf, window) : null;
   const cardPos = place
@@ -126,7 +152,7 @@ export function ReactionPalette({
     >
       <Pressable
         style={styles.scrim}
-        onPress={onClose}
+        {...press('scrim', onClose)}
         accessibilityLabel="Close"
         testID="palette.scrim"
       >
@@ -149,7 +175,7 @@ export function ReactionPalette({
               return (
                 <Pressable
                   key={emoji}
-                  onPress={() => onPick(on ? null : emoji)}
+                  {...press(emoji, () => onPick(on ? null : emoji))}
                   accessibilityRole="button"
                   accessibilityLabel={on ? `Remove ${emoji} reaction` : `React ${emoji}`}
                   testID={`palette.emoji.${i}`}
@@ -171,7 +197,7 @@ export function ReactionPalette({
             <View style={styles.shelf}>
               {onReply ? (
                 <Pressable
-                  onPress={onReply}
+                  {...press('reply', onReply)}
                   style={[styles.pill, styles.pillFilled]}
                   accessibilityRole="button"
                   accessibilityLabel={replyA11yLabel || 'Reply to this response'}
@@ -185,7 +211,7 @@ export function ReactionPalette({
               )}
               {onMore ? (
                 <Pressable
-                  onPress={onMore}
+                  {...press('more', onMore)}
                   style={styles.pill}
                   accessibilityRole="button"
                   accessibilityLabel={moreA11yLabel || 'More actions'}

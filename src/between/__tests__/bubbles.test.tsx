@@ -223,6 +223,35 @@ describe('ReactionPalette and the editing strip', () => {
     expect(screen.queryByTestId('palette.more')).toBeNull();
   });
 
+  it('takes a pointer press only when it began on the control, so the click ending the held touch does not close it', () => {
+    const onClose = jest.fn();
+    const onPick = jest.fn();
+    render(
+      <ReactionPalette
+        visible
+        current={null}
+        onPick={onPick}
+        onClose={onClose}
+        anchor={{ x: 100, y: 400, side: 'theirs' }}
+      />,
+    );
+    const scrim = screen.getByTestId('palette.scrim');
+    const pointerClick = { nativeEvent: { detail: 1 } };
+    // The touch that opened the palette began on the bubble; its click lands on the backdrop.
+    fireEvent(scrim, 'press', pointerClick);
+    fireEvent(screen.getByLabelText('React \u{1F44D}'), 'press', pointerClick);
+    expect(onClose).not.toHaveBeenCalled();
+    expect(onPick).not.toHaveBeenCalled();
+    // A tap that begins on the backdrop closes it; a key or a screen reader needs no pointer.
+    fireEvent(scrim, 'pressIn');
+    fireEvent(scrim, 'press', pointerClick);
+    fireEvent(scrim, 'press', { nativeEvent: { detail: 0 } });
+    expect(onClose).toHaveBeenCalledTimes(2);
+    fireEvent(screen.getByLabelText('React \u{1F44D}'), 'pressIn');
+    fireEvent(screen.getByLabelText('React \u{1F44D}'), 'press', pointerClick);
+    expect(onPick).toHaveBeenCalledWith('\u{1F44D}');
+  });
+
   it('the editing strip shows only while editing and cancels', () => {
     const onCancel = jest.fn();
     const { rerender } = render(
