@@ -59,6 +59,14 @@ const LAYER_ZONES = [
   },
 ];
 
+// React Native's TextInput draws no Android underline unless told to; an input that names
+// its own underline colour would be the one that differs.
+const ONE_UNDERLINE = {
+  selector: "JSXAttribute[name.name='underlineColorAndroid']",
+  message:
+    "Text inputs draw no Android underline through React Native's own default; leave underlineColorAndroid unset.",
+};
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -84,6 +92,7 @@ module.exports = defineConfig([
           message:
             'Reach device services through platform/ modules, with a .web.ts variant where the web differs.',
         },
+        ONE_UNDERLINE,
       ],
     },
   },
@@ -131,6 +140,6 @@ module.exports = defineConfig([
   },
   {
     files: ['src/platform/**', 'src/ui/**', 'src/navigation/**'],
-    rules: { 'no-restricted-syntax': 'off' },
+    rules: { 'no-restricted-syntax': ['error', ONE_UNDERLINE] },
   },
 ]);

@@ -60,11 +60,20 @@ jest.mock('expo-video', () => {
 });
 
 // The embedded web view is a native view; tests get a plain view that keeps its props,
-// so a test can post the page's messages through `onMessage`.
+// so a test can post the page's messages through `onMessage`, and that lists what the app
+// posted into the page (newest last) as its prop `postedMessages`.
 jest.mock('react-native-webview', () => {
   const React = require('react');
   const { View } = require('react-native');
-  const WebView = (props: Record<string, unknown>) => React.createElement(View, props);
+  const WebView = ({ ref, ...props }: Record<string, unknown>) => {
+    const [posted] = React.useState(() => [] as string[]);
+    React.useImperativeHandle(
+      ref,
+      () => ({ postMessage: (data: string) => posted.push(data), injectJavaScript: () => {} }),
+      [posted],
+    );
+    return React.createElement(View, { ...props, postedMessages: posted });
+  };
   return { __esModule: true, WebView, default: WebView };
 });
 

@@ -22,7 +22,14 @@ import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { AccountHead } from './AccountHead';
 import { CountryPhoneField } from './CountryPhoneField';
 import { readLastSignIn } from './handoffs';
-import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible, splitE164 } from './phoneModel';
+import {
+  DEFAULT_COUNTRY,
+  e164For,
+  formatNational,
+  isPhonePossible,
+  offeredCountryOf,
+  splitE164,
+} from './phoneModel';
 import { isUnknownAccountError } from './signIn';
 
 const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
@@ -32,6 +39,18 @@ const SEND_FAILED = "Couldn't send the code — check it and try again.";
 function plainDigits(phone: string): string {
   const digits = phone.replace(/[^0-9]/g, '');
   return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
+/**
+ * The fields a handed-in number fills: the country it belongs to when the field offers it,
+ * and the number as passed unless that country cannot read it so, then its national form.
+ */
+export function prefillFields(phone: string): { country: string; text: string } {
+  const country = offeredCountryOf(phone);
+  if (!country) return { country: DEFAULT_COUNTRY, text: phone };
+  if (isPhonePossible(phone, country)) return { country, text: phone };
+  const { national } = splitE164(phone);
+  return { country, text: national ? formatNational(national, country) : phone };
 }
 
 /** Sign-in to an existing account by a code sent to its phone or e-mail; never creates one. */
@@ -44,17 +63,23 @@ export function SignInScreen() {
 
   const [method, setMethod] = useState<'phone' | 'email'>('phone');
   const [emailText, setEmailText] = useState('');
-  const [numberText, setNumberText] = useState(prefillPhone ?? '');
-  const [country, setCountry] = useState<string>(DEFAULT_COUNTRY);
+  const [prefilled] = useState(() => (prefillPhone ? prefillFields(prefillPhone) : null));
+  const [numberText, setNumberText] = useState(prefilled?.text ?? '');
+  const [country, setCountry] = useState<string>(prefilled?.country ?? DEFAULT_COUNTRY);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const sending = useRef(false);
 
-  // A new number handed in replaces the typed one, as it is, unformatted.
+  // A new number handed in replaces the typed one, with its own country (a taken UK number
+  // from the join flow would never be possible under the default US).
   const [seenPrefill, setSeenPrefill] = useState(prefillPhone);
   if (seenPrefill !== prefillPhone) {
     setSeenPrefill(prefillPhone);
-    if (prefillPhone) setNumberText(prefillPhone);
+    if (prefillPhone) {
+      const next = prefillFields(prefillPhone);
+      setCountry(next.country);
+      setNumberText(next.text);
+    }
   }
 
   useEffect(() => {

@@ -89,3 +89,19 @@ export function splitE164(number: string): { country: string | null; national: s
     return { country: null, national: null };
   }
 }
+
+/**
+ * The offered country a number in E.164 form belongs to: its own, else the first offered
+ * country with its calling code (a Guernsey mobile is dialled as a UK one); null for a number
+ * that does not parse or whose calling code no offered country has.
+ */
+export function offeredCountryOf(number: string): string | null {
+  try {
+    const parsed = parseInternational(number);
+    if (COUNTRIES.some((c) => c.code === parsed.country)) return parsed.country ?? null;
+    const dial = `+${parsed.countryCallingCode}`;
+    return COUNTRIES.find((c) => c.dial === dial)?.code ?? null;
+  } catch {
+    return null;
+  }
+}

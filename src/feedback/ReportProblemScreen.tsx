@@ -52,6 +52,7 @@ export function ReportProblemScreen() {
   const [include, setInclude] = useState(true);
   const [sending, setSending] = useState(false);
   const touched = useRef(false);
+  const access = useRef<Promise<boolean> | null>(null);
 
   useEffect(() => {
     let open = true;
@@ -72,7 +73,16 @@ export function ReportProblemScreen() {
       setWaiting(true);
       timer = setTimeout(() => void look().catch(() => {}), SHOT_POLL_MS);
     };
-    look().catch(() => {});
+    // Photo access is asked for once per form; the looks that follow only read it, so a
+    // person who says no is not asked again on every poll.
+    access.current ??= screenshots.mayReadLibrary();
+    const asked = access.current;
+    (async () => {
+      const may = await asked;
+      if (!open) return;
+      if (may) await look();
+      else setWaiting(false);
+    })().catch(() => {});
     return () => {
       open = false;
       if (timer) clearTimeout(timer);

@@ -82,6 +82,14 @@ export const MAP_TILE_URL = setting(
 );
 
 /**
+ * The Google Maps key of a native build that carries one (its app config's
+ * `android.config.googleMaps.apiKey` is the other place it may be named).
+ * Without a key the phone draws the friends' places map with the map page
+ * instead, since a Google map without one stays blank.
+ */
+export const GOOGLE_MAPS_API_KEY = setting(process.env.EXPO_PUBLIC_GOOGLE_MAPS_API_KEY, '');
+
+/**
  * Where the browser build turns a position into a town name (it has no device
  * geocoder): an address answering `?lat=&lng=` with a list of addresses.
  */

@@ -21,7 +21,16 @@ export function statusTone(status: string | null | undefined): ToneName {
 }
 
 /** One AI verdict on a post, with the post's status now. */
-export function AiHistoryRow({ item, onRestore }: { item: VerdictRow; onRestore?: () => void }) {
+export function AiHistoryRow({
+  item,
+  onRestore,
+  deciding = false,
+}: {
+  item: VerdictRow;
+  onRestore?: () => void;
+  /** A decision on this post is on its way: Restore takes no taps. */
+  deciding?: boolean;
+}) {
   const score = typeof item.score_max === 'number' ? item.score_max : 0;
   return (
     <Card testID="mod.verdict">
@@ -56,6 +65,7 @@ export function AiHistoryRow({ item, onRestore }: { item: VerdictRow; onRestore?
             color={t.good}
             onPress={onRestore}
             testID="mod.verdict.restore"
+            disabled={deciding}
           />
         </ButtonRow>
       ) : null}

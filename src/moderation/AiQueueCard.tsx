@@ -45,10 +45,16 @@ function firstRow<T>(data: unknown): T | null {
   return (data as T | null) ?? null;
 }
 
-type Props = { item: QueueItem; onConfirm: () => void; onReject: () => void };
+type Props = {
+  item: QueueItem;
+  onConfirm: () => void;
+  onReject: () => void;
+  /** A decision on this post is on its way: Confirm and Reject take no taps. */
+  deciding?: boolean;
+};
 
 /** A post held for AI review, with the logged reveal of an anonymous author. */
-export function AiQueueCard({ item, onConfirm, onReject }: Props) {
+export function AiQueueCard({ item, onConfirm, onReject, deciding = false }: Props) {
   const [revealed, setRevealed] = useState<RevealedAuthor | null>(null);
   const [prompting, setPrompting] = useState(false);
 
@@ -136,8 +142,15 @@ export function AiQueueCard({ item, onConfirm, onReject }: Props) {
           color={t.good}
           onPress={onConfirm}
           testID="mod.queue.confirm"
+          disabled={deciding}
         />
-        <CardButton label="Reject" color={t.bad} onPress={onReject} testID="mod.queue.reject" />
+        <CardButton
+          label="Reject"
+          color={t.bad}
+          onPress={onReject}
+          testID="mod.queue.reject"
+          disabled={deciding}
+        />
       </ButtonRow>
       {anonHidden ? (
         <ButtonRow>

@@ -18,10 +18,13 @@ export function AppealCard({
   appeal,
   onOverturn,
   onUphold,
+  deciding = false,
 }: {
   appeal: AppealRow;
   onOverturn: () => void;
   onUphold: () => void;
+  /** A decision on this appeal is on its way: its buttons take no taps. */
+  deciding?: boolean;
 }) {
   return (
     <Card testID="mod.appeal">
@@ -37,8 +40,15 @@ export function AppealCard({
           color={t.good}
           onPress={onOverturn}
           testID="mod.appeal.overturn"
+          disabled={deciding}
         />
-        <CardButton label="Uphold" color={t.bad} onPress={onUphold} testID="mod.appeal.uphold" />
+        <CardButton
+          label="Uphold"
+          color={t.bad}
+          onPress={onUphold}
+          testID="mod.appeal.uphold"
+          disabled={deciding}
+        />
       </ButtonRow>
     </Card>
   );

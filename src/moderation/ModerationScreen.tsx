@@ -31,7 +31,7 @@ const LIST_END = 40;
 /** The administrators' console: user reports, appeals, the AI queue and the audit log. */
 export function ModerationScreen() {
   useHideStackHeader();
-  const { data, loading, loadData, decide } = useModerationConsole();
+  const { data, loading, loadData, decide, deciding } = useModerationConsole();
   const [tab, setTab] = useState<TabKey>('user');
   const [filter, setFilter] = useState<FilterKey>('pending');
   const pull = usePullRefresh(loadData);
@@ -64,6 +64,7 @@ export function ModerationScreen() {
             item={item.item}
             onConfirm={() => void decide('aiConfirm', item.item.message_id)}
             onReject={() => void decide('aiReject', item.item.message_id)}
+            deciding={deciding('aiConfirm', item.item.message_id)}
           />
         );
       case 'verdict':
@@ -73,6 +74,7 @@ export function ModerationScreen() {
             onRestore={
               item.restorable ? () => void decide('restore', item.item.message_id) : undefined
             }
+            deciding={deciding('restore', item.item.message_id)}
           />
         );
       case 'report':
@@ -84,6 +86,7 @@ export function ModerationScreen() {
             getContent={getReportedContent}
             onUphold={() => void decide('reportUphold', item.report.id)}
             onDismiss={() => void decide('reportDismiss', item.report.id)}
+            deciding={deciding('reportUphold', item.report.id)}
           />
         );
       case 'appeal':
@@ -92,6 +95,7 @@ export function ModerationScreen() {
             appeal={item.appeal}
             onOverturn={() => void decide('appealOverturn', item.appeal.id)}
             onUphold={() => void decide('appealUphold', item.appeal.id)}
+            deciding={deciding('appealOverturn', item.appeal.id)}
           />
         );
       case 'audit':

@@ -18,6 +18,8 @@ type Props = {
   onUphold?: () => void;
   onDismiss?: () => void;
   reviewed?: boolean;
+  /** A decision on this report is on its way: its buttons take no taps. */
+  deciding?: boolean;
 };
 
 export function categoryLabel(category: string): string {
@@ -41,7 +43,14 @@ async function priorUpheldCount(userId: string): Promise<number | null> {
 }
 
 /** One user report with what it points at and the reported person's upheld reports so far. */
-export function ReportCard({ report, getContent, onUphold, onDismiss, reviewed = false }: Props) {
+export function ReportCard({
+  report,
+  getContent,
+  onUphold,
+  onDismiss,
+  reviewed = false,
+  deciding = false,
+}: Props) {
   // Held with the id they were looked up for, so a card moved to another report shows nothing stale.
   const [found, setFound] = useState<{ id: string; content: ReportedContent | null } | null>(null);
   const [counted, setCounted] = useState<{ id: string; prior: number | null } | null>(null);
@@ -106,13 +115,20 @@ export function ReportCard({ report, getContent, onUphold, onDismiss, reviewed =
       </Text>
       {!reviewed && onUphold && onDismiss ? (
         <ButtonRow>
-          <CardButton label="Uphold" color={t.bad} onPress={onUphold} testID="mod.report.uphold" />
+          <CardButton
+            label="Uphold"
+            color={t.bad}
+            onPress={onUphold}
+            testID="mod.report.uphold"
+            disabled={deciding}
+          />
           <CardButton
             label="Dismiss"
             color={t.bgInset}
             onPress={onDismiss}
             testID="mod.report.dismiss"
             textColor={t.ink}
+            disabled={deciding}
           />
         </ButtonRow>
       ) : null}

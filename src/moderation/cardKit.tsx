@@ -53,6 +53,7 @@ export function CardButton({
   outlined = false,
   textColor,
   style,
+  disabled = false,
 }: {
   label: string;
   color: string;
@@ -61,16 +62,21 @@ export function CardButton({
   outlined?: boolean;
   textColor?: string;
   style?: StyleProp<ViewStyle>;
+  /** A decision of its card is on its way. */
+  disabled?: boolean;
 }) {
   return (
     <Pressable
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={label}
+      accessibilityState={{ disabled, busy: disabled }}
+      disabled={disabled}
       onPress={onPress}
       style={[
         kit.button,
         outlined ? { borderColor: color, borderWidth: 1 } : { backgroundColor: color },
+        disabled && kit.buttonOff,
         style,
       ]}
     >
@@ -125,5 +131,6 @@ export const kit = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  buttonOff: { opacity: 0.45 },
   buttonText: { fontFamily: t.sansBold, fontSize: 11.5, letterSpacing: 1.3 },
 });

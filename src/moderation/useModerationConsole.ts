@@ -18,7 +18,12 @@ export type ModerationConsole = {
   /** Loads the six sources and re-primes the administrator counts; never fails. */
   loadData: () => Promise<void>;
   decide: (kind: DecisionKind, id: string) => Promise<void>;
+  /** Whether a decision on that row is on its way (its call or the reload after it). */
+  deciding: (kind: DecisionKind, id: string) => boolean;
 };
+
+/** One row of one table: the post of a queue card and of its verdict rows is one subject. */
+const subjectOf = (kind: DecisionKind, id: string) => `${DECISIONS[kind].rpc}:${id}`;
 
 /**
  * The console's lists and decisions. Loads overlap (mount, focus, pull, decisions), so each is
@@ -30,6 +35,10 @@ export function useModerationConsole(): ModerationConsole {
   const [loading, setLoading] = useState(true);
   const generation = useRef(0);
   const mounted = useRef(true);
+  // The rows with a decision on its way: a second tap on the card, or a tap on its other
+  // button, sends nothing until the first decision and the reload after it have ended.
+  const inFlight = useRef(new Set<string>());
+  const [busy, setBusy] = useState<ReadonlySet<string>>(() => new Set());
 
   useEffect(() => {
     mounted.current = true;
@@ -55,16 +64,33 @@ export function useModerationConsole(): ModerationConsole {
 
   const decide = useCallback(
     async (kind: DecisionKind, id: string) => {
-      const ok = await sendDecision(kind, id);
-      if (!ok) {
-        showToastImperative(DECISIONS[kind].failText);
-        return;
+      const subject = subjectOf(kind, id);
+      if (inFlight.current.has(subject)) return;
+      inFlight.current.add(subject);
+      const shown = () => {
+        if (mounted.current) setBusy(new Set(inFlight.current));
+      };
+      shown();
+      try {
+        const ok = await sendDecision(kind, id);
+        if (!ok) {
+          showToastImperative(DECISIONS[kind].failText);
+          return;
+        }
+        markModAction();
+        await loadData();
+      } finally {
+        inFlight.current.delete(subject);
+        shown();
       }
-      markModAction();
-      await loadData();
     },
     [loadData],
   );
 
-  return { data, loading, loadData, decide };
+  const deciding = useCallback(
+    (kind: DecisionKind, id: string) => busy.has(subjectOf(kind, id)),
+    [busy],
+  );
+
+  return { data, loading, loadData, decide, deciding };
 }

@@ -203,7 +203,6 @@ export function HomeRosterScreen() {
       {searchOpen ? (
         <View style={styles.searchBox}>
           <TextInput
-            underlineColorAndroid="transparent"
             autoFocus
             value={text}
             onChangeText={onChangeText}

@@ -1,7 +1,7 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { LocalPage } from '@/platform/localPage';
+import { LocalPage, type LocalPageHandle } from '@/platform/localPage';
 import { tokens } from '@/ui/theme';
 import {
   cameraAround,
@@ -13,7 +13,12 @@ import {
 } from './mapMath';
 import { tileOrigin } from './mapPage';
 import { PlaceRow } from './PlaceRow';
-import { buildPlacesMapHtml, parsePlacesMapMessage, pinOfClick } from './placesMapPage';
+import {
+  buildPlacesMapHtml,
+  parsePlacesMapMessage,
+  pinOfClick,
+  placesMapUpdate,
+} from './placesMapPage';
 
 export const NO_PINS = 'No places on the map yet.';
 
@@ -28,38 +33,53 @@ const TILE_ORIGINS = (() => {
  */
 export function PlacesMapView({ rows, onOpenRow, here = null, still = false }: MapViewProps) {
   const camera = useMemo(() => cameraAround(here, rows, { zoom: 11 }), [here, rows]);
-  const [zoomState, setZoom] = useState<{ camera: typeof camera; zoom: number } | null>(null);
-  // A new opening camera starts the zoom over.
-  const zoom = zoomState && zoomState.camera === camera ? zoomState.zoom : camera.zoom;
+  // The zoom the page last reported; until then, the opening camera's.
+  const [pageZoom, setZoom] = useState<number | null>(null);
+  const zoom = pageZoom ?? camera.zoom;
   const [selected, setSelected] = useState<MapPin | null>(null);
   const pins = useMemo(() => pinsFor(rows, zoom), [rows, zoom]);
-  const html = useMemo(
-    () => buildPlacesMapHtml(rows, camera, { interactive: !still, here }),
-    [rows, camera, still, here],
-  );
+  // The page is built once: new rows, a new position or a reload move its markers
+  // by message, so the person's pan and zoom survive them.
+  const [html] = useState(() => buildPlacesMapHtml({ interactive: !still }));
+  const update = useMemo(() => placesMapUpdate(rows, camera, here), [rows, camera, here]);
+
+  const page = useRef<LocalPageHandle>(null);
+  const ready = useRef(false);
+  const latestUpdate = useRef(update);
+  useLayoutEffect(() => {
+    latestUpdate.current = update;
+  });
+  useEffect(() => {
+    if (ready.current) page.current?.post(update);
+  }, [update]);
 
   const onMessage = useCallback(
     (text: string) => {
       const msg = parsePlacesMapMessage(text);
       if (!msg) return;
-      if (msg.type === 'map') setSelected(null);
-      else if (msg.type === 'zoom') setZoom({ camera, zoom: msg.zoom });
+      if (msg.type === 'ready') {
+        // A page that (re)loaded starts empty: hand it what the map shows now.
+        ready.current = true;
+        page.current?.post(latestUpdate.current);
+      } else if (msg.type === 'map') setSelected(null);
+      else if (msg.type === 'zoom') setZoom(msg.zoom);
       else {
         const pin = pinOfClick(pins, msg);
         if (!pin) return;
         if (pin.kind === 'town') {
           setSelected(null);
-          setZoom({ camera, zoom: TOWN_OPEN_ZOOM });
+          setZoom(TOWN_OPEN_ZOOM);
         } else setSelected(pin);
       }
     },
-    [pins, camera],
+    [pins],
   );
 
   const row = rowForPin(selected);
   return (
     <View style={styles.fill} pointerEvents={still ? 'none' : 'auto'} testID="placesMap.view">
       <LocalPage
+        ref={page}
         html={html}
         allowedOrigins={TILE_ORIGINS}
         onMessage={onMessage}

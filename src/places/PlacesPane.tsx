@@ -109,10 +109,15 @@ export function PlacesPane({ onScroll, onOpenPlace }: Props) {
       </Pressable>
     ) : null;
 
-  if (sections.length === 0) {
-    if (loaded && !(loading && rows.length === 0)) return <EmptyPlaces alone={alone} />;
-    return <BullseyeSpinner centered />;
-  }
+  // The spinner and the empty state sit inside the list, so a pull refreshes them too: a
+  // first load that failed recovers without waiting for the next focus.
+  const bare = sections.length === 0;
+  const empty =
+    loaded && !(loading && rows.length === 0) ? (
+      <EmptyPlaces alone={alone} />
+    ) : (
+      <BullseyeSpinner centered />
+    );
 
   return (
     <SectionList<FriendPlace, PlaceSection>
@@ -124,6 +129,8 @@ export function PlacesPane({ onScroll, onOpenPlace }: Props) {
       onScroll={onScroll}
       scrollEventThrottle={16}
       refreshControl={<RefreshControl {...pull.refreshControlProps} />}
+      ListEmptyComponent={empty}
+      contentContainerStyle={bare ? styles.fill : undefined}
       renderSectionHeader={({ section }) => (
         <View style={styles.header} testID={`places.section.${section.key}`}>
           <Text style={styles.title}>{section.title}</Text>
@@ -142,6 +149,7 @@ export function PlacesPane({ onScroll, onOpenPlace }: Props) {
 }
 
 const styles = StyleSheet.create({
+  fill: { flexGrow: 1 },
   header: { paddingHorizontal: GUTTER, paddingTop: 18, paddingBottom: 6 },
   title: { ...caps.section, color: tokens.mute },
   emptyLine: {

@@ -1,12 +1,14 @@
 /**
  * Which map view this device draws the friends' places map with: the native
- * view with the Google provider on newer native builds, else the map page
- * (carried in the app, drawn in a web view or a browser frame), else none.
+ * view with the Google provider on newer native builds that carry it and a
+ * Maps key, else the map page (carried in the app, drawn in a web view or a
+ * browser frame), else none.
  */
 import type { ComponentType } from 'react';
 
+import { GOOGLE_MAPS_API_KEY } from '@/lib/settings';
 import { getAppInfo } from '@/platform/appInfo';
-import { googleMapAvailable } from '@/platform/googleMap';
+import { configuredMapsKey, googleMapAvailable } from '@/platform/googleMap';
 import { localPageAvailable } from '@/platform/localPage';
 import type { MapViewProps } from './mapMath';
 import { PlacesMapView } from './PlacesMapView';
@@ -18,10 +20,16 @@ export type { MapViewProps } from './mapMath';
 
 let flavour: MapFlavor | null | undefined;
 
+/** A Google map without a key draws only a blank grid. */
+function mapsKeyPresent(): boolean {
+  return GOOGLE_MAPS_API_KEY.trim() !== '' || configuredMapsKey() !== '';
+}
+
 function decide(): MapFlavor | null {
   try {
     const build = parseInt(getAppInfo().buildNumber ?? '', 10);
-    if (Number.isFinite(build) && build >= GOOGLE_MIN_BUILD && googleMapAvailable) return 'google';
+    const newer = Number.isFinite(build) && build >= GOOGLE_MIN_BUILD;
+    if (newer && googleMapAvailable && mapsKeyPresent()) return 'google';
     if (localPageAvailable) return 'legacy';
     return null;
   } catch {

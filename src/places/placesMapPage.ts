@@ -1,8 +1,10 @@
 /**
  * The map of friends' places as a local page (the Leaflet library inside it):
  * the map component the app uses where no native map view is built in. The
- * page shows the place pins or the town pins for its zoom as standard
- * markers and reports taps and zoom changes to the app.
+ * page is built once per map; the app then posts the pins, the camera and the
+ * person's position into it (`placesMapUpdate`), and the page shows the place
+ * pins or the town pins for its zoom as standard markers and reports taps and
+ * zoom changes to the app.
  */
 import { MAP_TILE_URL } from '@/lib/settings';
 import {
@@ -19,6 +21,7 @@ import type { FriendPlace } from './placeRecords';
 export type PlacesMapMessage =
   | { type: 'pin'; id: string | null; title: string | null; lat: number | null; lng: number | null }
   | { type: 'map' }
+  | { type: 'ready' }
   | { type: 'zoom'; zoom: number };
 
 type PagePin = Pick<MapPin, 'id' | 'kind' | 'lat' | 'lng' | 'title' | 'count' | 'unread'>;
@@ -32,27 +35,47 @@ const slim = (p: MapPin): PagePin => ({
   unread: p.unread,
 });
 
-export function buildPlacesMapHtml(
+const finite = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
+
+/**
+ * What the app posts into the map page: both pin sets, the opening camera and
+ * the person's position. Only finite numbers are written; a camera that is not
+ * finite is left out, and the page then stays where it is.
+ */
+export function placesMapUpdate(
   rows: readonly FriendPlace[],
   camera: MapCamera,
-  {
-    interactive = true,
-    tileUrl = MAP_TILE_URL,
-    here = null,
-  }: { interactive?: boolean; tileUrl?: string; here?: { lat: number; lng: number } | null } = {},
+  here: { lat: number; lng: number } | null = null,
 ): string {
-  const me =
-    here && Number.isFinite(here.lat) && Number.isFinite(here.lng) ? [here.lat, here.lng] : null;
+  const { latitude, longitude } = camera.coordinates;
+  const aimed = finite(latitude) && finite(longitude) && finite(camera.zoom);
+  const keep = (p: MapPin) => finite(p.lat) && finite(p.lng);
+  return JSON.stringify({
+    type: 'show',
+    places: pinsFor(rows, TOWN_ZOOM).filter(keep).map(slim),
+    towns: pinsFor(rows, 0).filter(keep).map(slim),
+    centre: aimed ? [latitude, longitude] : null,
+    zoom: aimed ? camera.zoom : null,
+    me: here && finite(here.lat) && finite(here.lng) ? [here.lat, here.lng] : null,
+  });
+}
+
+/**
+ * The page itself, without any places: it says "ready" once it listens, and
+ * draws what `placesMapUpdate` sends. It follows the app's camera until the
+ * person moves the map; after that new pins arrive without moving it.
+ */
+export function buildPlacesMapHtml({
+  interactive = true,
+  tileUrl = MAP_TILE_URL,
+}: { interactive?: boolean; tileUrl?: string } = {}): string {
   const data = {
-    places: pinsFor(rows, TOWN_ZOOM).map(slim),
-    towns: pinsFor(rows, 0).map(slim),
-    centre: [camera.coordinates.latitude, camera.coordinates.longitude],
-    zoom: camera.zoom,
+    centre: [20, 0],
+    zoom: 1.5,
     townZoom: TOWN_ZOOM,
     openZoom: TOWN_OPEN_ZOOM,
     interactive,
     tileUrl,
-    me,
     icon: {
       iconUrl: MARKER_ICON,
       iconRetinaUrl: MARKER_ICON_2X,
@@ -87,6 +110,24 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
       window.parent.postMessage(text, '*');
     }
   }
+  function finite(v) { return typeof v === 'number' && isFinite(v); }
+  function point(v) { return Array.isArray(v) && finite(v[0]) && finite(v[1]) ? [v[0], v[1]] : null; }
+  function cleanPins(list) {
+    if (!Array.isArray(list)) return [];
+    var out = [];
+    list.forEach(function (p) {
+      if (!p || typeof p.id !== 'string' || !finite(p.lat) || !finite(p.lng)) return;
+      out.push({
+        id: p.id,
+        kind: p.kind === 'town' ? 'town' : 'place',
+        lat: p.lat,
+        lng: p.lng,
+        title: typeof p.title === 'string' ? p.title : '',
+        count: finite(p.count) ? Math.floor(p.count) : 1
+      });
+    });
+    return out;
+  }
   document.addEventListener('click', function (e) {
     var t = e.target;
     while (t && t.tagName !== 'A') t = t.parentNode;
@@ -99,36 +140,74 @@ html, body, #map { width: 100%; height: 100%; margin: 0; padding: 0; background:
   }).setView(data.centre, data.zoom);
   L.tileLayer(data.tileUrl, { maxZoom: 19, subdomains: 'abc',
     attribution: '&copy; <a href="https://www.openstreetmap.org/copyright">OpenStreetMap</a>' }).addTo(map);
-  if (data.me) L.circleMarker(data.me, { radius: 7, color: '#fff', weight: 2, fillColor: '#3b82f6',
-    fillOpacity: 1, interactive: false }).addTo(map);
   var icon = L.icon(data.icon);
   var layer = L.layerGroup().addTo(map);
+  var pins = { places: [], towns: [] };
+  var me = null;
   var shown = null;
+  // Once the person has moved the map, the app's camera no longer moves it.
+  var moved = false;
+  var aiming = false;
   function draw() {
     var set = map.getZoom() >= data.townZoom ? 'places' : 'towns';
     if (set === shown) return;
     shown = set;
     layer.clearLayers();
-    data[set].forEach(function (pin) {
+    pins[set].forEach(function (pin) {
       var m = L.marker([pin.lat, pin.lng], { title: pin.title, keyboard: false, icon: icon });
       if (pin.count > 1) m.bindTooltip(pin.count + ' posts', { direction: 'top' });
       m.on('click', function (e) {
         L.DomEvent.stopPropagation(e);
-        if (pin.kind === 'town') map.setView([pin.lat, pin.lng], data.openZoom);
+        if (pin.kind === 'town') {
+          moved = true;
+          map.setView([pin.lat, pin.lng], data.openZoom);
+        }
         send({ type: 'pin', id: pin.id, title: pin.title, lat: pin.lat, lng: pin.lng });
       });
       m.addTo(layer);
     });
   }
+  function show(msg) {
+    pins = { places: cleanPins(msg.places), towns: cleanPins(msg.towns) };
+    var at = point(msg.me);
+    if (me) map.removeLayer(me);
+    me = at ? L.circleMarker(at, { radius: 7, color: '#fff', weight: 2, fillColor: '#3b82f6',
+      fillOpacity: 1, interactive: false }).addTo(map) : null;
+    var centre = point(msg.centre);
+    if (!moved && centre && finite(msg.zoom)) {
+      aiming = true;
+      try { map.setView(centre, msg.zoom, { animate: false }); } finally { aiming = false; }
+    }
+    shown = null;
+    draw();
+    send({ type: 'zoom', zoom: map.getZoom() });
+  }
+  // Only the app speaks to the page: the frame's parent in the browser, the
+  // web view itself (an event without a source) on the phone.
+  var last = null;
+  function onAppMessage(e) {
+    if (!e || e === last) return;
+    last = e;
+    var fromApp = window.parent !== window ? e.source === window.parent : !e.source || e.source === window;
+    if (!fromApp || typeof e.data !== 'string') return;
+    var msg;
+    try { msg = JSON.parse(e.data); } catch (err) { return; }
+    if (msg && msg.type === 'show') show(msg);
+  }
+  window.addEventListener('message', onAppMessage);
+  document.addEventListener('message', onAppMessage);
   // The frame can be laid out after this script runs (a screen still sliding in),
   // and its window then never reports a resize; without this the map stays drawn
   // for the empty box it started in, its centre in the top corner.
   if (window.ResizeObserver) {
     new window.ResizeObserver(function () { map.invalidateSize(); }).observe(map.getContainer());
   }
+  map.on('dragstart', function () { moved = true; });
+  map.on('zoomstart', function () { if (!aiming) moved = true; });
   map.on('click', function () { send({ type: 'map' }); });
   map.on('zoomend', function () { draw(); send({ type: 'zoom', zoom: map.getZoom() }); });
   draw();
+  send({ type: 'ready' });
 })();
 </script>
 </body>
@@ -150,6 +229,7 @@ export function parsePlacesMapMessage(text: unknown): PlacesMapMessage | null {
   if (v == null || typeof v !== 'object') return null;
   const m = v as Record<string, unknown>;
   if (m.type === 'map') return { type: 'map' };
+  if (m.type === 'ready') return { type: 'ready' };
   if (m.type === 'zoom') {
     const zoom = num(m.zoom);
     return zoom == null ? null : { type: 'zoom', zoom };

@@ -94,7 +94,7 @@ export function usePlaces() {
 
   const firstFocus = useRef(true);
   const pendingFocus = useRef<{ cancel(): void } | null>(null);
-  const isFocused = useScreenFocus({
+  useScreenFocus({
     onFocus: () => {
       if (firstFocus.current) {
         firstFocus.current = false;
@@ -109,15 +109,15 @@ export function usePlaces() {
       });
     },
     onBlur: () => {
+      // Any focus after a blur is a later one. A screen focused as it mounts still gets its
+      // first focus event after the mount (a pushed screen does), and that one loads nothing:
+      // the mount's own load is on its way.
+      firstFocus.current = false;
       pendingFocus.current?.cancel();
       pendingFocus.current = null;
     },
   });
-  useEffect(() => {
-    // A screen that is already focused when the list mounts has had its first focus.
-    if (isFocused()) firstFocus.current = false;
-    return () => pendingFocus.current?.cancel();
-  }, [isFocused]);
+  useEffect(() => () => pendingFocus.current?.cancel(), []);
 
   return { rows, loading, loaded, refresh };
 }

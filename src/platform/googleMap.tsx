@@ -3,6 +3,7 @@
  * only in builds that carry it, so the library is loaded on first use and
  * `googleMapAvailable` says whether it can draw.
  */
+import Constants from 'expo-constants';
 import type { ComponentType } from 'react';
 import type * as MapsModule from 'react-native-maps';
 
@@ -23,6 +24,19 @@ function load(): Maps | null {
 const maps = load();
 
 export const googleMapAvailable = maps != null;
+
+type AndroidMapsConfig = { config?: { googleMaps?: { apiKey?: unknown } } };
+
+/** The Maps key the build's app config gives the native map (`android.config.googleMaps.apiKey`), or "". */
+export function configuredMapsKey(): string {
+  try {
+    const key = (Constants.expoConfig?.android as AndroidMapsConfig | undefined)?.config?.googleMaps
+      ?.apiKey;
+    return typeof key === 'string' ? key.trim() : '';
+  } catch {
+    return '';
+  }
+}
 const Absent: ComponentType<Record<string, unknown>> = () => null;
 export const GoogleMapView = (maps?.default ?? Absent) as Maps['default'];
 export const GoogleMarker = (maps?.Marker ?? Absent) as Maps['Marker'];

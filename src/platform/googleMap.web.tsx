@@ -9,6 +9,7 @@ export type GoogleMapRegion = {
 };
 
 export const googleMapAvailable = false;
+export const configuredMapsKey = (): string => '';
 export const GoogleMapView: ComponentType<Record<string, unknown>> = () => null;
 export const GoogleMarker: ComponentType<Record<string, unknown>> = () => null;
 export const GOOGLE_PROVIDER = 'google';

@@ -1,5 +1,5 @@
 /** The embedded web view, for local pages only: it never follows the page elsewhere. */
-import { useCallback } from 'react';
+import { useCallback, useImperativeHandle, useRef } from 'react';
 import { WebView, type WebViewMessageEvent } from 'react-native-webview';
 import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
 
@@ -7,12 +7,13 @@ import {
   allowsNavigation,
   isLocalPageUrl,
   LOCAL_PAGE_URL,
+  type LocalPageHandle,
   type LocalPageProps,
   type RemotePageProps,
 } from './localPage.types';
 
 export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
-export type { LocalPageProps, RemotePageProps } from './localPage.types';
+export type { LocalPageHandle, LocalPageProps, RemotePageProps } from './localPage.types';
 
 export const localPageAvailable = true;
 
@@ -20,7 +21,13 @@ export const localPageAvailable = true;
 // refused address to the system browser; the request filter below decides.
 const ANY_ORIGIN = ['*'];
 
-export function LocalPage({ html, allowedOrigins, onMessage, style, testID }: LocalPageProps) {
+export function LocalPage({ ref, html, allowedOrigins, onMessage, style, testID }: LocalPageProps) {
+  const view = useRef<WebView>(null);
+  useImperativeHandle(
+    ref,
+    (): LocalPageHandle => ({ post: (data) => view.current?.postMessage(data) }),
+    [],
+  );
   const onShouldStart = useCallback(
     (request: ShouldStartLoadRequest) => allowsNavigation(request.url, allowedOrigins),
     [allowedOrigins],
@@ -34,6 +41,7 @@ export function LocalPage({ html, allowedOrigins, onMessage, style, testID }: Lo
   );
   return (
     <WebView
+      ref={view}
       testID={testID}
       style={style}
       source={{ html, baseUrl: LOCAL_PAGE_URL }}

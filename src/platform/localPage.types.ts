@@ -1,7 +1,18 @@
+import type { Ref } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
+
+/** What the app holds of a shown local page. */
+export type LocalPageHandle = {
+  /**
+   * Hands a text to the page as a message event (of `window` in the browser's
+   * frame, of `document` in the phone's web view); a page not yet loaded misses it.
+   */
+  post(data: string): void;
+};
 
 /** A local HTML page with scripts that talks to the app by messages. */
 export type LocalPageProps = {
+  ref?: Ref<LocalPageHandle>;
   html: string;
   /**
    * Origins (scheme://host[:port], `*` for one sub-domain label) the page

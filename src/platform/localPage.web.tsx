@@ -2,20 +2,29 @@
  * The browser has no embedded web view: the local page runs in a sandboxed
  * frame instead (scripts only, no navigation of the app, no pop-ups).
  */
-import { createElement, useEffect, useRef } from 'react';
+import { createElement, useEffect, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LocalPageProps, RemotePageProps } from './localPage.types';
+import type { LocalPageHandle, LocalPageProps, RemotePageProps } from './localPage.types';
 
 export { allowsNavigation, isLocalPageUrl, LOCAL_PAGE_URL } from './localPage.types';
-export type { LocalPageProps, RemotePageProps } from './localPage.types';
+export type { LocalPageHandle, LocalPageProps, RemotePageProps } from './localPage.types';
 
 export const localPageAvailable = typeof document !== 'undefined';
 
-type FrameWindow = { postMessage: unknown } | null;
+type FrameWindow = { postMessage: (data: string, targetOrigin: string) => void } | null;
 
-export function LocalPage({ html, onMessage, style, testID }: LocalPageProps) {
+export function LocalPage({ ref, html, onMessage, style, testID }: LocalPageProps) {
   const frame = useRef<{ contentWindow: FrameWindow } | null>(null);
+  // The sandboxed frame has an opaque origin, so no narrower target origin names it;
+  // the message goes to this frame's own window and nowhere else.
+  useImperativeHandle(
+    ref,
+    (): LocalPageHandle => ({
+      post: (data) => frame.current?.contentWindow?.postMessage(data, '*'),
+    }),
+    [],
+  );
   const deliver = useRef(onMessage);
   useEffect(() => {
     deliver.current = onMessage;

@@ -27,6 +27,15 @@ async function mayReadLibrary(): Promise<boolean> {
   }
 }
 
+/** The permission as it stands, never asking: a reader polls while a screenshot is saved. */
+async function libraryReadable(): Promise<boolean> {
+  try {
+    return allowed(await MediaLibrary.getPermissionsAsync());
+  } catch {
+    return false;
+  }
+}
+
 /** The asset's local file address; its own address when the library gives none. */
 async function assetToUploadUri(asset: MediaLibrary.Asset): Promise<string> {
   try {
@@ -51,7 +60,7 @@ export const screenshots: Screenshots = {
   mayReadLibrary,
   async recent(first = 3): Promise<ScreenshotAsset[]> {
     try {
-      if (!(await mayReadLibrary())) return [];
+      if (!(await libraryReadable())) return [];
       const album = await MediaLibrary.getAlbumAsync('Screenshots');
       if (!album) return [];
       const page = await MediaLibrary.getAssetsAsync({

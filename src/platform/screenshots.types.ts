@@ -10,6 +10,9 @@ export type Screenshots = {
   addListener(callback: () => void): Subscription | null;
   /** Reads the photo-library permission, asking once while the system still may. */
   mayReadLibrary(): Promise<boolean>;
-  /** The newest screenshots, newest first; empty without permission, album or on any failure. */
+  /**
+   * The newest screenshots, newest first; empty without permission, album or on any failure.
+   * It never asks for the permission: `mayReadLibrary` does, once, before the first read.
+   */
   recent(first?: number): Promise<ScreenshotAsset[]>;
 };

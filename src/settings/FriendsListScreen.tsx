@@ -31,7 +31,11 @@ export function FriendsListScreen() {
   const [filter, setFilter] = useState('');
   const pull = usePullRefresh(() => refresh());
 
-  const shown = filterFriends(friends, filter);
+  const hasField = friends.length >= FILTER_THRESHOLD;
+  // Text typed into a field that has since gone (the list fell below the threshold) filters
+  // nothing: there would be no way to see or clear it.
+  const applied = hasField ? filter : '';
+  const shown = filterFriends(friends, applied);
   const open = (f: FriendEntry) =>
     navigation.navigate('FriendPosts', { userId: f.user_id, name: f.name });
   const more = (f: FriendEntry) =>
@@ -55,7 +59,7 @@ export function FriendsListScreen() {
         contentContainerStyle={styles.content}
         refreshControl={<RefreshControl {...pull.refreshControlProps} />}
         ListHeaderComponent={
-          friends.length >= FILTER_THRESHOLD ? (
+          hasField ? (
             <TextInput
               testID="friendsList.filter"
               style={styles.filter}
@@ -75,7 +79,7 @@ export function FriendsListScreen() {
           ) : (
             <ListEmptyState
               fill
-              message={filter.trim() ? 'No friends match that.' : 'Your friends appear here.'}
+              message={applied.trim() ? 'No friends match that.' : 'Your friends appear here.'}
             />
           )
         }

@@ -133,7 +133,6 @@ export function BanScreen() {
           <View style={styles.form}>
             <Text style={styles.note}>You may submit one appeal per suspension.</Text>
             <TextInput
-              underlineColorAndroid="transparent"
               testID="ban.appeal"
               style={[screenStyles.darkInput, styles.input]}
               value={text}

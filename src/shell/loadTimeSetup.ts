@@ -9,9 +9,9 @@ import { enableLayoutAnimations } from '@/platform/layoutAnimations';
 enableLayoutAnimations();
 configureInteractionQueue();
 
-// Text inputs draw no Android underline: each of the app's inputs says
-// underlineColorAndroid="transparent" itself, since default props of function
-// components are gone in this React.
+// Text inputs draw no Android underline: React Native's own TextInput gives every
+// input underlineColorAndroid="transparent" unless the input names a colour, and
+// none does (ESLint refuses the prop), so that one default serves them all.
 
 // Hidden screens are frozen by the app tree, which loads before any screen draws (see AppTree).
 

@@ -134,7 +134,6 @@ export function NameSheet({
             <Text style={styles.title}>What&apos;s your name?</Text>
             <Text style={styles.lede}>It&apos;s how your friends recognize you.</Text>
             <TextInput
-              underlineColorAndroid="transparent"
               testID="nameSheet.field"
               style={styles.field}
               value={text}

@@ -35,6 +35,8 @@ beforeAll(async () => {
   setUserCache({ userId: me.id });
   await backend.seed('user', { phone: '+15555550181', realName: 'Vera Lind' });
   await backend.seed('user', { email: 'vera@example.com', realName: 'Vera Mail' });
+  await backend.seed('user', { phone: '+447911123456', realName: 'Una Kay' });
+  await backend.seed('user', { phone: '+61412345678', realName: 'Oz Kay' });
 });
 
 beforeEach(async () => {
@@ -80,6 +82,32 @@ describe('SignInScreen prefill', () => {
     );
     expect(screen.queryByTestId('signIn.email')).toBeNull();
   });
+});
+
+describe('SignInScreen with a handed-in number of another country', () => {
+  it.each([
+    ['while the screen opens', '+447911123456', 'United Kingdom', false],
+    ['after it is open', '+61412345678', 'Australia', true],
+  ])(
+    'takes its country from the number %s, so the code can be sent',
+    async (_, phone, label, later) => {
+      mockParams = later ? undefined : { prefillPhone: phone };
+      const { rerender } = render(<SignInScreen />);
+      if (later) {
+        mockParams = { prefillPhone: phone, applyInviteCode: 'ABCDEFGH23' };
+        rerender(<SignInScreen />);
+      }
+      expect(screen.getByLabelText(`Country: ${label}. Tap to change.`)).toBeTruthy();
+      expect(screen.getByTestId('signIn.send')).toBeEnabled();
+      fireEvent.press(screen.getByTestId('signIn.send'));
+      await waitFor(() =>
+        expect(mockNav.navigate).toHaveBeenCalledWith(
+          'Verify',
+          expect.objectContaining({ method: 'phone', phone }),
+        ),
+      );
+    },
+  );
 });
 
 describe('SignInScreen send', () => {

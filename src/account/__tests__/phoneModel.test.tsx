@@ -8,6 +8,7 @@ import {
   formatE164Display,
   formatNational,
   isPhonePossible,
+  offeredCountryOf,
   splitE164,
 } from '../phoneModel';
 
@@ -46,6 +47,17 @@ describe('the phone model', () => {
     expect(splitE164('+442079460123')).toEqual({ country: 'GB', national: '2079460123' });
     expect(splitE164('15551234567')).toEqual({ country: 'US', national: '5551234567' });
     expect(splitE164('nonsense')).toEqual({ country: null, national: null });
+  });
+
+  it.each<[string, string | null]>([
+    ['+447911123456', 'GB'],
+    ['+14165550123', 'CA'],
+    ['+15555550181', 'US'],
+    ['+61412345678', 'AU'],
+    ['+33612345678', null],
+    ['nonsense', null],
+  ])('names the offered country of %s: %p', (number, country) => {
+    expect(offeredCountryOf(number)).toBe(country);
   });
 });
 

@@ -13,7 +13,13 @@ import {
 } from '../../settings/__tests__/settingsScreens';
 
 type Shot = { id: string; uri: string; creationTime: unknown };
-const fakeShots: { list: Shot[]; calls: number; next: Shot[][] } = { list: [], calls: 0, next: [] };
+const fakeShots: { list: Shot[]; calls: number; next: Shot[][]; asks: number; may: boolean } = {
+  list: [],
+  calls: 0,
+  next: [],
+  asks: 0,
+  may: true,
+};
 
 jest.mock('@/platform/errorReporter');
 jest.mock('expo-file-system', () => require('@/platform/testing/mediaFakes').fakeFileSystem());
@@ -24,7 +30,10 @@ jest.mock('@/platform/screenshots', () => ({
   screenshots: {
     listenerSupported: true,
     addListener: () => null,
-    mayReadLibrary: async () => true,
+    mayReadLibrary: async () => {
+      fakeShots.asks += 1;
+      return fakeShots.may;
+    },
     recent: async () => {
       fakeShots.calls += 1;
       const next = fakeShots.next.shift();
@@ -45,6 +54,8 @@ beforeEach(async () => {
   fakeShots.list = [];
   fakeShots.calls = 0;
   fakeShots.next = [];
+  fakeShots.asks = 0;
+  fakeShots.may = true;
   toasts = [];
   jest.spyOn(toast, 'showToastImperative').mockImplementation((t) => void toasts.push(t));
   warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
@@ -111,6 +122,8 @@ describe('problem report form', () => {
     await screen.findByTestId('reportProblem.waiting');
     await waitFor(() => expect(screen.queryByTestId('reportProblem.waiting')).toBeNull());
     expect(fakeShots.calls).toBe(3);
+    // Photo access is asked for once, not on every look.
+    expect(fakeShots.asks).toBe(1);
     expect(screen.getByTestId('reportProblem.shot.new').props.accessibilityLabel).toBe(
       'Remove this screenshot',
     );
@@ -120,6 +133,17 @@ describe('problem report form', () => {
     await waitFor(() => expect(toasts).toEqual(['Report sent.']));
     const [report] = await reportsOf(me.id);
     expect(report.screenshot_url).toContain(`/storage/v1/object/authenticated/reports/${me.id}/`);
+  });
+
+  it('without photo access looks for no screenshots and does not wait for one', async () => {
+    fakeShots.may = false;
+    fakeShots.list = [shot('a', Date.now())];
+    await openForm({ fromScreenshot: true, shotAt: Date.now() });
+    await waitFor(() => expect(fakeShots.asks).toBe(1));
+    await act(async () => {});
+    expect(fakeShots.calls).toBe(0);
+    expect(screen.queryByTestId('reportProblem.waiting')).toBeNull();
+    expect(screen.queryByTestId('reportProblem.shot.a')).toBeNull();
   });
 
   it('says so when the screenshot could not be uploaded, and still sends the report', async () => {

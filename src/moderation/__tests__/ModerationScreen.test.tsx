@@ -163,6 +163,38 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
   expect(within(row).getByText('"manual review — upheld"')).toBeTruthy();
 });
 
+it('sends a decision once however often its card is tapped while it is on its way', async () => {
+  const target = await person();
+  const report = await backend.seed<{ id: string }>('report', {
+    reporterId: reporter.id,
+    targetType: 'profile',
+    targetId: target.id,
+  });
+  await openConsole();
+  const card = await screen.findByTestId('mod.report');
+  await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
+  await answersRead();
+  await backend.delayNext('rpc', 'mod_resolve_report', 60_000);
+
+  fireEvent.press(within(card).getByTestId('mod.report.uphold'));
+  await waitFor(() =>
+    expect(within(card).getByTestId('mod.report.uphold')).toHaveProp(
+      'accessibilityState',
+      expect.objectContaining({ disabled: true }),
+    ),
+  );
+  expect(within(card).getByTestId('mod.report.dismiss')).toBeDisabled();
+  fireEvent.press(within(card).getByTestId('mod.report.uphold'));
+  fireEvent.press(within(card).getByTestId('mod.report.dismiss'));
+
+  await backend.clearFaults();
+  expect(await screen.findByText('No pending reports.')).toBeTruthy();
+  const decisions = await backend.calls({ name: 'mod_resolve_report' });
+  expect(decisions.map((c) => c.args)).toEqual([
+    { p_report_id: report.id, p_decision: 'uphold', p_reason: 'manual review — upheld' },
+  ]);
+});
+
 it('a refused decision toasts and neither counts nor reloads', async () => {
   const appeal = await backend.seed<{ id: string }>('appeal', { userId: author.id, text: 'undo' });
   await openConsole();

@@ -1,6 +1,11 @@
 import type { FriendPlace } from '../placeRecords';
 import { cameraAround, cameraFor, pinsFor, rowForPin, TOWN_ZOOM } from '../mapMath';
-import { buildPlacesMapHtml, parsePlacesMapMessage, pinOfClick } from '../placesMapPage';
+import {
+  buildPlacesMapHtml,
+  parsePlacesMapMessage,
+  pinOfClick,
+  placesMapUpdate,
+} from '../placesMapPage';
 
 const row = (id: string, lat: unknown, lng: unknown, extra: Partial<FriendPlace> = {}) =>
   ({ place_id: id, display: id, lat, lng, ...extra }) as FriendPlace;
@@ -84,13 +89,26 @@ describe('pinsFor', () => {
 });
 
 describe('the map page', () => {
-  it('carries place names as data that cannot end its script', () => {
-    const html = buildPlacesMapHtml(
-      [row('x', 40.7, -74, { display: '</script><script>alert(1)</script>' })],
-      cameraFor([row('x', 40.7, -74)]),
+  it('builds its page without any places, which reach it as message data only', () => {
+    const name = '</script><script>alert(1)</script>';
+    const html = buildPlacesMapHtml();
+    expect(html).not.toContain('alert(1)');
+    const update = JSON.parse(
+      placesMapUpdate([row('x', 40.7, -74, { display: name })], cameraFor([row('x', 40.7, -74)])),
     );
-    expect(html).not.toContain('</script><script>alert(1)');
-    expect(html).toContain('\\u003c/script>');
+    expect(update.places.map((p: { title: string }) => p.title)).toEqual([name]);
+  });
+
+  it('writes only finite numbers into an update', () => {
+    const update = JSON.parse(
+      placesMapUpdate(
+        [row('x', 40.7, -74)],
+        { coordinates: { latitude: NaN, longitude: 1 }, zoom: 3 },
+        { lat: Infinity, lng: 2 },
+      ),
+    );
+    expect(update).toMatchObject({ type: 'show', centre: null, zoom: null, me: null });
+    expect(JSON.parse(placesMapUpdate([], cameraFor([]), { lat: 1, lng: 2 })).me).toEqual([1, 2]);
   });
 
   it('reads only the messages it sends', () => {
@@ -99,6 +117,7 @@ describe('the map page', () => {
       zoom: 12.5,
     });
     expect(parsePlacesMapMessage('{"type":"zoom","zoom":"x"}')).toBeNull();
+    expect(parsePlacesMapMessage('{"type":"ready"}')).toEqual({ type: 'ready' });
     expect(parsePlacesMapMessage('{"type":"other"}')).toBeNull();
     expect(parsePlacesMapMessage('not json')).toBeNull();
     expect(parsePlacesMapMessage('{"type":"pin","id":5,"lat":1}')).toEqual({

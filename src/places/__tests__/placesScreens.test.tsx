@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { supabase, SUPABASE_URL } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
@@ -115,5 +116,20 @@ describe('places pages', () => {
     fireEvent.press(within(card).getByTestId(`placeRow.${pier}`));
     await waitFor(() => expect(screen.getAllByText('Pier 7').length).toBeGreaterThan(0));
     expect(await screen.findByText('Gulls everywhere')).toBeTruthy();
+  });
+
+  it('loads the places once when a page opens, its first focus included', async () => {
+    await backend.clearCalls();
+    render(<App />);
+    await screen.findByTestId(`placeRow.${roma}`);
+    await answersRead();
+    expect(await backend.calls({ name: 'get_friend_places' })).toHaveLength(1);
+
+    await backend.clearCalls();
+    fireEvent.press(screen.getByTestId('places.mapPeek'));
+    await screen.findByTestId('placesMap.screen');
+    await waitFor(() => expect(screen.getAllByTestId('placesMap.view').length).toBeGreaterThan(0));
+    await answersRead();
+    expect(await backend.calls({ name: 'get_friend_places' })).toHaveLength(1);
   });
 });

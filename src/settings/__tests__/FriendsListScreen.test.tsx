@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { userCache } from '@/lib/user-cache';
 import * as sheet from '@/ui/ActionsSheet';
@@ -62,6 +62,24 @@ describe('friends list', () => {
     expect(screen.getByText('Pal 00')).toBeTruthy();
     fireEvent.press(screen.getByTestId(`friendsList.row.${bea.id}`));
     await waitFor(() => expect(currentRoute()).toBe('FriendPosts'));
+  });
+
+  it('applies no filter once its field is gone below 15 friends', async () => {
+    const me = await person();
+    const names = Array.from({ length: 14 }, (_, i) => `Mate ${String(i).padStart(2, '0')}`);
+    const [cy] = await withFriends(me, ['Cy Gone', ...names]);
+    await openAs(me, 'FriendsList');
+    fireEvent.changeText(await screen.findByTestId('friendsList.filter'), 'cy');
+    expect(screen.queryByText('Mate 00')).toBeNull();
+
+    await backend.rpcAs('remove_friend', { p_user_id: cy.id }, me.id);
+    await act(async () => {
+      screen.getByTestId('friendsList.list').props.refreshControl.props.onRefresh();
+    });
+    expect(await screen.findByText('Mate 00')).toBeTruthy();
+    expect(screen.queryByTestId('friendsList.filter')).toBeNull();
+    expect(screen.queryByText('No friends match that.')).toBeNull();
+    expect(screen.getByText('Mate 05')).toBeTruthy();
   });
 
   it('mutes a friend from the sheet: MUTED tag, and the sheet then offers unmute', async () => {
