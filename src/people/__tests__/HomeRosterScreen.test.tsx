@@ -74,14 +74,21 @@ it('searches from two characters after 300 ms, ends at once below that, and HOME
 
   fireEvent.press(screen.getByTestId('home.search'));
   const field = screen.getByTestId('home.searchField');
-  fireEvent.changeText(field, 'a ');
-  await act(() => sleep(400));
-  expect(screen.queryByTestId('pane.search')).toBeNull();
-  fireEvent.changeText(field, '  ');
-  fireEvent.changeText(field, 'ab');
-  await act(() => sleep(200));
-  expect(screen.queryByTestId('pane.search')).toBeNull();
-  await screen.findByTestId('pane.search');
+  // The pause is the app's own timer: step it, so a busy machine cannot stretch it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.changeText(field, 'a ');
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByTestId('pane.search')).toBeNull();
+    fireEvent.changeText(field, '  ');
+    fireEvent.changeText(field, 'ab');
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByTestId('pane.search')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('pane.search')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
   await screen.findAllByText(/abacus note/);
 
   fireEvent.changeText(field, 'a');
