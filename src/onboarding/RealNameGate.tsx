@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -33,6 +41,7 @@ import { userCache } from '@/lib/user-cache';
 import { WebFrame } from '@/navigation/WebFrame';
 import { subscribeBackAction } from '@/platform/backAction';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { keepingCodeFocus } from '@/ui/keepCodeFocus';
 import { Medallion } from '@/ui/Medallion';
 import { TamsyWordmark } from '@/ui/TamsyWordmark';
 import { caps, font, tokens } from '@/ui/theme';
@@ -100,13 +109,16 @@ function CodeField({
   value,
   onChangeText,
   testID,
+  ref,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
+  ref?: Ref<TextInput>;
 }) {
   return (
     <TextInput
+      ref={ref}
       testID={testID}
       style={[stepStyles.field, styles.code]}
       value={value}
@@ -174,6 +186,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
   const sendingRef = useRef(false);
   const verifyingRef = useRef(false);
   const mounted = useRef(true);
+  const codeField = useRef<TextInput>(null);
   const latest = useRef({
     onDone,
     onPastedInvite,
@@ -522,6 +535,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
             {`We texted a 6-digit code to ${e164For(signInPhone, signInCountry)}.`}
           </Text>
           <CodeField
+            ref={codeField}
             testID="gate.signinOtp.code"
             value={signInCode}
             onChangeText={onSignInCodeChange}
@@ -541,7 +555,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
             testID="gate.signinOtp.resend"
             accessibilityRole="button"
             disabled={sending}
-            onPress={() => void sendSignInCode(true)}
+            onPress={() => void keepingCodeFocus(codeField, () => sendSignInCode(true))}
           >
             <Text style={[stepStyles.quiet, sending && styles.dim]}>
               {sending ? 'Sending…' : 'Resend code'}
@@ -633,6 +647,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
           <CodeField
+            ref={codeField}
             testID="gate.otp.code"
             value={verifier.otp}
             onChangeText={verifier.onChangeOtp}
@@ -653,7 +668,9 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               testID="gate.otp.resend"
               accessibilityRole="button"
               disabled={counting || verifier.sendingCode}
-              onPress={() => void verifier.sendCode({ resend: true })}
+              onPress={() =>
+                void keepingCodeFocus(codeField, () => verifier.sendCode({ resend: true }))
+              }
             >
               <Text style={[styles.link, counting && styles.dim]}>
                 {counting ? `Resend in ${verifier.resendIn}s` : 'Resend code'}
