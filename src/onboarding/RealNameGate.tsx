@@ -35,6 +35,7 @@ import { safeRpc } from '@/invites/safeRpc';
 import { shareInvite } from '@/invites/shareInvite';
 import { usePasteInvite } from '@/invites/usePasteInvite';
 import { logJoinFunnel } from '@/lib/funnel';
+import { listMyFriends } from '@/lib/friends-graph';
 import { firstName } from '@/lib/names';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
@@ -209,8 +210,16 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     latest.current.onDone(userCache.realName ?? '');
   }, []);
 
-  const afterConnect = useCallback(() => {
-    if (someoneAsked.current) finish();
+  const afterConnect = useCallback(async () => {
+    if (someoneAsked.current) {
+      finish();
+      return;
+    }
+    // The nudge says no one the person knows is here yet: someone who already has
+    // friends here goes on to the app instead.
+    const { friends, error } = await listMyFriends();
+    if (!mounted.current) return;
+    if (!error && friends.length > 0) finish();
     else setStep('bringOne');
   }, [finish]);
 
@@ -220,7 +229,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     const seen = new Set(shownIds.current);
     const fresh = matches.filter((m) => m && m.user_id && !seen.has(m.user_id));
     if (fresh.length === 0) {
-      afterConnect();
+      await afterConnect();
       return;
     }
     setShown([...shownIds.current, ...fresh.map((m) => m.user_id)]);
@@ -706,7 +715,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           onShared={() => {
             someoneAsked.current = true;
           }}
-          onNext={afterConnect}
+          onNext={() => void afterConnect()}
           headline={(count) => {
             const one = count === 1;
             return latest.current.foundNames.length
