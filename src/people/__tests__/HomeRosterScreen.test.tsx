@@ -21,11 +21,18 @@ jest.mock('@/platform/imageSize', () => ({
 type Seeded = { id: string };
 let seq = 0;
 
+// The round-up e-mail is offered to accounts that have been here a few days.
+const A_WEEK_MINUTES = 7 * 24 * 60;
+
 async function signedInUser(friendNames: string[]) {
   const backend = testBackend();
   seq += 1;
   const phone = (n: number) => `+1555060${String(seq * 10 + n).padStart(4, '0')}`;
-  const me = await backend.seed<Seeded>('user', { phone: phone(0), realName: 'Mia Me' });
+  const me = await backend.seed<Seeded>('user', {
+    phone: phone(0),
+    realName: 'Mia Me',
+    minutesAgo: A_WEEK_MINUTES,
+  });
   const ids: string[] = [];
   for (let i = 0; i < friendNames.length; i++) {
     const friend = await backend.seed<Seeded>('user', {
