@@ -10,6 +10,8 @@
  * codes are printed here and listed by the control API (`/_control/codes`).
  * LOCAL_BACKEND_JWT_SECRET sets the default project's signing secret (random
  * otherwise; demo mode keeps its own in the demo file).
+ * LOCAL_BACKEND_RESEND_SECONDS sets how long a new code for the same number or
+ * address waits after the last one (30, when the app offers "Resend code").
  * The control API wants a key that each start writes to a file only this user
  * can read (see core/controlKey.ts; LOCAL_BACKEND_CONTROL_KEY fixes it);
  * local-backend/testing.ts finds and sends it.
@@ -21,6 +23,16 @@ import { startServer } from './server';
 function arg(name: string): string | undefined {
   const i = process.argv.indexOf(name);
   return i >= 0 ? process.argv[i + 1] : undefined;
+}
+
+/** A number of seconds (0 or more) from a setting, in milliseconds; undefined when unset. */
+function secondsSetting(name: string, raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const seconds = Number(raw);
+  if (!Number.isFinite(seconds) || seconds < 0) {
+    throw new Error(`${name} must be a number of seconds (0 or more), not "${raw}"`);
+  }
+  return seconds * 1000;
 }
 
 async function main() {
@@ -36,6 +48,10 @@ async function main() {
     host: arg('--host') ?? '127.0.0.1',
     demoFile: arg('--data') ?? join(__dirname, '..', '.local-backend', 'demo.json'),
     jwtSecret: process.env.LOCAL_BACKEND_JWT_SECRET || undefined,
+    resendIntervalMs: secondsSetting(
+      'LOCAL_BACKEND_RESEND_SECONDS',
+      process.env.LOCAL_BACKEND_RESEND_SECONDS,
+    ),
   });
   console.log(`local backend (${mode}) listening on ${server.url}`);
   const stop = () => {

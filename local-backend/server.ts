@@ -67,6 +67,8 @@ export type ServerOptions = {
   quiet?: boolean;
   /** Signs the default project's sessions (other projects get their own random secret). */
   jwtSecret?: string;
+  /** How long a new sign-in code for the same address waits after the last one (default 30 s). */
+  resendIntervalMs?: number;
   /** The control API's key; a fresh random one per start unless given (or set in the environment). */
   controlKey?: string;
   registry?: Registry & Record<string, unknown>;
@@ -252,6 +254,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       p = new Project(id, registry, id === DEFAULT_PROJECT ? origin : `${origin}/p/${id}`);
       p.quiet = options.quiet ?? mode === 'test';
       if (id === DEFAULT_PROJECT && options.jwtSecret) p.jwtSecret = options.jwtSecret;
+      if (options.resendIntervalMs !== undefined) {
+        p.authDefaults = { ...p.authDefaults, resendIntervalMs: options.resendIntervalMs };
+        p.authLimits = { ...p.authDefaults };
+      }
       projects.set(id, p);
     }
     return p;

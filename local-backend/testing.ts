@@ -117,8 +117,8 @@ export type ControlClient = {
    */
   setVideoProcessing(input: { delayMs: number | null; outcome?: 'ready' | 'error' }): Promise<void>;
   /**
-   * How often this project's auth sends and checks codes (hosted defaults: a new code per
-   * address every 60 s; 30 verifications at once per address, 360 an hour after that).
+   * How often this project's auth sends and checks codes (defaults: a new code per address
+   * every 30 s, as the app offers one; 30 verifications at once per address, 360 an hour after that).
    */
   setAuthLimits(limits: {
     resendIntervalMs?: number;

@@ -1,14 +1,20 @@
 /// <reference types="jest" />
-import { clientFor, person, standInPerFile } from '../core/selftest/helpers';
+import {
+  clientFor,
+  fixtureServer,
+  person,
+  projectOn,
+  standInPerFile,
+} from '../core/selftest/helpers';
 
 const stand = standInPerFile();
 
 // Not a fictional number, so its codes are random rather than the fixed test code.
 const PHONE = '+12025550123';
 
-async function signedUpAt(phone: string) {
-  await person(stand.project, `p${Math.random().toString(36).slice(2, 8)}`, phone);
-  return clientFor(stand.project);
+async function signedUpAt(phone: string, project = stand.project) {
+  await person(project, `p${Math.random().toString(36).slice(2, 8)}`, phone);
+  return clientFor(project);
 }
 
 const sendCode = (client: Awaited<ReturnType<typeof signedUpAt>>, phone = PHONE) =>
@@ -32,7 +38,10 @@ describe('one-time codes', () => {
     );
     const first = (await stand.project.lastCode(PHONE))!;
 
-    await stand.project.setClock({ offsetMs: 61_000 });
+    // The app offers "Resend code" 30 s after a code went out; the stand-in agrees.
+    await stand.project.setClock({ offsetMs: 20_000 });
+    expect((await sendCode(client)).error).toMatchObject({ status: 429 });
+    await stand.project.setClock({ offsetMs: 30_000 });
     expect((await sendCode(client)).error).toBeNull();
     const second = (await stand.project.lastCode(PHONE))!;
     const codes = await stand.project.codes(PHONE);
@@ -59,6 +68,24 @@ describe('one-time codes', () => {
     // The bucket refills at 360 an hour: ten seconds later there is one more try.
     await stand.project.setClock({ offsetMs: 10_000 });
     expect((await verify(client, right)).error).toBeNull();
+  });
+
+  it('waits as long between codes as the stand-in was started with, also after a reset', async () => {
+    const server = await fixtureServer({ resendIntervalMs: 90_000 });
+    try {
+      const project = projectOn(server);
+      for (const round of ['fresh', 'reset']) {
+        if (round === 'reset') await project.reset();
+        const client = await signedUpAt(PHONE, project);
+        expect((await sendCode(client)).error).toBeNull();
+        await project.setClock({ offsetMs: 60_000 });
+        expect((await sendCode(client)).error).toMatchObject({ status: 429 });
+        await project.setClock({ offsetMs: 90_000 });
+        expect((await sendCode(client)).error).toBeNull();
+      }
+    } finally {
+      await server.close();
+    }
   });
 
   it('takes looser limits per project, for tests that send again and again', async () => {

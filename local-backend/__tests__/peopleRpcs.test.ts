@@ -94,3 +94,26 @@ describe('friend asks', () => {
     expect(await ids(asB)).toEqual([]);
   });
 });
+
+describe('the round-up e-mail offer', () => {
+  const DAYS = 24 * 60;
+  it.each([
+    ['joined a moment ago', 5, { friend: true }, false],
+    ['joined two days ago', 2 * DAYS, { friend: true }, false],
+    ['has been here four days', 4 * DAYS, { friend: true }, true],
+    ['has been here four days without friends', 4 * DAYS, {}, false],
+    ['has been here four days and gave an address', 4 * DAYS, { friend: true, email: true }, false],
+  ])('to someone who %s', async (_case, minutesAgo, has, offered) => {
+    const me = await seedPerson({ minutesAgo });
+    if ('friend' in has) await friends(me, await seedPerson());
+    const supabase = await clientFor(me);
+    if ('email' in has) {
+      const saved = await supabase
+        .from('users')
+        .update({ notification_email: 'me@example.com' })
+        .eq('id', me.id);
+      expect(saved.error).toBeNull();
+    }
+    expect((await supabase.rpc('get_roundup_email_offer')).data).toBe(offered);
+  });
+});

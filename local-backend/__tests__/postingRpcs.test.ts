@@ -1,6 +1,8 @@
 import { afterAll, describe, expect, it } from '@jest/globals';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 
 import { backend, clientFor, closeClients, friends, seedPerson } from '../__fixtures__/people';
+import { newProject } from '../testing';
 
 afterAll(closeClients);
 
@@ -161,12 +163,66 @@ describe('areas', () => {
       p_excluded_tracts: [],
     });
     expect(near.data).toEqual([expect.objectContaining({ tract_id: '36061003100', label: 'LES' })]);
-    const far = await supabase.rpc('get_nearby_tracts', {
-      p_anchor_lat: 51.5,
-      p_anchor_lng: -0.12,
+    const excluded = await supabase.rpc('get_nearby_tracts', {
+      p_anchor_lat: 40.715,
+      p_anchor_lng: -73.984,
+      p_limit: 5,
+      p_excluded_tracts: ['36061003100'],
+    });
+    expect(excluded.data).toEqual([expect.objectContaining({ tract_id: TRACT.geoid })]);
+  });
+});
+
+describe('get_nearby_tracts far from every area', () => {
+  const nearest = async (supabase: SupabaseClient, lat: number, lng: number) => {
+    const { data, error } = await supabase.rpc('get_nearby_tracts', {
+      p_anchor_lat: lat,
+      p_anchor_lng: lng,
       p_limit: 1,
       p_excluded_tracts: [],
     });
-    expect(far.data).toEqual([]);
+    expect(error).toBeNull();
+    return data as { tract_id: string; label: string | null; distance_m: number }[];
+  };
+  const areasNamed = async (prefix: string) =>
+    (await backend().rows<{ geoid: string }>('tracts')).filter((t) => t.geoid.startsWith(prefix));
+
+  it('makes an area where someone first asks, keeps it, and answers it nearby and to others', async () => {
+    const me = await seedPerson({ realName: 'Lon Don' });
+    const supabase = await clientFor(me);
+    const [london] = await nearest(supabase, 51.5074, -0.1278);
+    expect(london).toMatchObject({ tract_id: 'local-51507n128w', label: '51.51° N, 0.13° W' });
+    expect(london.distance_m).toBeLessThan(100);
+    expect(await nearest(supabase, 51.5074, -0.1278)).toEqual([london]);
+    expect((await nearest(supabase, 51.52, -0.09))[0].tract_id).toBe(london.tract_id);
+    const other = await clientFor(await seedPerson());
+    expect((await nearest(other, 51.49, -0.15))[0].tract_id).toBe(london.tract_id);
+    expect(await areasNamed('local-51')).toHaveLength(1);
+
+    expect((await nearest(supabase, -33.8688, 151.2093))[0].tract_id).toBe('local-33869s151209e');
+    const posted = await supabase.rpc(
+      'post_message',
+      newPost('Hello from London', {
+        p_tract_id: london.tract_id,
+      }),
+    );
+    expect(posted.error).toBeNull();
+  });
+
+  it('names a new area after the town the geocoder finds there', async () => {
+    const project = newProject(process.env.OBLEN_TEST_BACKEND_URL as string);
+    const person = await project.seed<{ id: string }>('user', { phone: '+15557770001' });
+    const supabase = createClient(project.url, project.anonKey, {
+      auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    });
+    await project.signIn(supabase, { user_id: person.id });
+    expect((await nearest(supabase, 40.7128, -74.006))[0]).toMatchObject({ label: 'Manhattan' });
+  });
+
+  it('makes nothing for a position off the globe', async () => {
+    const supabase = await clientFor(await seedPerson());
+    expect(await nearest(supabase, 91, 0)).toEqual([]);
+    expect(await nearest(supabase, 0, 181)).toEqual([]);
+    expect(await areasNamed('local-91000')).toEqual([]);
   });
 });

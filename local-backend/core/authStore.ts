@@ -46,9 +46,12 @@ export type AuthLimits = {
   verifyPerHour: number;
 };
 
-/** The hosted auth service's defaults. */
+/**
+ * The stand-in's defaults. The hosted project sets its own interval between
+ * codes; the app offers "Resend code" after 30 s, so a new code is allowed then.
+ */
 export const DEFAULT_AUTH_LIMITS: AuthLimits = {
-  resendIntervalMs: 60_000,
+  resendIntervalMs: 30_000,
   verifyBurst: 30,
   verifyPerHour: 360,
 };

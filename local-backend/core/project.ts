@@ -109,6 +109,8 @@ export class Project {
   calls = new CallLog();
   latencyMs = 0;
   clockOffsetMs = 0;
+  /** Resend interval and verification bucket a fresh or reset project starts with. */
+  authDefaults: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
   /** Resend interval and verification bucket of this project's auth. */
   authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
   /** RPCs that answer a one-row result as the bare row, as a function returning one record does. */
@@ -213,7 +215,7 @@ export class Project {
     this.calls.clear();
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
-    this.authLimits = { ...DEFAULT_AUTH_LIMITS };
+    this.authLimits = { ...this.authDefaults };
     this.rowFormRpcs.clear();
     this.dirty();
   }

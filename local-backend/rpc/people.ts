@@ -19,6 +19,8 @@ import { type Args, rpc, textArg, uuidArg } from './args';
 import { hasImages, hasLinks, postsBy, sortNewestFirst } from './postRows';
 
 const EXCERPT_MAX = 140;
+/** How long an account is here before the round-up e-mail is offered on its home. */
+export const ROUNDUP_OFFER_AFTER_MS = 3 * 86_400_000;
 const ATTACH_KINDS: Record<string, (p: Row) => boolean> = {
   photos: hasImages,
   dates: (p) => !!p.trip_start,
@@ -225,10 +227,17 @@ function setMyNotifPrefs(ctx: CallContext, args: Args) {
 }
 
 /** Offered to someone with friends, no e-mail for notifications, who has not said no. */
+/**
+ * The round-up e-mail is offered to an account with friends and no address,
+ * once it has had a few days here: joining asks for the address already, and a
+ * newcomer who skipped that step is not asked again the moment the home opens.
+ */
 function getRoundupEmailOffer(ctx: CallContext) {
   const me = requireMe(ctx);
   const user = userById(ctx.db, me);
   if (!user || user.notification_email) return false;
+  const joined = Date.parse(String(user.created_at ?? ''));
+  if (!Number.isNaN(joined) && ctx.now().getTime() - joined < ROUNDUP_OFFER_AFTER_MS) return false;
   const prefs = (settingsRow(ctx, me)?.notif_prefs ?? {}) as Row;
   if (prefs.roundup_email_offer === 'dismissed') return false;
   return friendIdsOf(ctx, me).size > 0;

@@ -26,6 +26,8 @@ import {
   uuidArg,
   uuidListArg,
 } from './args';
+import { reverseGeocode } from '../functions/geocode';
+import { metresBetween } from '../functions/placeCatalogue';
 
 export const BODY_MAX = 5000;
 /** More top-level posts than this within a minute are refused as too fast. */
@@ -310,15 +312,6 @@ function getFrequentedTracts(ctx: CallContext, args: Args) {
     .filter((row) => row !== null);
 }
 
-function metresBetween(aLat: number, aLng: number, bLat: number, bLng: number): number {
-  const rad = Math.PI / 180;
-  const dLat = (bLat - aLat) * rad;
-  const dLng = (bLng - aLng) * rad;
-  const h =
-    Math.sin(dLat / 2) ** 2 + Math.cos(aLat * rad) * Math.cos(bLat * rad) * Math.sin(dLng / 2) ** 2;
-  return 2 * 6_371_000 * Math.asin(Math.sqrt(h));
-}
-
 function getNearbyTracts(ctx: CallContext, args: Args) {
   requireMe(ctx);
   const lat = numberArg(args, 'p_anchor_lat');
@@ -328,24 +321,59 @@ function getNearbyTracts(ctx: CallContext, args: Args) {
   const excludedRaw = args.p_excluded_tracts ?? [];
   if (!Array.isArray(excludedRaw)) throw new PgError('22023', 'p_excluded_tracts must be a list');
   const excluded = new Set(excludedRaw.map(String));
-  return ctx.db
-    .rows('tracts')
-    .filter(
-      (t) =>
-        !excluded.has(String(t.geoid)) &&
-        typeof t.centroid_lat === 'number' &&
-        typeof t.centroid_lng === 'number',
-    )
-    .map((t) => ({
-      tract_id: t.geoid,
-      label: t.label ?? null,
-      distance_m: Math.round(
-        metresBetween(lat, lng, t.centroid_lat as number, t.centroid_lng as number),
-      ),
-    }))
-    .filter((t) => t.distance_m <= NEARBY_MAX_M)
+  const near = () =>
+    ctx.db
+      .rows('tracts')
+      .filter((t) => typeof t.centroid_lat === 'number' && typeof t.centroid_lng === 'number')
+      .map((t) => ({
+        tract_id: t.geoid,
+        label: t.label ?? null,
+        distance_m: Math.round(
+          metresBetween(lat, lng, t.centroid_lat as number, t.centroid_lng as number),
+        ),
+      }))
+      .filter((t) => t.distance_m <= NEARBY_MAX_M);
+  let found = near();
+  // The hosted service has areas wherever people live; this one makes the
+  // first area of a part of the world when someone there first asks.
+  if (found.length === 0 && makeAreaAt(ctx, lat, lng)) found = near();
+  return found
+    .filter((t) => !excluded.has(String(t.tract_id)))
     .sort((a, b) => a.distance_m - b.distance_m)
     .slice(0, limit);
+}
+
+const AREA_ID_PLACES = 1000;
+
+/**
+ * Keeps a new area centred on a position (to about 100 m) in the world, named
+ * after the town the stand-in geocoder finds there, or after the position
+ * itself where it knows none. False for a position that is not on the globe.
+ */
+function makeAreaAt(ctx: CallContext, lat: number, lng: number): boolean {
+  if (Math.abs(lat) > 90 || Math.abs(lng) > 180) return false;
+  const latK = Math.round(lat * AREA_ID_PLACES);
+  const lngK = Math.round(lng * AREA_ID_PLACES);
+  const centreLat = latK / AREA_ID_PLACES;
+  const centreLng = lngK / AREA_ID_PLACES;
+  const geoid = `local-${Math.abs(latK)}${latK < 0 ? 's' : 'n'}${Math.abs(lngK)}${lngK < 0 ? 'w' : 'e'}`;
+  ctx.db.upsert(
+    'tracts',
+    {
+      geoid,
+      label: reverseGeocode(centreLat, centreLng)[0]?.city ?? positionLabel(centreLat, centreLng),
+      centroid_lat: centreLat,
+      centroid_lng: centreLng,
+    },
+    ['geoid'],
+  );
+  return true;
+}
+
+function positionLabel(lat: number, lng: number): string {
+  const part = (v: number, pos: string, neg: string) =>
+    `${Math.abs(v).toFixed(2)}° ${v < 0 ? neg : pos}`;
+  return `${part(lat, 'N', 'S')}, ${part(lng, 'E', 'W')}`;
 }
 
 export const postingRpcs = [

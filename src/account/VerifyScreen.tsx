@@ -20,6 +20,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { clipboard } from '@/platform/clipboard';
+import { keepingCodeFocus } from '@/ui/keepCodeFocus';
 import { useHideStackHeader } from '@/ui/RoutePage';
 import { caps, font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
@@ -58,6 +59,7 @@ export function VerifyScreen() {
   const [retriever, setRetriever] = useState(method === 'phone' ? 1 : 0);
   const checking = useRef(false);
   const resendingRef = useRef(false);
+  const codeField = useRef<TextInput>(null);
   const latest = useRef({ params, mode, method, phone, email, code });
   useLayoutEffect(() => {
     latest.current = { params, mode, method, phone, email, code };
@@ -207,6 +209,7 @@ export function VerifyScreen() {
             </View>
           ))}
           <TextInput
+            ref={codeField}
             testID="verify.code"
             style={styles.hiddenInput}
             value={code}
@@ -253,7 +256,7 @@ export function VerifyScreen() {
             }
             accessibilityState={{ disabled: counting || resending }}
             disabled={counting || resending}
-            onPress={() => void resend()}
+            onPress={() => void keepingCodeFocus(codeField, resend)}
           >
             <Text style={[styles.link, (counting || resending) && styles.dim]}>
               {counting ? `Resend in ${resendIn}s` : 'Resend code'}

@@ -1,4 +1,5 @@
 /** Pure helpers over contact matches: merging both directions, sections and the texts about them. */
+import { contactsService } from '@/platform/contacts';
 
 export type MatchDirection = 'forward' | 'reverse';
 
@@ -96,8 +97,14 @@ export function scanOutcomeToast(count: number): string {
   return `${count} ${one ? 'person' : 'people'} you know ${one ? 'is' : 'are'} on Oblen and you're not sharing with them yet. They're under PEOPLE YOU KNOW.`;
 }
 
-export function contactsDeniedCopy(): string {
-  return "Contacts access is off — allow it in your phone's Settings to see people you know.";
+/**
+ * Why contacts were not checked: the permission, or, where the device has no
+ * address book at all (the browser), that this device has none to offer.
+ */
+export function contactsDeniedCopy(available: boolean = contactsService.available): string {
+  return available
+    ? "Contacts access is off — allow it in your phone's Settings to see people you know."
+    : "Contacts aren't available here — open Oblen on your phone to see people you know.";
 }
 
 /** The name a match is shown under. */

@@ -30,6 +30,7 @@ import {
 } from '@/onboarding/steps';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { keepingCodeFocus } from '@/ui/keepCodeFocus';
 import { Medallion, medallionStyle } from '@/ui/Medallion';
 import { caps, font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
@@ -93,6 +94,7 @@ export function WelcomeConnectScreen() {
   const stepRef = useRef(step);
   const inviterRef = useRef(inviter);
   const findableRef = useRef(findable);
+  const codeField = useRef<TextInput>(null);
   useLayoutEffect(() => {
     stepRef.current = step;
     inviterRef.current = inviter;
@@ -380,6 +382,7 @@ export function WelcomeConnectScreen() {
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
           <TextInput
+            ref={codeField}
             testID="join.code"
             style={[stepStyles.field, styles.code]}
             value={verifier.otp}
@@ -408,7 +411,9 @@ export function WelcomeConnectScreen() {
             testID="join.resend"
             accessibilityRole="button"
             disabled={counting || verifier.sendingCode}
-            onPress={() => void verifier.sendCode({ resend: true })}
+            onPress={() =>
+              void keepingCodeFocus(codeField, () => verifier.sendCode({ resend: true }))
+            }
           >
             <Text style={[stepStyles.quiet, counting && styles.dim]}>
               {counting ? `Resend in ${verifier.resendIn}s` : 'Resend code'}

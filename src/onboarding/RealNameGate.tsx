@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type Ref,
+} from 'react';
 import {
   KeyboardAvoidingView,
   Pressable,
@@ -27,12 +35,14 @@ import { safeRpc } from '@/invites/safeRpc';
 import { shareInvite } from '@/invites/shareInvite';
 import { usePasteInvite } from '@/invites/usePasteInvite';
 import { logJoinFunnel } from '@/lib/funnel';
+import { listMyFriends } from '@/lib/friends-graph';
 import { firstName } from '@/lib/names';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { WebFrame } from '@/navigation/WebFrame';
 import { subscribeBackAction } from '@/platform/backAction';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { keepingCodeFocus } from '@/ui/keepCodeFocus';
 import { Medallion } from '@/ui/Medallion';
 import { TamsyWordmark } from '@/ui/TamsyWordmark';
 import { caps, font, tokens } from '@/ui/theme';
@@ -100,13 +110,16 @@ function CodeField({
   value,
   onChangeText,
   testID,
+  ref,
 }: {
   value: string;
   onChangeText: (text: string) => void;
   testID: string;
+  ref?: Ref<TextInput>;
 }) {
   return (
     <TextInput
+      ref={ref}
       testID={testID}
       style={[stepStyles.field, styles.code]}
       value={value}
@@ -174,6 +187,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
   const sendingRef = useRef(false);
   const verifyingRef = useRef(false);
   const mounted = useRef(true);
+  const codeField = useRef<TextInput>(null);
   const latest = useRef({
     onDone,
     onPastedInvite,
@@ -196,8 +210,16 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     latest.current.onDone(userCache.realName ?? '');
   }, []);
 
-  const afterConnect = useCallback(() => {
-    if (someoneAsked.current) finish();
+  const afterConnect = useCallback(async () => {
+    if (someoneAsked.current) {
+      finish();
+      return;
+    }
+    // The nudge says no one the person knows is here yet: someone who already has
+    // friends here goes on to the app instead.
+    const { friends, error } = await listMyFriends();
+    if (!mounted.current) return;
+    if (!error && friends.length > 0) finish();
     else setStep('bringOne');
   }, [finish]);
 
@@ -207,7 +229,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     const seen = new Set(shownIds.current);
     const fresh = matches.filter((m) => m && m.user_id && !seen.has(m.user_id));
     if (fresh.length === 0) {
-      afterConnect();
+      await afterConnect();
       return;
     }
     setShown([...shownIds.current, ...fresh.map((m) => m.user_id)]);
@@ -522,6 +544,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
             {`We texted a 6-digit code to ${e164For(signInPhone, signInCountry)}.`}
           </Text>
           <CodeField
+            ref={codeField}
             testID="gate.signinOtp.code"
             value={signInCode}
             onChangeText={onSignInCodeChange}
@@ -541,7 +564,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
             testID="gate.signinOtp.resend"
             accessibilityRole="button"
             disabled={sending}
-            onPress={() => void sendSignInCode(true)}
+            onPress={() => void keepingCodeFocus(codeField, () => sendSignInCode(true))}
           >
             <Text style={[stepStyles.quiet, sending && styles.dim]}>
               {sending ? 'Sending…' : 'Resend code'}
@@ -633,6 +656,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
           <CodeField
+            ref={codeField}
             testID="gate.otp.code"
             value={verifier.otp}
             onChangeText={verifier.onChangeOtp}
@@ -653,7 +677,9 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
               testID="gate.otp.resend"
               accessibilityRole="button"
               disabled={counting || verifier.sendingCode}
-              onPress={() => void verifier.sendCode({ resend: true })}
+              onPress={() =>
+                void keepingCodeFocus(codeField, () => verifier.sendCode({ resend: true }))
+              }
             >
               <Text style={[styles.link, counting && styles.dim]}>
                 {counting ? `Resend in ${verifier.resendIn}s` : 'Resend code'}
@@ -689,7 +715,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           onShared={() => {
             someoneAsked.current = true;
           }}
-          onNext={afterConnect}
+          onNext={() => void afterConnect()}
           headline={(count) => {
             const one = count === 1;
             return latest.current.foundNames.length

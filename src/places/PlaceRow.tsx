@@ -50,11 +50,13 @@ export const PlaceRow = memo(function PlaceRow({
 });
 
 const styles = StyleSheet.create({
-  body: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  // The card lays its content out in a row: the body takes what is left of it, so long
+  // names and lines are cut short instead of pushing the time off the card.
+  body: { flex: 1, minWidth: 0, flexDirection: 'row', alignItems: 'center', gap: 12 },
   left: { flex: 1, minWidth: 0 },
   name: { fontFamily: font.labelMed, fontSize: 16, color: tokens.ink },
   unread: { fontFamily: 'Inter_700Bold' },
   line: { fontFamily: font.body, fontSize: 13.5, color: tokens.inkSoft, marginTop: 2 },
   state: { fontFamily: 'Inter_400Regular_Italic' },
-  right: { fontFamily: font.body, fontSize: 12.5, color: tokens.mute },
+  right: { fontFamily: font.body, fontSize: 12.5, color: tokens.mute, flexShrink: 0 },
 });

@@ -170,7 +170,8 @@ const styles = StyleSheet.create({
     ...caps.action,
     position: 'absolute',
     right: 10,
-    bottom: 8,
+    // Above the map's credit line, which takes the bottom edge and must stay readable.
+    bottom: 24,
     color: tokens.ink,
   },
   empty: { paddingHorizontal: GUTTER, paddingTop: 40, gap: 8 },

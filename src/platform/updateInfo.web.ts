@@ -6,7 +6,37 @@ export type UpdateInfo = {
   createdAt: Date | null;
 };
 
-// The browser build is served whole; it has no over-the-air updates.
+// The web export names its bundle after a hash of its contents: index-<hash>.js.
+const BUNDLE_HASH = /\/_expo\/static\/js\/web\/[^/]*-([0-9a-f]{8,})\.js(?:$|[?#])/i;
+
+/** The content hash of the bundle this page runs, or "" (a development server's bundle has none). */
+export function loadedBundleId(sources: readonly string[]): string {
+  for (const src of sources) {
+    const found = BUNDLE_HASH.exec(src);
+    if (found) return found[1].toLowerCase();
+  }
+  return '';
+}
+
+function pageScripts(): string[] {
+  try {
+    const scripts = globalThis.document?.getElementsByTagName('script');
+    return scripts ? Array.from(scripts, (s) => s.src).filter(Boolean) : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The browser build has no over-the-air updates: every load is served the
+ * newest bundle whole, so the running code is named by that bundle, and it
+ * runs on the web rather than on a native runtime.
+ */
 export function getUpdateInfo(): UpdateInfo {
-  return { runtimeVersion: '', updateId: '', channel: '', createdAt: null };
+  return {
+    runtimeVersion: 'web',
+    updateId: loadedBundleId(pageScripts()),
+    channel: '',
+    createdAt: null,
+  };
 }

@@ -1,4 +1,5 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { ORPHAN_ANON_KEY, PHONE_HASH_PENDING_KEY } from '@/account/handoffs';
 import { DEEPLINK_GUEST_CODE_KEY } from '@/invites/handoffs';
@@ -168,6 +169,35 @@ describe('VerifyScreen, mode "add"', () => {
     fireEvent.changeText(screen.getByTestId('verify.code'), '123456');
     await waitFor(() => expect(mockNav.goBack).toHaveBeenCalledTimes(1));
     expect(userCache.phoneHash).toBeTruthy();
+  });
+});
+
+describe('a refused resend', () => {
+  it('keeps the focus in the code field, so the code typed next still goes in', async () => {
+    await anonymous();
+    await supabase.auth.updateUser({ phone: '+15555550168' });
+    mockParams = { mode: 'add', phone: '+15555550168' };
+    // Fake timers that still move with the clock, so the backend round trips go on.
+    jest.useFakeTimers({ advanceTimers: true });
+    const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+    try {
+      render(<VerifyScreen />);
+      for (let s = 0; s < 30; s++) act(() => jest.advanceTimersByTime(1000));
+      expect(screen.getByText('Resend code')).toBeTruthy();
+      // The stand-in's clock did not move: it finds this resend too soon.
+      focus.mockClear();
+      fireEvent.press(screen.getByTestId('verify.resend'));
+      await waitFor(() =>
+        expect(toastSpy).toHaveBeenCalledWith("Couldn't resend the code — try again."),
+      );
+      const field = screen.getByTestId('verify.code').parent?.instance;
+      expect(focus.mock.contexts.at(-1)).toBe(field);
+      fireEvent.changeText(screen.getByTestId('verify.code'), '123456');
+      await waitFor(() => expect(mockNav.goBack).toHaveBeenCalledTimes(1));
+    } finally {
+      focus.mockRestore();
+      jest.useRealTimers();
+    }
   });
 });
 

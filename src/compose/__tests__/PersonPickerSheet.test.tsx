@@ -147,21 +147,31 @@ describe('the person picker', () => {
   });
 
   describe('focus on opening', () => {
-    beforeEach(() => jest.useFakeTimers());
-    afterEach(() => jest.useRealTimers());
+    // Every field's focus is one mock on the field's prototype, so it also
+    // holds the calls of sheets drawn by earlier tests (one with eleven
+    // friends focuses its search once real time passes): count only this
+    // sheet's, and let the mock go even when an expectation fails.
+    let focus: jest.SpyInstance;
+    beforeEach(() => {
+      jest.useFakeTimers();
+      focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
+      focus.mockClear();
+    });
+    afterEach(() => {
+      focus.mockRestore();
+      jest.useRealTimers();
+    });
 
     it.each([
       [8, false],
       [9, true],
     ])('with %d friends the search takes the focus: %p', (count, focuses) => {
-      const focus = jest.spyOn(TextInput.prototype, 'focus').mockImplementation(() => {});
       const list = Array.from({ length: count }, (_, i) => friend(`u-${i}`, `Friend ${i}`));
       render(<Harness friends={list} />);
       act(() => jest.advanceTimersByTime(319));
       expect(focus).not.toHaveBeenCalled();
       act(() => jest.advanceTimersByTime(1));
       expect(focus).toHaveBeenCalledTimes(focuses ? 1 : 0);
-      focus.mockRestore();
     });
   });
 });

@@ -136,6 +136,35 @@ describe('RealNameGate, mode "signup"', () => {
     );
   });
 
+  it.each([
+    ['already has a friend here, goes on to the app', true, 'Ola Onward'],
+    ['has no friends here, is asked to bring one', false, 'Ida Alone'],
+  ])('a newcomer who skipped contacts and e-mail and %s', async (_case, hasFriend, name) => {
+    const me = await newcomer();
+    if (hasFriend) {
+      const friend = await backend.seed<{ id: string }>('user', { realName: 'Wren Welcome' });
+      await backend.seed('friends', { a: me.id, b: friend.id });
+    }
+    const onDone = jest.fn();
+    render(<RealNameGate visible mode="signup" onDone={onDone} />);
+    fireEvent.press(await screen.findByTestId('gate.welcome.getStarted'));
+    fireEvent.press(screen.getByText('No one invited me'));
+    fireEvent.press(screen.getByText('Not now'));
+    fireEvent.changeText(screen.getByTestId('phoneField.number'), nextPhone());
+    fireEvent.press(screen.getByTestId('gate.phone.send'));
+    fireEvent.changeText(await screen.findByTestId('gate.otp.code'), '123456');
+    fireEvent.changeText(await screen.findByTestId('step.name.field'), name);
+    fireEvent.press(screen.getByTestId('step.name.save'));
+    fireEvent.press(await screen.findByText('Skip'));
+    if (hasFriend) {
+      await waitFor(() => expect(onDone).toHaveBeenCalledWith(name));
+      expect(screen.queryByText('INVITE A FRIEND')).toBeNull();
+    } else {
+      await screen.findByText('INVITE A FRIEND');
+      expect(onDone).not.toHaveBeenCalled();
+    }
+  });
+
   it('offers sign-in first with a stored last sign-in, prefills the number, and hands off on a good code', async () => {
     const anon = await newcomer();
     await backend.seed('post', { authorId: anon.id, body: 'first words' });

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type { ContactMatch } from '@/friends/contactMatches';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
+import { contactsService } from '@/platform/contacts';
 import { testBackend } from '../../../local-backend/testing';
 import {
   ConnectStep,
@@ -148,12 +149,25 @@ describe('ContactsStep', () => {
     });
   });
 
-  it('a refused permission is "Contacts are off."', async () => {
-    const enable = jest.fn(async () => ({ ok: false, matches: [] }));
-    render(<ContactsStep cm={{ enable }} onNext={jest.fn()} />);
-    fireEvent.press(screen.getByTestId('step.contacts.check'));
-    await screen.findByText('Contacts are off.');
-  });
+  it.each([
+    [true, "Contacts access is off — allow it in your phone's Settings to see people you know."],
+    [false, "Contacts aren't available here — open Oblen on your phone to see people you know."],
+  ])(
+    'a refused check is "Contacts are off." (address book on the device: %p)',
+    async (available, why) => {
+      const held = contactsService.available;
+      contactsService.available = available;
+      try {
+        const enable = jest.fn(async () => ({ ok: false, matches: [] }));
+        render(<ContactsStep cm={{ enable }} onNext={jest.fn()} />);
+        fireEvent.press(screen.getByTestId('step.contacts.check'));
+        await screen.findByText('Contacts are off.');
+        expect(screen.getByText(why)).toBeTruthy();
+      } finally {
+        contactsService.available = held;
+      }
+    },
+  );
 });
 
 describe('ConnectStep and its match list', () => {

@@ -21,11 +21,18 @@ jest.mock('@/platform/imageSize', () => ({
 type Seeded = { id: string };
 let seq = 0;
 
+// The round-up e-mail is offered to accounts that have been here a few days.
+const A_WEEK_MINUTES = 7 * 24 * 60;
+
 async function signedInUser(friendNames: string[]) {
   const backend = testBackend();
   seq += 1;
   const phone = (n: number) => `+1555060${String(seq * 10 + n).padStart(4, '0')}`;
-  const me = await backend.seed<Seeded>('user', { phone: phone(0), realName: 'Mia Me' });
+  const me = await backend.seed<Seeded>('user', {
+    phone: phone(0),
+    realName: 'Mia Me',
+    minutesAgo: A_WEEK_MINUTES,
+  });
   const ids: string[] = [];
   for (let i = 0; i < friendNames.length; i++) {
     const friend = await backend.seed<Seeded>('user', {
@@ -74,14 +81,21 @@ it('searches from two characters after 300 ms, ends at once below that, and HOME
 
   fireEvent.press(screen.getByTestId('home.search'));
   const field = screen.getByTestId('home.searchField');
-  fireEvent.changeText(field, 'a ');
-  await act(() => sleep(400));
-  expect(screen.queryByTestId('pane.search')).toBeNull();
-  fireEvent.changeText(field, '  ');
-  fireEvent.changeText(field, 'ab');
-  await act(() => sleep(200));
-  expect(screen.queryByTestId('pane.search')).toBeNull();
-  await screen.findByTestId('pane.search');
+  // The pause is the app's own timer: step it, so a busy machine cannot stretch it.
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    fireEvent.changeText(field, 'a ');
+    act(() => jest.advanceTimersByTime(600));
+    expect(screen.queryByTestId('pane.search')).toBeNull();
+    fireEvent.changeText(field, '  ');
+    fireEvent.changeText(field, 'ab');
+    act(() => jest.advanceTimersByTime(299));
+    expect(screen.queryByTestId('pane.search')).toBeNull();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByTestId('pane.search')).toBeTruthy();
+  } finally {
+    jest.useRealTimers();
+  }
   await screen.findAllByText(/abacus note/);
 
   fireEvent.changeText(field, 'a');

@@ -7,7 +7,9 @@ import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { answersRead } from '../../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../../local-backend/testing';
+import { EMPTY_FACTS_RETRY_MS } from '../useEmptyFeedTruths';
 
 // The feed home is what a build with the people home switched off draws.
 jest.mock('@/lib/build-flags', () => ({
@@ -137,17 +139,20 @@ it('greets a newcomer with no friends with the calm unconnected home', async () 
 it('does not call a user with friends alone while the friends list fails, and greets them once it answers', async () => {
   const { backend } = await world(['Ann Lee']);
   await backend.failNext('rpc', 'list_my_friends', { status: 500, message: 'boom', times: null });
+  // Earlier tests of this file read the friends list too; only this home's reads count.
+  await backend.clearCalls();
   showHome();
   await screen.findByTestId('home.feed');
-  // The empty-state facts are read again 1500 ms after a failure; wait until that read failed too.
+  // The empty-state facts are read again a while after a failed read; wait until that read failed
+  // too and the home has taken its answer in.
   await waitFor(async () => {
-    const calls = await backend.calls({ kind: 'rpc', name: 'list_my_friends' });
-    const first = calls[0]?.startedAt ?? Infinity;
-    expect(calls.some((c) => c.startedAt - first >= 1500 && c.status === 500)).toBe(true);
+    const failed = (await backend.calls({ kind: 'rpc', name: 'list_my_friends' })).filter(
+      (c) => c.status === 500 && c.endedAt != null,
+    );
+    const firstEnd = Math.min(...failed.map((c) => c.endedAt as number));
+    expect(failed.some((c) => c.startedAt - firstEnd >= EMPTY_FACTS_RETRY_MS)).toBe(true);
   });
-  await act(async () => {
-    await new Promise((resolve) => setImmediate(resolve));
-  });
+  await act(() => answersRead());
   expect(screen.queryByText('Oblen starts with one person.')).toBeNull();
   expect(screen.queryByTestId('home.empty.calm')).toBeNull();
   expect(screen.getByTestId('spinner')).toBeTruthy();
