@@ -8,10 +8,14 @@ import { dayBreakFlags } from '@/feed/list/postItems';
 import { loadActivityUnread } from '@/lib/user-cache-loaders';
 import { requestActivityRefresh, requestFeedRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
 
 type Client = typeof supabase;
 
 export const THREAD_LIMIT = 200;
+/** A line is a few words and addresses: a live server answers it at once. */
+export const LINE_SEND_LIMIT_MS = 20_000;
+const CALL_LIMITS_MS: Record<string, number> = { send_post_answer: LINE_SEND_LIMIT_MS };
 
 export type BetweenLine = {
   message_id: string;
@@ -85,7 +89,9 @@ async function call(
   args: Record<string, unknown>,
 ): Promise<{ error: unknown }> {
   try {
-    const { error } = await client.rpc(name, args);
+    const answer = client.rpc(name, args);
+    const limitMs = CALL_LIMITS_MS[name];
+    const { error } = await (limitMs ? withTimeout(answer, limitMs, name) : answer);
     return { error: error ?? null };
   } catch (error) {
     return { error };
@@ -119,6 +125,8 @@ export function sendPostAnswer(
     body: string | null;
     media: BetweenMedia | null;
     replyToId: string | null;
+    /** The same key for the retry of an unanswered send: the server then writes the line once. */
+    clientKey?: string | null;
   },
   { client = supabase }: { client?: Client } = {},
 ): Promise<{ error: unknown }> {
@@ -132,6 +140,7 @@ export function sendPostAnswer(
     // A duration of 0 is still a duration; only a missing one goes as null.
     p_video_duration_s: media?.videoDurationS ?? null,
     p_reply_to: args.replyToId ?? null,
+    p_client_key: args.clientKey ?? null,
   });
 }
 

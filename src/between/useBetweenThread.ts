@@ -11,6 +11,7 @@ import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import { subscribeDmRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { removeKeys } from '@/lib/device-storage';
+import { createSendKeys } from '@/lib/send-key';
 import { markTrace } from '@/lib/perf-trace';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
@@ -70,6 +71,7 @@ export function useBetweenThread(
   const [rows, setRowsState] = useState<BetweenLine[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>({ personId: person, lineId: null });
+  const [sendKeys] = useState(createSendKeys);
 
   // A new person starts from nothing; the effect below then opens them.
   const [shownFor, setShownFor] = useState(person);
@@ -264,19 +266,32 @@ export function useBetweenThread(
       const text = (body ?? '').trim();
       const hasMedia = !!media && ((media.imageUrls?.length ?? 0) > 0 || !!media.videoUid);
       if (!postId || !personId || (!text && !hasMedia)) return { error: new Error('empty') };
+      // A retry of the same line after an unanswered send is that line (its media is uploaded anew).
+      const clientKey = sendKeys.keyFor(
+        JSON.stringify([
+          personId,
+          postId,
+          text,
+          replyToId,
+          media?.imageUrls?.length ?? 0,
+          !!media?.videoUid,
+        ]),
+      );
       const { error } = await sendPostAnswer({
         postId,
         otherUserId: personId,
         body: text || null,
         media,
         replyToId,
+        clientKey,
       });
       if (error) return { error };
+      sendKeys.sent(clientKey);
       void removeKeys(WELCOME_KEYS).catch(() => {});
       await load();
       return { error: null };
     },
-    [load],
+    [load, sendKeys],
   );
 
   const editMessage = useCallback<BetweenThread['editMessage']>(
