@@ -3,7 +3,7 @@
  * posts edited. It holds what goes into the post, decides when it may be
  * sent, hands the payload to the host and closes once the host says it went.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -488,7 +488,8 @@ export function ComposeModal(props: ComposeModalProps) {
     onLink: struct ? null : openLinkSheet,
     linkCount: cards.length,
   });
-  useEffect(() => {
+  // Before the opening steps' effect, which may open the menu on the first drawing.
+  useLayoutEffect(() => {
     attachMenuOpener.current = attach.openAttachMenu;
   }, [attach.openAttachMenu]);
 
