@@ -446,7 +446,7 @@ async function editRpc(
   args: Record<string, unknown>,
   text: string,
   messageId: string,
-  limitMs: number = FOLLOW_UP_LIMIT_MS,
+  limitMs: number,
 ): Promise<void> {
   try {
     const { error } = await withTimeout(supabase.rpc(name, args), limitMs, name);
@@ -523,6 +523,7 @@ async function editPost(
       { p_message_id: id, p_place_id: payload.taggedPlaceId ?? null },
       "Couldn't save the place — try again.",
       id,
+      limits.followUpMs,
     );
   }
   if (touched(payload.tripTouched)) {
@@ -531,6 +532,7 @@ async function editPost(
       { p_message_id: id, p_start: payload.tripStart ?? null, p_end: payload.tripEnd ?? null },
       "Couldn't save the dates — try again.",
       id,
+      limits.followUpMs,
     );
   }
   if (touched(payload.markTouched)) {
@@ -539,6 +541,7 @@ async function editPost(
       { p_message_id: id, p_mark: payload.placeMark ?? null },
       "Couldn't save the label — try again.",
       id,
+      limits.followUpMs,
     );
   }
   const rating = payload.reviewRating;
@@ -549,6 +552,7 @@ async function editPost(
       { p_message_id: id, p_rating: rating, p_subject: payload.reviewSubject ?? null },
       "Couldn't save the rating — try again.",
       id,
+      limits.followUpMs,
     );
   }
   if (payload.clearRating === true) {
@@ -557,6 +561,7 @@ async function editPost(
       { p_message_id: id },
       "Couldn't remove the rating — try again.",
       id,
+      limits.followUpMs,
     );
   }
   const cards = listOr(payload.attachments);
@@ -566,6 +571,7 @@ async function editPost(
       { p_message_id: id, p_attachments: cards },
       "Couldn't save the attachment — try again.",
       id,
+      limits.followUpMs,
     );
   }
   const people = listOr<string>(payload.peopleIds);
@@ -575,6 +581,7 @@ async function editPost(
       { p_message_id: id, p_user_ids: people },
       "Couldn't save who was there — try again.",
       id,
+      limits.followUpMs,
     );
   }
   if (payload.videoUri) {

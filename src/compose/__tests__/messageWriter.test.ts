@@ -425,6 +425,30 @@ describe('a send whose answer does not come in time', () => {
     expect(await rpcNames()).toEqual([]);
   });
 
+  it.each([
+    ['a new post', false, "Couldn't save the dates — your post went up without them."],
+    ['an edit', true, "Couldn't save the dates — try again."],
+  ])(
+    'gives up on a completion of %s that is not answered, and the post stands',
+    async (_label, isEdit, text) => {
+      const seeded = await backend.seed<{ id: string }>('post', { authorId: me, body: 'Dated' });
+      await backend.delayNext('rpc', 'set_trip_dates', HELD_MS);
+      const result = await submitWith(
+        payload({
+          text: isEdit ? 'Dated, again' : 'Dated trip',
+          isEdit,
+          editId: isEdit ? seeded.id : null,
+          tripTouched: true,
+          tripStart: '2026-08-01',
+          tripEnd: '2026-08-02',
+        }),
+        { ...inputs, limits: { ...SEND_LIMITS, followUpMs: QUICK_MS } },
+      );
+      expect(result).toBeTruthy();
+      expect(toasts).toEqual([text]);
+    },
+  );
+
   it('says an unanswered edit was not saved, and its retry writes the same photos', async () => {
     const memory = createWriterMemory();
     const seeded = await backend.seed<{ id: string }>('post', { authorId: me, body: 'Before' });
