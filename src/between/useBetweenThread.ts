@@ -266,7 +266,8 @@ export function useBetweenThread(
       const text = (body ?? '').trim();
       const hasMedia = !!media && ((media.imageUrls?.length ?? 0) > 0 || !!media.videoUid);
       if (!postId || !personId || (!text && !hasMedia)) return { error: new Error('empty') };
-      // A retry of the same line after an unanswered send is that line (its media is uploaded anew).
+      // A retry of the same line after an unanswered send is that line; its media is uploaded
+      // again for each try, so the photos are counted rather than compared.
       const clientKey = sendKeys.keyFor(
         JSON.stringify([
           personId,
