@@ -171,45 +171,45 @@ describe('areas', () => {
   });
 });
 
-describe('a client key', () => {
-  const KEY = '5b0c7a51-2f4e-4c1d-9a8b-6e3f2d1c0b9a';
-
-  it('answers a retry under the same key with the post or line it wrote, for that author only', async () => {
+describe('the same words again', () => {
+  it('are refused as a duplicate post from the same author soon after, and only then', async () => {
     await tracts();
     const me = await seedPerson({ realName: 'Mia Me' });
     const ann = await seedPerson({ realName: 'Ann Lee' });
     await friends(me, ann);
     const asMe = await clientFor(me);
     const asAnn = await clientFor(ann);
+    const refusal = async (who: typeof asMe, args: Record<string, unknown>) =>
+      (await who.rpc('post_message', args)).error?.message ?? null;
 
-    const first = await asMe.rpc('post_message', newPost('Once only', { p_client_key: KEY }));
-    const again = await asMe.rpc('post_message', newPost('Once only', { p_client_key: KEY }));
-    expect(first.error).toBeNull();
-    expect(again).toMatchObject({ error: null, data: first.data });
-    // Without the key, the same words soon after are a double send.
-    expect((await asMe.rpc('post_message', newPost('Once only'))).error?.message).toMatch(
-      /^duplicate post/,
-    );
-    const hers = await asAnn.rpc('post_message', newPost('Her own', { p_client_key: KEY }));
-    expect(hers.error).toBeNull();
-    expect(hers.data).not.toBe(first.data);
-    const posts = await backend().rows<Record<string, unknown>>('messages');
-    expect(posts.filter((m) => m.body === 'Once only')).toHaveLength(1);
-    expect(
-      (await asMe.rpc('post_message', newPost('x', { p_client_key: 'not-a-key' }))).error?.code,
-    ).toBe('22P02');
+    const { data: first } = await asMe.rpc('post_message', newPost('Once only'));
+    expect(await refusal(asMe, newPost('  Once only '))).toMatch(/^duplicate post/);
+    expect(await refusal(asAnn, newPost('Once only'))).toBeNull();
+    const photo = 'https://example.com/a.jpg';
+    expect(await refusal(asMe, newPost('', { p_image_url: photo }))).toBeNull();
+    expect(await refusal(asMe, newPost('', { p_image_url: photo }))).toBeNull();
 
-    const line = { p_post_id: hers.data, p_other: ann.id, p_body: 'hi', p_client_key: KEY };
-    const sent = await asMe.rpc('send_post_answer', line);
-    const resent = await asMe.rpc('send_post_answer', line);
-    expect(sent.error).toBeNull();
-    expect(resent).toMatchObject({ error: null, data: sent.data });
-    expect((await asMe.rpc('send_post_answer', { ...line, p_client_key: null })).data).not.toBe(
-      sent.data,
-    );
-    const lines = await backend().rows<Record<string, unknown>>('dm_messages');
-    expect(lines.filter((l) => l.sender_id === me.id && l.body === 'hi')).toHaveLength(2);
-    const activity = await backend().rows<Record<string, unknown>>('activity');
-    expect(activity.filter((a) => a.actor_id === me.id && a.kind === 'answer')).toHaveLength(2);
+    await backend().rpcAs('soft_delete_message', { p_message_id: first }, me.id);
+    expect(await refusal(asMe, newPost('Once only'))).toBeNull();
+    await backend().setClock({ offsetMs: 11 * 60_000 });
+    try {
+      expect(await refusal(asMe, newPost('Once only'))).toBeNull();
+    } finally {
+      await backend().setClock({ offsetMs: 0 });
+    }
+  });
+
+  it('carry no argument beyond those the hosted functions take', async () => {
+    await tracts();
+    const me = await seedPerson({ realName: 'Mia Me' });
+    const ann = await seedPerson({ realName: 'Ann Lee' });
+    await friends(me, ann);
+    const asMe = await clientFor(me);
+    const key = { p_client_key: '5b0c7a51-2f4e-4c1d-9a8b-6e3f2d1c0b9a' };
+    expect((await asMe.rpc('post_message', newPost('Keyed', key))).error?.code).toBe('PGRST202');
+    const { data: post } = await asMe.rpc('post_message', newPost('Unkeyed'));
+    const line = { p_post_id: post, p_other: ann.id, p_body: 'hi' };
+    expect((await asMe.rpc('send_post_answer', { ...line, ...key })).error?.code).toBe('PGRST202');
+    expect((await asMe.rpc('send_post_answer', line)).error).toBeNull();
   });
 });

@@ -122,12 +122,6 @@ function ownLine(ctx: CallContext, me: string, id: string): Row {
  */
 function sendPostAnswer(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
-  // A retry of a send whose answer was lost: the line it already wrote is the answer.
-  const clientKey = optionalUuidArg(args, 'p_client_key');
-  const already = clientKey
-    ? ctx.db.where('dm_messages', 'client_key', clientKey).find((l) => l.sender_id === me)
-    : undefined;
-  if (already) return already.id;
   const other = uuidArg(args, 'p_other');
   const post = requireVisiblePost(ctx, uuidArg(args, 'p_post_id'));
   if (other === me) throw new PgError('22023', 'cannot answer yourself');
@@ -169,7 +163,6 @@ function sendPostAnswer(ctx: CallContext, args: Args) {
     video_duration_s: videoUid ? duration : null,
     reply_to_id: replyTo,
     created_at: at,
-    client_key: clientKey,
   });
   ctx.db.insert('activity', {
     user_id: other,
@@ -247,19 +240,9 @@ export const betweenRpcs: RpcDef[] = [
       'p_video_uid',
       'p_video_duration_s',
       'p_reply_to',
-      'p_client_key',
     ],
     sendPostAnswer,
-    {
-      optional: [
-        'p_body',
-        'p_image_urls',
-        'p_video_uid',
-        'p_video_duration_s',
-        'p_reply_to',
-        'p_client_key',
-      ],
-    },
+    { optional: ['p_body', 'p_image_urls', 'p_video_uid', 'p_video_duration_s', 'p_reply_to'] },
   ),
   rpc('edit_dm_message', ['p_message_id', 'p_body', 'p_image_urls'], editDmMessage, {
     optional: ['p_body', 'p_image_urls'],

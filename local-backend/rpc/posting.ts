@@ -66,12 +66,6 @@ function webAddress(value: string | null, name: string): string | null {
 
 function postMessage(ctx: CallContext, args: Args): string {
   const me = requireMe(ctx);
-  // A retry of a send whose answer was lost: the post it already wrote is the answer.
-  const clientKey = optionalUuidArg(args, 'p_client_key');
-  const already = clientKey
-    ? ctx.db.where('messages', 'client_key', clientKey).find((m) => m.user_id === me)
-    : undefined;
-  if (already) return already.id as string;
   const body = textArg(args, 'p_body') ?? '';
   if (body.length > BODY_MAX) {
     throw new PgError('22001', `value too long for p_body (at most ${BODY_MAX} characters)`);
@@ -148,7 +142,6 @@ function postMessage(ctx: CallContext, args: Args): string {
     lng,
     image_url: imageUrl,
     created_at: new Date(now).toISOString(),
-    client_key: clientKey,
   });
   return row.id as string;
 }
@@ -367,7 +360,6 @@ export const postingRpcs = [
       'p_lng',
       'p_is_anonymous',
       'p_kind',
-      'p_client_key',
     ],
     postMessage,
     {
@@ -379,7 +371,6 @@ export const postingRpcs = [
         'p_lng',
         'p_is_anonymous',
         'p_kind',
-        'p_client_key',
       ],
       // an unsigned caller hears "Not authenticated", which the app words for the user
       allowAnon: true,

@@ -45,10 +45,7 @@ export const dmMessages = defineTable({
     created_at: NOW,
     edited_at: null,
     read_at: null,
-    // the sender's key for the send that wrote the line: a retry under it is the same line
-    client_key: null,
   },
-  unique: [['client_key', 'sender_id']],
   foreignKeys: [
     fk('dm_messages', 'conversation_id', 'conversations'),
     fk('dm_messages', 'post_id', 'messages'),

@@ -20,7 +20,6 @@ const PROTECTED_POST_COLUMNS = [
   'deleted_by_author_at',
   'post_type_id',
   'video_status',
-  'client_key',
 ];
 
 export const messages = defineTable({
@@ -62,10 +61,7 @@ export const messages = defineTable({
     created_at: NOW,
     edited_at: null,
     deleted_by_author_at: null,
-    // the author's key for the send that wrote the post: a retry under it is the same post
-    client_key: null,
   },
-  unique: [['client_key', 'user_id']],
   foreignKeys: [
     fk('messages', 'user_id'),
     fk('messages', 'tagged_place_id', 'places'),

@@ -83,6 +83,46 @@ export async function listThreadWith(
   }
 }
 
+/**
+ * Whether the thread with `otherUserId` holds the viewer's own line on `postId`
+ * with these words, quote, photo count and clip, made since `sinceMs`: what an
+ * unanswered send may have written. An error when the thread cannot be read in time.
+ */
+export async function findOwnLine(
+  otherUserId: string,
+  line: {
+    postId: string;
+    text: string;
+    replyToId: string | null;
+    photos: number;
+    clip: boolean;
+    sinceMs: number;
+  },
+  { client = supabase }: { client?: Client } = {},
+): Promise<{ found: boolean; error: unknown }> {
+  try {
+    const { rows, error } = await withTimeout(
+      listThreadWith(otherUserId, { client }),
+      LINE_SEND_LIMIT_MS,
+      'get_thread_with',
+    );
+    if (error) return { found: false, error };
+    const found = rows.some(
+      (r) =>
+        r.is_mine === true &&
+        r.post_id === line.postId &&
+        (r.body ?? '').trim() === line.text &&
+        (r.reply_to_id ?? null) === line.replyToId &&
+        (r.image_urls?.length ?? 0) === line.photos &&
+        !!r.video_uid === line.clip &&
+        Date.parse(r.created_at) >= line.sinceMs,
+    );
+    return { found, error: null };
+  } catch (error) {
+    return { found: false, error };
+  }
+}
+
 async function call(
   client: Client,
   name: string,
@@ -125,8 +165,6 @@ export function sendPostAnswer(
     body: string | null;
     media: BetweenMedia | null;
     replyToId: string | null;
-    /** The same key for the retry of an unanswered send: the server then writes the line once. */
-    clientKey?: string | null;
   },
   { client = supabase }: { client?: Client } = {},
 ): Promise<{ error: unknown }> {
@@ -140,7 +178,6 @@ export function sendPostAnswer(
     // A duration of 0 is still a duration; only a missing one goes as null.
     p_video_duration_s: media?.videoDurationS ?? null,
     p_reply_to: args.replyToId ?? null,
-    p_client_key: args.clientKey ?? null,
   });
 }
 

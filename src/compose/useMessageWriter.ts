@@ -4,10 +4,11 @@
  * so the sheet stays open with what the person entered.
  *
  * Each write has a time limit. A post or an edit whose answer did not come in
- * time may still land, so the writer remembers it: a retry of the same post
- * goes out under the same client key (the server answers it with the post it
- * already wrote) and reuses the photos already in the bucket. Photos of a
- * send that surely did not land are removed from the bucket.
+ * time may still land, so the writer remembers it: when the server refuses a
+ * retry of the same words as a duplicate, the person's own post with those
+ * words made since the unanswered attempt began is that same post, and the
+ * sequence goes on with it; a retry also reuses the photos already in the
+ * bucket. Photos of a send that surely did not land are removed from the bucket.
  */
 import { useCallback, useEffect, useRef } from 'react';
 
@@ -17,7 +18,7 @@ import { logJoinFunnel } from '@/lib/funnel';
 import type { LatLng } from '@/lib/position';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { createSendKeys, type SendKeys } from '@/lib/send-key';
+import { createUnsentMemory, type UnsentMemory } from '@/lib/unsent';
 import { isTimeout, withTimeout } from '@/lib/with-timeout';
 import { attachVideoToMessage } from '@/media/clipAttach';
 import { deleteUploadedPhoto, PHOTO_UPLOAD_LIMIT_MS, uploadPhoto } from '@/media/photoUpload';
@@ -50,18 +51,18 @@ export const SEND_LIMITS: SendLimits = {
 };
 
 /**
- * What unsent sends left behind, kept for one writer's life: the key of the
- * unsent post, the photos already uploaded by local file, and the addresses a
- * send that may still land carries (never removed from the bucket).
+ * What unsent sends left behind, kept for one writer's life: the words of the
+ * unanswered post and when it began, the photos already uploaded by local file,
+ * and the addresses a send that may still land carries (never removed from the bucket).
  */
 export type WriterMemory = {
-  keys: SendKeys;
+  unsent: UnsentMemory;
   uploads: Map<string, string>;
   mayLand: Set<string>;
 };
 
 export const createWriterMemory = (): WriterMemory => ({
-  keys: createSendKeys(),
+  unsent: createUnsentMemory(),
   uploads: new Map(),
   mayLand: new Set(),
 });
@@ -199,6 +200,44 @@ function forgetUploads(memory: WriterMemory): void {
   memory.mayLand.clear();
 }
 
+const isDuplicateRefusal = (error: { message?: unknown }) =>
+  /^duplicate post/i.test(String(error.message ?? '').trim());
+
+/**
+ * The person's own post with these words made since `sinceMs`, newest first;
+ * null when there is none or it could not be read.
+ */
+async function ownPostSince(
+  words: string,
+  sinceMs: number,
+  limitMs: number,
+): Promise<string | null> {
+  try {
+    const { data, error } = await withTimeout(
+      supabase
+        .from('messages')
+        .select('id')
+        .eq('user_id', userCache.userId ?? '')
+        .eq('body', words)
+        .is('deleted_by_author_at', null)
+        .gte('created_at', new Date(sinceMs).toISOString())
+        .order('created_at', { ascending: false })
+        .limit(1),
+      limitMs,
+      'own post lookup',
+    );
+    if (error) {
+      logClientError(error, { area: 'own_post_lookup' });
+      return null;
+    }
+    const id: unknown = Array.isArray(data) ? data[0]?.id : null;
+    return typeof id === 'string' && id !== '' ? id : null;
+  } catch (thrown) {
+    logClientError(thrown, { area: 'own_post_lookup', timed_out: isTimeout(thrown) });
+    return null;
+  }
+}
+
 async function followUp(
   name: string,
   args: Record<string, unknown>,
@@ -231,19 +270,13 @@ async function newPost(
   }
   const imageUris = listOr<string>(payload.imageUris) ?? [];
   const anonymous = payload.isAnonymous === true;
-  // The same words and photos again, after a send that was not answered, are that same post.
-  const clientKey = memory.keys.keyFor(
-    JSON.stringify([tractId, payload.text, imageUris, anonymous]),
-  );
+  const words = typeof payload.text === 'string' ? payload.text : '';
+  const beganMs = Date.now();
   let imageUrl: string | null = null;
   let uploaded: string[] = [];
   let size: { width: number; height: number } | null = null;
   if (imageUris.length > 0) {
-    const batch = await uploadPhotoBatch(
-      imageUris,
-      { phase: 'post', warnTag: '[compose]' },
-      run,
-    );
+    const batch = await uploadPhotoBatch(imageUris, { phase: 'post', warnTag: '[compose]' }, run);
     if (!batch.proceed) {
       dropUploads(memory);
       return undefined;
@@ -292,7 +325,6 @@ async function newPost(
         p_lng: position?.lng ?? destLng ?? null,
         p_is_anonymous: anonymous,
         p_kind: BORN_AS_TIP.has(kind) ? 'tip' : kind,
-        p_client_key: clientKey,
       }),
       limits.postMs,
       'post_message',
@@ -300,25 +332,35 @@ async function newPost(
   } catch (thrown) {
     // Unanswered: the post may still land, with these photos.
     keepForLanding(memory, uploaded);
+    memory.unsent.mayLand(words, beganMs);
     logClientError(thrown, { ...report, timed_out: isTimeout(thrown) });
     showToastImperative(friendlyPostError(thrown));
     return undefined;
   }
   const { data, error, status } = answer;
-  if (error) {
+  // The same words refused as a repeat after an unanswered attempt: that attempt landed, and it
+  // is this post.
+  const unsentSince = error && isDuplicateRefusal(error) ? memory.unsent.since(words) : null;
+  const landed =
+    unsentSince === null ? null : await ownPostSince(words, unsentSince, limits.postMs);
+  if (error && !landed) {
     // Without a status the server's answer never arrived, so the post may have landed.
     if (status > 0) dropUploads(memory);
-    else keepForLanding(memory, uploaded);
+    else {
+      keepForLanding(memory, uploaded);
+      memory.unsent.mayLand(words, beganMs);
+    }
     logClientError(error, report);
     showToastImperative(friendlyPostError(error));
     return undefined;
   }
   const id =
-    typeof data === 'string'
+    landed ??
+    (typeof data === 'string'
       ? data
       : typeof data === 'number' && Number.isFinite(data)
         ? String(data)
-        : '';
+        : '');
   if (!id) {
     // An answer with no id is no post: nothing to complete, nothing to land on.
     dropUploads(memory);
@@ -326,7 +368,7 @@ async function newPost(
     showToastImperative(POST_FAILED_TEXT);
     return undefined;
   }
-  memory.keys.sent(clientKey);
+  memory.unsent.settled(words);
   forgetUploads(memory);
 
   const patch: Record<string, unknown> = {};
@@ -457,11 +499,7 @@ async function editRpc(
   }
 }
 
-async function editPost(
-  payload: SubmitPayload,
-  editId: string,
-  run: Run,
-): Promise<SubmitResult> {
+async function editPost(payload: SubmitPayload, editId: string, run: Run): Promise<SubmitResult> {
   const { limits, memory } = run;
   const list = listOr<string>(payload.imageUris) ?? [];
   const batch = await uploadPhotoBatch(list, { phase: 'edit', warnTag: '[edit]' }, run);
@@ -495,7 +533,11 @@ async function editPost(
   } catch (thrown) {
     // Unanswered: the update may still land; writing it again is harmless, so a retry reuses the photos.
     keepForLanding(memory, urls);
-    logClientError(thrown, { area: 'edit_update', message_id: editId, timed_out: isTimeout(thrown) });
+    logClientError(thrown, {
+      area: 'edit_update',
+      message_id: editId,
+      timed_out: isTimeout(thrown),
+    });
     showToastImperative(EDIT_SAVE_FAILED_TEXT);
     return undefined;
   }

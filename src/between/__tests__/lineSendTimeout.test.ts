@@ -50,49 +50,116 @@ const linesSaying = async (body: string) =>
     (l) => l.sender_id === me && l.body === body,
   );
 
-it.each([['lands before the retry'], ['lands after the retry']])(
-  'an unanswered line comes back as a time-out, and its retry is the same line when the late one %s',
-  async (order) => {
-    const words = `held line ${order}`;
+const sendCalls = async () =>
+  (await backend.calls({ kind: 'rpc', name: 'send_post_answer' })).length;
+
+/** Sends a line whose answer is held past the send's limit: it comes back as a time-out. */
+async function unanswered(send: () => Promise<{ error: unknown }>) {
+  await backend.delayNext('rpc', 'send_post_answer', HELD_MS);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  let first: Promise<{ error: unknown }> = Promise.resolve({ error: null });
+  act(() => {
+    first = send();
+  });
+  await act(() => jest.advanceTimersByTimeAsync(LINE_SEND_LIMIT_MS));
+  const { error } = await first;
+  expect(isTimeout(error)).toBe(true);
+  jest.useRealTimers();
+}
+
+it('an unanswered line comes back as a time-out, and its retry after it landed is that line, sent once', async () => {
+  const words = 'held line that lands';
+  const { result, unmount } = renderHook(() => useBetweenThread(ann));
+  await until(() => result.current.loaded);
+  const callsBefore = await sendCalls();
+
+  await unanswered(() => result.current.send(annPost, words, null));
+  await backend.clearFaults();
+  await answersRead();
+  expect(await linesSaying(words)).toHaveLength(1);
+
+  let retry: { error: unknown } = { error: 'not sent' };
+  await act(async () => {
+    retry = await result.current.send(annPost, words, null);
+  });
+  expect(retry.error).toBeNull();
+  expect(await sendCalls()).toBe(callsBefore + 1);
+  expect(await linesSaying(words)).toHaveLength(1);
+  await until(() => result.current.rows.some((r) => r.body === words));
+
+  // Once it went out, the same words again are another line.
+  await act(async () => {
+    await result.current.send(annPost, words, null);
+  });
+  expect(await linesSaying(words)).toHaveLength(2);
+  unmount();
+});
+
+it.each([
+  ['other words', 'held line, then other words', null],
+  ['a quote of another line', 'held line, then a quote', 'quote'],
+])(
+  'a retry with %s after an unanswered line is a line of its own',
+  async (_label, words, quote) => {
     const { result, unmount } = renderHook(() => useBetweenThread(ann));
     await until(() => result.current.loaded);
-
-    await backend.delayNext('rpc', 'send_post_answer', HELD_MS);
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
-    let first: Promise<{ error: unknown }> = Promise.resolve({ error: null });
-    act(() => {
-      first = result.current.send(annPost, words, null);
-    });
-    await act(() => jest.advanceTimersByTimeAsync(LINE_SEND_LIMIT_MS));
-    const { error } = await first;
-    expect(isTimeout(error)).toBe(true);
-    jest.useRealTimers();
-
-    if (order === 'lands before the retry') {
-      await backend.clearFaults();
-      await answersRead();
-      expect(await linesSaying(words)).toHaveLength(1);
-    }
-    let retry: { error: unknown } = { error: 'not sent' };
-    await act(async () => {
-      retry = await result.current.send(annPost, words, null);
-    });
-    expect(retry.error).toBeNull();
+    await unanswered(() => result.current.send(annPost, words, null));
     await backend.clearFaults();
     await answersRead();
-
-    expect(await linesSaying(words)).toHaveLength(1);
-    const keys = (await backend.calls({ kind: 'rpc', name: 'send_post_answer' }))
-      .map((c) => (c.args as { p_client_key: string }).p_client_key)
-      .slice(-2);
-    expect(keys[0]).toBe(keys[1]);
-    await until(() => result.current.rows.some((r) => r.body === words));
-
-    // Once it went out, the same words again are another line.
     await act(async () => {
-      await result.current.send(annPost, words, null);
+      await result.current.refresh();
     });
-    expect(await linesSaying(words)).toHaveLength(2);
+    const landed = result.current.rows.find((r) => r.body === words);
+    expect(landed).toBeDefined();
+
+    await act(async () => {
+      await result.current.send(
+        annPost,
+        quote ? words : `${words} again`,
+        null,
+        quote ? (landed?.message_id ?? null) : null,
+      );
+    });
+    expect(await linesSaying(quote ? words : `${words} again`)).toHaveLength(1 + (quote ? 1 : 0));
     unmount();
   },
 );
+
+it('a retry while the unanswered line is still held goes out again', async () => {
+  const words = 'held line still held';
+  const { result, unmount } = renderHook(() => useBetweenThread(ann));
+  await until(() => result.current.loaded);
+  const callsBefore = await sendCalls();
+  await unanswered(() => result.current.send(annPost, words, null));
+
+  // Nothing of it is in the thread yet, so the retry is sent; the server has no rule that
+  // would refuse the held one when it lands after it.
+  let retry: { error: unknown } = { error: 'not sent' };
+  await act(async () => {
+    retry = await result.current.send(annPost, words, null);
+  });
+  expect(retry.error).toBeNull();
+  expect(await sendCalls()).toBe(callsBefore + 2);
+  await until(() => result.current.rows.some((r) => r.body === words));
+  unmount();
+});
+
+it('a retry whose look at the thread fails is not sent, and says so', async () => {
+  const words = 'held line, unreadable thread';
+  const { result, unmount } = renderHook(() => useBetweenThread(ann));
+  await until(() => result.current.loaded);
+  const callsBefore = await sendCalls();
+  await unanswered(() => result.current.send(annPost, words, null));
+  await backend.clearFaults();
+  await answersRead();
+
+  await backend.failNext('rpc', 'get_thread_with', { status: 503, message: 'unavailable' });
+  let retry: { error: unknown } = { error: null };
+  await act(async () => {
+    retry = await result.current.send(annPost, words, null);
+  });
+  expect(retry.error).toBeTruthy();
+  expect(await sendCalls()).toBe(callsBefore + 1);
+  expect(await linesSaying(words)).toHaveLength(1);
+  unmount();
+});

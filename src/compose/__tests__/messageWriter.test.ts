@@ -335,15 +335,41 @@ const nextMinute = () => backend.setClock({ offsetMs: (clockMs += 61_000) });
 describe('a send whose answer does not come in time', () => {
   beforeEach(nextMinute);
 
+  // First in its block: the server's clock is then only a minute ahead, so a post three minutes
+  // old on it is older than the unanswered attempt.
+  it('says "Already posted" to a retry of words posted before the unanswered attempt began', async () => {
+    const memory = createWriterMemory();
+    const words = 'Said a while ago';
+    const older = await backend.seed<{ id: string }>('post', {
+      authorId: me,
+      body: words,
+      minutesAgo: 3,
+    });
+    await backend.delayNext('rpc', 'post_message', HELD_MS);
+    await submitWith(payload({ text: words }), { ...inputs, memory, limits: SHORT_POST });
+    expect(await submitWith(payload({ text: words }), { ...inputs, memory })).toBeUndefined();
+    expect(toasts).toEqual([
+      "Couldn't post — try again.",
+      'Already posted — change it up and try again.',
+    ]);
+    await backend.clearFaults();
+    await answersRead();
+    expect((await mine(words)).map((p) => p.id)).toEqual([older.id]);
+  });
+
   it.each([['lands before the retry'], ['lands after the retry']])(
     'says the post did not go out, and a retry of the same words is the same post when the late one %s',
     async (order) => {
       const memory = createWriterMemory();
       const words = `Held words ${order}`;
+      const post = payload({
+        text: words,
+        taggedPlaceId: placeId,
+        tripStart: '2026-07-01',
+        tripEnd: '2026-07-03',
+      });
       await backend.delayNext('rpc', 'post_message', HELD_MS);
-      expect(
-        await submitWith(payload({ text: words }), { ...inputs, memory, limits: SHORT_POST }),
-      ).toBeUndefined();
+      expect(await submitWith(post, { ...inputs, memory, limits: SHORT_POST })).toBeUndefined();
       expect(toasts).toEqual(["Couldn't post — try again."]);
 
       if (order === 'lands before the retry') {
@@ -351,18 +377,22 @@ describe('a send whose answer does not come in time', () => {
         await answersRead();
         expect(await mine(words)).toHaveLength(1);
       }
-      const id = await submitWith(payload({ text: words }), { ...inputs, memory });
+      const id = await submitWith(post, { ...inputs, memory });
       await backend.clearFaults();
       await answersRead();
 
       const posts = await mine(words);
+      // The completions run on the one post, whichever attempt wrote it.
+      expect(posts[0]).toMatchObject({ tagged_place_id: placeId, trip_start: '2026-07-01' });
       expect(posts.map((p) => p.id)).toEqual([id]);
       expect(toasts).toEqual(["Couldn't post — try again."]);
-      const sent = (await backend.calls({ kind: 'rpc', name: 'post_message' })).map(
-        (c) => (c.args as { p_client_key: string }).p_client_key,
-      );
-      expect(sent).toHaveLength(2);
-      expect(new Set(sent).size).toBe(1);
+      // The one that came second was refused as a repeat of the same words.
+      const [held, retry] = await backend.calls({ kind: 'rpc', name: 'post_message' });
+      expect(
+        order === 'lands before the retry'
+          ? [held.status, retry.status]
+          : [retry.status, held.status],
+      ).toEqual([200, 400]);
     },
   );
 
@@ -378,11 +408,9 @@ describe('a send whose answer does not come in time', () => {
     // The server's own rule about the same words soon after still holds.
     expect(await submitWith(payload({ text: 'Once' }), { ...inputs, memory })).toBeUndefined();
     expect(toasts.at(-1)).toBe('Already posted — change it up and try again.');
-    const keys = (await backend.calls({ kind: 'rpc', name: 'post_message' })).map(
-      (c) => (c.args as { p_client_key: string }).p_client_key,
-    );
-    expect(new Set(keys).size).toBe(4);
     expect(first).toBeTruthy();
+    expect((await mine('Twice')).length + (await mine('Twice more')).length).toBe(2);
+    expect(await mine('Once')).toHaveLength(1);
   });
 
   it('keeps the photo of an unanswered photo post and posts it once on the retry', async () => {
