@@ -204,11 +204,11 @@ const isDuplicateRefusal = (error: { message?: unknown }) =>
   /^duplicate post/i.test(String(error.message ?? '').trim());
 
 /**
- * The person's own post with these words made since `sinceMs`, newest first;
- * null when there is none or it could not be read.
+ * The person's own post with these words (or this photo address) made since
+ * `sinceMs`, newest first; null when there is none or it could not be read.
  */
 async function ownPostSince(
-  words: string,
+  match: { body: string } | { image_url: string },
   sinceMs: number,
   limitMs: number,
 ): Promise<string | null> {
@@ -218,7 +218,7 @@ async function ownPostSince(
         .from('messages')
         .select('id')
         .eq('user_id', userCache.userId ?? '')
-        .eq('body', words)
+        .match(match)
         .is('deleted_by_author_at', null)
         .gte('created_at', new Date(sinceMs).toISOString())
         .order('created_at', { ascending: false })
@@ -313,36 +313,47 @@ async function newPost(
     hasImage: !!imageUrl,
     bodyLen: typeof payload.text === 'string' ? payload.text.length : 0,
   };
-  let answer;
-  try {
-    answer = await withTimeout(
-      supabase.rpc('post_message', {
-        p_tract_id: tractId,
-        p_body: payload.text,
-        p_image_url: imageUrl,
-        p_reply_to_id: null,
-        p_lat: position?.lat ?? destLat ?? null,
-        p_lng: position?.lng ?? destLng ?? null,
-        p_is_anonymous: anonymous,
-        p_kind: BORN_AS_TIP.has(kind) ? 'tip' : kind,
-      }),
-      limits.postMs,
-      'post_message',
-    );
-  } catch (thrown) {
-    // Unanswered: the post may still land, with these photos.
-    keepForLanding(memory, uploaded);
-    memory.unsent.mayLand(words, beganMs);
-    logClientError(thrown, { ...report, timed_out: isTimeout(thrown) });
-    showToastImperative(friendlyPostError(thrown));
-    return undefined;
+  // A post without words is never refused as a repeat, so its retry first looks for the
+  // unanswered one, which carries the same uploaded photo.
+  const photoSince = words.trim() === '' && imageUrl ? memory.unsent.since(words) : null;
+  const landedBefore =
+    photoSince === null || !imageUrl
+      ? null
+      : await ownPostSince({ image_url: imageUrl }, photoSince, limits.postMs);
+  let answer: { data: unknown; error: { message?: unknown } | null; status: number };
+  if (landedBefore) {
+    answer = { data: landedBefore, error: null, status: 200 };
+  } else {
+    try {
+      answer = await withTimeout(
+        supabase.rpc('post_message', {
+          p_tract_id: tractId,
+          p_body: payload.text,
+          p_image_url: imageUrl,
+          p_reply_to_id: null,
+          p_lat: position?.lat ?? destLat ?? null,
+          p_lng: position?.lng ?? destLng ?? null,
+          p_is_anonymous: anonymous,
+          p_kind: BORN_AS_TIP.has(kind) ? 'tip' : kind,
+        }),
+        limits.postMs,
+        'post_message',
+      );
+    } catch (thrown) {
+      // Unanswered: the post may still land, with these photos.
+      keepForLanding(memory, uploaded);
+      memory.unsent.mayLand(words, beganMs);
+      logClientError(thrown, { ...report, timed_out: isTimeout(thrown) });
+      showToastImperative(friendlyPostError(thrown));
+      return undefined;
+    }
   }
   const { data, error, status } = answer;
   // The same words refused as a repeat after an unanswered attempt: that attempt landed, and it
   // is this post.
   const unsentSince = error && isDuplicateRefusal(error) ? memory.unsent.since(words) : null;
   const landed =
-    unsentSince === null ? null : await ownPostSince(words, unsentSince, limits.postMs);
+    unsentSince === null ? null : await ownPostSince({ body: words }, unsentSince, limits.postMs);
   if (error && !landed) {
     // Without a status the server's answer never arrived, so the post may have landed.
     if (status > 0) dropUploads(memory);

@@ -431,6 +431,26 @@ describe('a send whose answer does not come in time', () => {
     expect(await served(posts[0].image_url as string)).toBe(true);
   });
 
+  it('takes the retry of an unanswered photo post without words, once it landed, for that post', async () => {
+    const memory = createWriterMemory();
+    putFile('file:///wordless.jpg');
+    const photoPost = payload({ text: '', imageUris: ['file:///wordless.jpg'] });
+    await backend.delayNext('rpc', 'post_message', HELD_MS);
+    expect(await submitWith(photoPost, { ...inputs, memory, limits: SHORT_POST })).toBeUndefined();
+    await backend.clearFaults();
+    await answersRead();
+    const [held] = await backend.calls({ kind: 'rpc', name: 'post_message' });
+    const address = (held.args as { p_image_url: string }).p_image_url;
+
+    const id = await submitWith(photoPost, { ...inputs, memory });
+    const posts = (await backend.rows<Record<string, unknown>>('messages')).filter(
+      (r) => r.image_url === address,
+    );
+    expect(posts.map((p) => p.id)).toEqual([id]);
+    expect(await backend.calls({ kind: 'rpc', name: 'post_message' })).toHaveLength(1);
+    expect(toasts).toEqual(["Couldn't post — try again."]);
+  });
+
   it('gives up on a photo whose upload is not answered, asks, and removes it when it lands late', async () => {
     const memory = createWriterMemory();
     putFile('file:///slow.jpg');
