@@ -226,3 +226,46 @@ describe('get_nearby_tracts far from every area', () => {
     expect(await areasNamed('local-91000')).toEqual([]);
   });
 });
+
+describe('the same words again', () => {
+  it('are refused as a duplicate post from the same author soon after, and only then', async () => {
+    await tracts();
+    const me = await seedPerson({ realName: 'Mia Me' });
+    const ann = await seedPerson({ realName: 'Ann Lee' });
+    await friends(me, ann);
+    const asMe = await clientFor(me);
+    const asAnn = await clientFor(ann);
+    const refusal = async (who: typeof asMe, args: Record<string, unknown>) =>
+      (await who.rpc('post_message', args)).error?.message ?? null;
+
+    const { data: first } = await asMe.rpc('post_message', newPost('Once only'));
+    expect(await refusal(asMe, newPost('  Once only '))).toMatch(/^duplicate post/);
+    expect(await refusal(asAnn, newPost('Once only'))).toBeNull();
+    const photo = 'https://example.com/a.jpg';
+    expect(await refusal(asMe, newPost('', { p_image_url: photo }))).toBeNull();
+    expect(await refusal(asMe, newPost('', { p_image_url: photo }))).toBeNull();
+
+    await backend().rpcAs('soft_delete_message', { p_message_id: first }, me.id);
+    expect(await refusal(asMe, newPost('Once only'))).toBeNull();
+    await backend().setClock({ offsetMs: 11 * 60_000 });
+    try {
+      expect(await refusal(asMe, newPost('Once only'))).toBeNull();
+    } finally {
+      await backend().setClock({ offsetMs: 0 });
+    }
+  });
+
+  it('carry no argument beyond those the hosted functions take', async () => {
+    await tracts();
+    const me = await seedPerson({ realName: 'Mia Me' });
+    const ann = await seedPerson({ realName: 'Ann Lee' });
+    await friends(me, ann);
+    const asMe = await clientFor(me);
+    const key = { p_client_key: '5b0c7a51-2f4e-4c1d-9a8b-6e3f2d1c0b9a' };
+    expect((await asMe.rpc('post_message', newPost('Keyed', key))).error?.code).toBe('PGRST202');
+    const { data: post } = await asMe.rpc('post_message', newPost('Unkeyed'));
+    const line = { p_post_id: post, p_other: ann.id, p_body: 'hi' };
+    expect((await asMe.rpc('send_post_answer', { ...line, ...key })).error?.code).toBe('PGRST202');
+    expect((await asMe.rpc('send_post_answer', line)).error).toBeNull();
+  });
+});

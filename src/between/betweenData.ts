@@ -8,10 +8,14 @@ import { dayBreakFlags } from '@/feed/list/postItems';
 import { loadActivityUnread } from '@/lib/user-cache-loaders';
 import { requestActivityRefresh, requestFeedRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
 
 type Client = typeof supabase;
 
 export const THREAD_LIMIT = 200;
+/** A line is a few words and addresses: a live server answers it at once. */
+export const LINE_SEND_LIMIT_MS = 20_000;
+const CALL_LIMITS_MS: Record<string, number> = { send_post_answer: LINE_SEND_LIMIT_MS };
 
 export type BetweenLine = {
   message_id: string;
@@ -79,13 +83,55 @@ export async function listThreadWith(
   }
 }
 
+/**
+ * Whether the thread with `otherUserId` holds the viewer's own line on `postId`
+ * with these words, quote, photo count and clip, made since `sinceMs`: what an
+ * unanswered send may have written. An error when the thread cannot be read in time.
+ */
+export async function findOwnLine(
+  otherUserId: string,
+  line: {
+    postId: string;
+    text: string;
+    replyToId: string | null;
+    photos: number;
+    clip: boolean;
+    sinceMs: number;
+  },
+  { client = supabase }: { client?: Client } = {},
+): Promise<{ found: boolean; error: unknown }> {
+  try {
+    const { rows, error } = await withTimeout(
+      listThreadWith(otherUserId, { client }),
+      LINE_SEND_LIMIT_MS,
+      'get_thread_with',
+    );
+    if (error) return { found: false, error };
+    const found = rows.some(
+      (r) =>
+        r.is_mine === true &&
+        r.post_id === line.postId &&
+        (r.body ?? '').trim() === line.text &&
+        (r.reply_to_id ?? null) === line.replyToId &&
+        (r.image_urls?.length ?? 0) === line.photos &&
+        !!r.video_uid === line.clip &&
+        Date.parse(r.created_at) >= line.sinceMs,
+    );
+    return { found, error: null };
+  } catch (error) {
+    return { found: false, error };
+  }
+}
+
 async function call(
   client: Client,
   name: string,
   args: Record<string, unknown>,
 ): Promise<{ error: unknown }> {
   try {
-    const { error } = await client.rpc(name, args);
+    const answer = client.rpc(name, args);
+    const limitMs = CALL_LIMITS_MS[name];
+    const { error } = await (limitMs ? withTimeout(answer, limitMs, name) : answer);
     return { error: error ?? null };
   } catch (error) {
     return { error };

@@ -12,10 +12,13 @@ import { subscribeDmRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { removeKeys } from '@/lib/device-storage';
 import { markTrace } from '@/lib/perf-trace';
+import { createUnsentMemory } from '@/lib/unsent';
 import { userCache } from '@/lib/user-cache';
+import { isTimeout } from '@/lib/with-timeout';
 import {
   deleteDm,
   editDm,
+  findOwnLine,
   isRelevantChange,
   listThreadWith,
   markConversationRead,
@@ -71,6 +74,7 @@ export function useBetweenThread(
   const [rows, setRowsState] = useState<BetweenLine[]>([]);
   const [loaded, setLoaded] = useState(false);
   const [anchor, setAnchor] = useState<Anchor>({ personId: person, lineId: null });
+  const [unsentLines] = useState(createUnsentMemory);
 
   // A new person starts from nothing; the effect below then opens them.
   const [shownFor, setShownFor] = useState(person);
@@ -249,19 +253,37 @@ export function useBetweenThread(
       const text = (body ?? '').trim();
       const hasMedia = !!media && ((media.imageUrls?.length ?? 0) > 0 || !!media.videoUid);
       if (!postId || !personId || (!text && !hasMedia)) return { error: new Error('empty') };
-      const { error } = await sendPostAnswer({
+      // A retry of the same line after an unanswered send is that line once it landed; its
+      // media is uploaded again for each try, so the photos are counted rather than compared.
+      const line = {
         postId,
-        otherUserId: personId,
-        body: text || null,
-        media,
+        text,
         replyToId,
-      });
-      if (error) return { error };
+        photos: media?.imageUrls?.length ?? 0,
+        clip: !!media?.videoUid,
+      };
+      const content = JSON.stringify([personId, line]);
+      const beganMs = Date.now();
+      const sinceMs = unsentLines.since(content);
+      const landed = sinceMs === null ? null : await findOwnLine(personId, { ...line, sinceMs });
+      if (landed?.error) return { error: landed.error };
+      if (!landed?.found) {
+        const { error } = await sendPostAnswer({
+          postId,
+          otherUserId: personId,
+          body: text || null,
+          media,
+          replyToId,
+        });
+        if (isTimeout(error)) unsentLines.mayLand(content, beganMs);
+        if (error) return { error };
+      }
+      unsentLines.settled(content);
       void removeKeys(WELCOME_KEYS).catch(() => {});
       await load();
       return { error: null };
     },
-    [person, load],
+    [person, load, unsentLines],
   );
 
   const editMessage = useCallback<BetweenThread['editMessage']>(

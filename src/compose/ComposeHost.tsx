@@ -129,9 +129,12 @@ export function ComposeHost() {
   const reachAfterClose = useRef(false);
   /** Each request run; a late suggestion of an earlier run is dropped. */
   const runs = useRef(0);
+  /** Each showing of the sheet; a send that outlived its showing leaves the next close alone. */
+  const openings = useRef(0);
   const mounted = useRef(true);
 
   const show = useCallback((next: boolean) => {
+    if (next) openings.current += 1;
     shownNow.current = next;
     setShown(next);
   }, []);
@@ -246,12 +249,14 @@ export function ComposeHost() {
   const onSubmit = useCallback(
     async (payload: SubmitPayload): Promise<SubmitResult> => {
       const isNew = payload.isEdit !== true;
+      const startedIn = openings.current;
       const first =
         isNew && (await keyValueStore.getItem(HAS_POSTED_KEY).catch(() => null)) !== '1';
       const result = await submitMessage(payload);
       if (!result) return result;
       requestFeedRefresh();
-      if (isNew) {
+      // Another opening since: its close is not this post's landing.
+      if (isNew && openings.current === startedIn) {
         landingId.current = typeof result === 'string' ? result : null;
         if (first || !(await shouldAskPush())) reachAfterClose.current = true;
       }

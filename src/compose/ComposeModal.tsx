@@ -3,7 +3,7 @@
  * posts edited. It holds what goes into the post, decides when it may be
  * sent, hands the payload to the host and closes once the host says it went.
  */
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -325,11 +325,13 @@ export function ComposeModal(props: ComposeModalProps) {
   const hasMedia = media.photos.length > 0 || !!media.clip;
   const placeStatus = !!marks.taggedPlace && (!!marks.tripDates || !!marks.placeMark);
 
+  // Poll and custom edits change only their words: they take the edit rule, not their kind's readiness.
+  const readinessRule = editKind !== 'poll' && editKind !== 'custom' ? spec.ready : null;
   const sendEnabled = (() => {
     if (sending) return false;
     if (!isEdit) return true;
-    if (spec.ready) {
-      const ready = spec.ready({
+    if (readinessRule) {
+      const ready = readinessRule({
         text: words,
         taggedPlace: marks.taggedPlace,
         tripDates: marks.tripDates,
@@ -416,7 +418,7 @@ export function ComposeModal(props: ComposeModalProps) {
       void doSend();
       return;
     }
-    if (spec.ready && !sendEnabled) {
+    if (readinessRule && !sendEnabled) {
       steerTo(
         spec.steer?.({
           text: words,
@@ -486,7 +488,8 @@ export function ComposeModal(props: ComposeModalProps) {
     onLink: struct ? null : openLinkSheet,
     linkCount: cards.length,
   });
-  useEffect(() => {
+  // Before the opening steps' effect, which may open the menu on the first drawing.
+  useLayoutEffect(() => {
     attachMenuOpener.current = attach.openAttachMenu;
   }, [attach.openAttachMenu]);
 

@@ -10,6 +10,8 @@ export const MAX_VIDEO_SECONDS = 180;
 /** A picked clip passes up to one second over the cap after rounding. */
 export const MAX_PICKED_CLIP_SECONDS = MAX_VIDEO_SECONDS + 1;
 export const VIDEO_UPLOAD_TIMEOUT_MS = 600_000;
+/** The upload address is a small answer: a host that holds it this long is not answering. */
+export const VIDEO_GRANT_TIMEOUT_MS = 20_000;
 
 /** A clip on the device; an edited post's stored clip has no `uri` and `remote` true. */
 export type PickedClip = { uri?: string; duration: number | null; remote?: boolean };
@@ -73,9 +75,13 @@ type UploadGrant = { uploadURL?: unknown; uid?: unknown };
 
 /** Uploads a clip file; answers the clip's id at the video host, raises on any failure. */
 export async function uploadVideo(fileUri: string): Promise<{ uid: string }> {
-  const { data, error } = await supabase.functions.invoke<UploadGrant>('create-video-upload', {
-    body: { maxDurationSeconds: MAX_VIDEO_SECONDS },
-  });
+  const { data, error } = await withTimeout(
+    supabase.functions.invoke<UploadGrant>('create-video-upload', {
+      body: { maxDurationSeconds: MAX_VIDEO_SECONDS },
+    }),
+    VIDEO_GRANT_TIMEOUT_MS,
+    'video upload address',
+  );
   if (error) {
     const message = typeof error.message === 'string' ? error.message.trim() : '';
     throw new Error(message || 'Could not start the upload.');

@@ -1,6 +1,7 @@
 /** Uploading a photo file to the public "photos" bucket and answering its public address. */
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
+import { isTimeout, withTimeout } from '@/lib/with-timeout';
 import { imageProcessor } from '@/platform/imageProcessor';
 import { localFiles } from '@/platform/localFiles';
 import { secureRandomBytes } from '@/platform/secureRandom';
@@ -37,8 +38,18 @@ export function randomBase36(length: number): string {
   return out;
 }
 
-/** `bucket`: where the file goes; the public photo bucket unless named. */
-export type UploadOptions = { bucket?: string };
+/**
+ * How long one photo's upload may take: a processed photo is a few hundred
+ * kilobytes to a few megabytes, which a slow mobile link carries in well under
+ * this; a connection that answers nothing is given up on instead of holding the send.
+ */
+export const PHOTO_UPLOAD_LIMIT_MS = 60_000;
+
+/**
+ * `bucket`: where the file goes; the public photo bucket unless named.
+ * `limitMs`: the time limit of the upload itself.
+ */
+export type UploadOptions = { bucket?: string; limitMs?: number };
 
 export type PhotoKind = { ext: string; contentType: string };
 
@@ -79,7 +90,7 @@ export function photoObjectPath(userId: string, ext = 'jpg', now = Date.now()): 
  */
 export async function uploadPhoto(
   fileUri: string,
-  { bucket: bucketName = PHOTO_BUCKET }: UploadOptions = {},
+  { bucket: bucketName = PHOTO_BUCKET, limitMs = PHOTO_UPLOAD_LIMIT_MS }: UploadOptions = {},
 ): Promise<string> {
   if (!localFiles.available()) throw new Error(NO_FILE_SERVICE_TEXT);
   const userId = userCache.userId;
@@ -89,10 +100,23 @@ export async function uploadPhoto(
   if (!kind) throw new Error(UNREADABLE_PHOTO_TEXT);
   const path = photoObjectPath(userId, kind.ext);
   const bucket = supabase.storage.from(bucketName);
-  const { error } = await bucket.upload(path, bytes, {
+  const upload = bucket.upload(path, bytes, {
     contentType: kind.contentType,
     cacheControl: CACHE_CONTROL,
   });
+  let answer: Awaited<typeof upload>;
+  try {
+    answer = await withTimeout(upload, limitMs, 'photo upload');
+  } catch (failure) {
+    // Nobody will hold the address of an upload given up on: when it lands late, it goes.
+    if (isTimeout(failure)) {
+      void upload
+        .then(({ error }) => (error ? undefined : bucket.remove([path])))
+        .catch(() => {});
+    }
+    throw failure;
+  }
+  const { error } = answer;
   if (error) throw new Error(error.message);
   const address = bucket.getPublicUrl(path).data.publicUrl;
   // A private bucket serves only signed-in readers its rules allow, under "authenticated/".

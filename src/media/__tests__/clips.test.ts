@@ -1,7 +1,13 @@
 import { testBackend } from '../../../local-backend/testing';
 import { supabase } from '@/lib/supabase';
 import { clipAsset, media, resetMedia } from '@/platform/testing/mediaFakes';
-import { MAX_VIDEO_SECONDS, pickVideo, pickVideoErrorMessage, uploadVideo } from '../clips';
+import {
+  MAX_VIDEO_SECONDS,
+  pickVideo,
+  pickVideoErrorMessage,
+  uploadVideo,
+  VIDEO_GRANT_TIMEOUT_MS,
+} from '../clips';
 
 jest.mock('expo-image-picker', () => require('@/platform/testing/mediaFakes').fakeImagePicker());
 jest.mock('expo-image-manipulator', () =>
@@ -126,13 +132,28 @@ describe('uploadVideo', () => {
       const failure = uploadVideo(clipAsset('file:///slow.mp4', 3_000).uri).catch(
         (e: unknown) => e,
       );
+      // The upload address comes first, within its own limit: the clock moves once the file is on its way.
       for (let i = 0; i < 100 && media().uploads.length === 0; i++) {
-        await jest.advanceTimersByTimeAsync(60_000);
         const calls = await backend.calls({ kind: 'storage', name: 'upload' });
         if (calls.length > 0) break;
       }
       await jest.advanceTimersByTimeAsync(600_000);
       expect(await failure).toEqual(new Error('video upload timed out after 600000ms'));
+    } finally {
+      jest.useRealTimers();
+      await backend.clearFaults();
+    }
+  });
+  it('gives up on an upload address that does not come within 20000 ms', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      await backend.delayNext('function', 'create-video-upload', 10_000_000);
+      const failure = uploadVideo(clipAsset('file:///held.mp4', 3_000).uri).catch(
+        (e: unknown) => e,
+      );
+      await jest.advanceTimersByTimeAsync(VIDEO_GRANT_TIMEOUT_MS);
+      expect(await failure).toEqual(new Error('video upload address timed out after 20000ms'));
+      expect(await backend.calls({ kind: 'storage', name: 'upload' })).toEqual([]);
     } finally {
       jest.useRealTimers();
       await backend.clearFaults();
