@@ -81,11 +81,17 @@ function seedProfile(): ProfileRow {
 
 const messageOf = (e: unknown) => asError(e, 'get_my_profile failed').message;
 
-async function headCount(table: 'blocks' | 'mutes', column: string, userId: string) {
-  const { count } = await supabase
+/** The user's rows in the table, or null when the count failed (a failure changes nothing). */
+async function headCount(
+  table: 'blocks' | 'mutes',
+  column: string,
+  userId: string,
+): Promise<number | null> {
+  const { count, error } = await supabase
     .from(table)
     .select('*', { count: 'exact', head: true })
     .eq(column, userId);
+  if (error) return null;
   return count ?? 0;
 }
 
@@ -180,8 +186,8 @@ export function SettingsScreen() {
           'settings counts',
         );
         if (!alive.current) return;
-        setBlocksCount(blocks);
-        setMutesCount(mutes);
+        if (blocks != null) setBlocksCount(blocks);
+        if (mutes != null) setMutesCount(mutes);
       } catch {
         // a late or failed count keeps the previous figure
       }

@@ -9,6 +9,7 @@ import { registerToastSink } from '@/lib/user-prompts';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import * as toast from '@/ui/toast';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 
 jest.mock('@/platform/errorReporter');
@@ -88,6 +89,43 @@ it('draws from the cache at once, then shows the profile, the account and the co
   // A confirmed e-mail is a sign-in identity.
   expect(screen.queryByTestId('settings.row.signIn')).toBeNull();
   expect(screen.queryByTestId('settings.row.moderation')).toBeNull();
+});
+
+it.each([
+  ['the mutes count fails', ['mutes']],
+  ['the blocks count fails', ['blocks']],
+  ['both counts fail', ['blocks', 'mutes']],
+])('keeps the figures it showed when %s on a later visit', async (_, failing) => {
+  const me = await person();
+  const a = await person();
+  const b = await person();
+  await backend.insertRows('blocks', [{ blocker_id: me.id, blocked_id: b.id }]);
+  await backend.insertRows('mutes', [{ user_id: me.id, muted_id: a.id }]);
+  await openSettingsAs(me);
+  await waitFor(() => expect(rowText('mutedBlocked')).toContain('2 ›'));
+
+  for (const table of failing) {
+    await backend.fault({
+      kind: 'table',
+      name: table,
+      method: 'HEAD',
+      action: { type: 'error', status: 500, message: 'count down' },
+    });
+  }
+  await backend.clearCalls();
+  // Back from a page above it, the screen counts again.
+  fireEvent.press(screen.getByTestId('settings.row.mutedBlocked'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MutedBlocked'));
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Settings'));
+  await waitFor(async () => {
+    const counted = (await backend.calls({ kind: 'table' })).filter(
+      (c) => c.method === 'HEAD' && c.endedAt != null,
+    );
+    expect(counted).toHaveLength(2);
+  });
+  await act(() => answersRead());
+  expect(rowText('mutedBlocked')).toContain('2 ›');
 });
 
 it('shows an administrator the queue counts with a bubble', async () => {
