@@ -108,6 +108,8 @@ export function SettingsScreen() {
   const [check, setCheck] = useState<AccountCheckState>('loading');
   const [accountEmail, setAccountEmailState] = useState<string | null>(null);
   const [emailConfirmed, setEmailConfirmed] = useState(false);
+  // Only the account check sets it: a change sent from here is not confirmed yet.
+  const [confirmedEmail, setConfirmedEmail] = useState<string | null>(null);
   const [accountPhone, setAccountPhone] = useState<string | null>(null);
   const [hasSignInIdentity, setHasSignInIdentity] = useState(false);
   const [providerLabel, setProviderLabel] = useState<string | null>(null);
@@ -139,6 +141,7 @@ export function SettingsScreen() {
     }
     setAccountEmailState(facts.email);
     setEmailConfirmed(facts.emailConfirmed);
+    setConfirmedEmail(facts.emailConfirmed ? facts.email : null);
     setAccountPhone(facts.phone);
     setHasSignInIdentity(facts.hasSignInIdentity);
     setProviderLabel(facts.providerLabel);
@@ -487,7 +490,7 @@ export function SettingsScreen() {
       <DeleteAccountModal
         visible={deleteShown}
         onClose={() => setDeleteShown(false)}
-        notificationEmail={profile?.notification_email ?? null}
+        confirmedEmail={confirmedEmail}
       />
     </View>
   );
