@@ -11,7 +11,7 @@ import {
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
-import { CLIP_UPLOAD_LIMIT, UPLOAD_GRANT_TTL_MS } from './limits';
+import { CLIP_UPLOAD_LIMIT, CONTACT_DIGESTS_PER_DAY, UPLOAD_GRANT_TTL_MS } from './limits';
 import { looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
@@ -111,6 +111,8 @@ export class Project {
   clockOffsetMs = 0;
   /** Resend interval and verification bucket of this project's auth. */
   authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
+  /** Distinct contact digests a caller may look up per day. */
+  contactDigestsPerDay = CONTACT_DIGESTS_PER_DAY;
   /** RPCs that answer a one-row result as the bare row, as a function returning one record does. */
   rowFormRpcs = new Set<string>();
   jwtSecret = randomBytes(32).toString('hex');
@@ -214,6 +216,7 @@ export class Project {
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
     this.authLimits = { ...DEFAULT_AUTH_LIMITS };
+    this.contactDigestsPerDay = CONTACT_DIGESTS_PER_DAY;
     this.rowFormRpcs.clear();
     this.dirty();
   }
@@ -262,6 +265,10 @@ export class Project {
     Object.defineProperty(ctx, 'me', {
       enumerable: true,
       get: (): Row | null => (authUid ? this.profileOf(authUid) : null),
+    });
+    Object.defineProperty(ctx, 'contactDigestsPerDay', {
+      enumerable: true,
+      get: (): number => this.contactDigestsPerDay,
     });
     Object.defineProperty(ctx, 'isAdmin', {
       enumerable: true,

@@ -69,6 +69,8 @@ export type CallContext = {
   me: Row | null;
   isAdmin: boolean;
   now(): Date;
+  /** This project's budget of distinct contact digests per caller and day (set by the project). */
+  contactDigestsPerDay?: number;
   /** The project's sign-in accounts (set by the protocol layer). */
   auth?: AuthAdmin;
   /** The project's public address (`http://host:port/p/<id>`), for URLs the data layer hands out. */

@@ -145,8 +145,23 @@ export const pushTokens = defineTable({
 export const contactHashes = defineTable({
   name: 'contact_hashes',
   columns: { id: UUID, user_id: null, hash: null, created_at: NOW },
-  unique: [['user_id', 'hash']],
+  // Led by the digest: checking each new row of a stored book then looks at that digest's few
+  // rows, not at every row of the book stored so far.
+  unique: [['hash', 'user_id']],
   foreignKeys: [fk('contact_hashes', 'user_id')],
+  policy: {},
+});
+
+/**
+ * The digests each caller looked up through the contact match, with when each
+ * entered the current day's budget; only the stand-in's own functions read it.
+ */
+export const contactLookups = defineTable({
+  name: 'contact_lookups',
+  columns: { id: UUID, user_id: null, hash: null, looked_up_at: NOW },
+  // Led by the digest, so checking a new row looks at that digest's few rows, not a whole book.
+  unique: [['hash', 'user_id']],
+  foreignKeys: [fk('contact_lookups', 'user_id')],
   policy: {},
 });
 
@@ -171,6 +186,7 @@ export const userTables = [
   userSettings,
   pushTokens,
   contactHashes,
+  contactLookups,
   orphanHandoffs,
   tracts,
 ];
