@@ -3,6 +3,7 @@
  * functions, realtime) and its data layer (tables, row rules, RPCs, seeds).
  * Rows are plain objects held in memory per project.
  */
+import type { ColumnType } from './pgInput';
 
 export type Row = Record<string, unknown>;
 
@@ -113,6 +114,8 @@ export type TableDef = {
   foreignKeys?: ForeignKey[];
   /** Every column the table has, when declared; names outside it are unknown columns. */
   columns?: string[];
+  /** The columns whose type a JSON body is read into (others take what is sent). */
+  types?: Record<string, ColumnType>;
   /** Missing operations are refused for anon and authenticated callers; service_role passes. */
   policy: Policy;
   /**
