@@ -57,6 +57,11 @@ export interface Db {
   delete(table: string, match: (row: Row) => boolean): Row[];
   /** Listeners see every committed change (realtime uses this). */
   onChange(listener: (change: Change) => void): () => void;
+  /**
+   * Moves on whenever rows change without listeners hearing of it (a load, a clear, a replayed
+   * journal), so what is kept beside the tables knows to start over.
+   */
+  epoch: number;
 }
 
 /** Who is calling and with what rights; built per request from the bearer token. */

@@ -17,6 +17,7 @@ import {
 import { nowText } from '../schema/define';
 import { type Args, rpc, textArg, uuidArg } from './args';
 import { hasImages, hasLinks, postsBy, sortNewestFirst } from './postRows';
+import { timelineOf } from './timelines';
 
 const EXCERPT_MAX = 140;
 const ATTACH_KINDS: Record<string, (p: Row) => boolean> = {
@@ -102,17 +103,18 @@ function rosterRow(
   const person = userById(ctx.db, personId);
   if (!person) return null;
   const isMe = personId === me;
-  const posts = sortNewestFirst(
-    postsBy(ctx, new Set([personId])).filter(
-      (p) => p.deleted_by_author_at == null && (isMe || canSeePost(ctx, p)),
-    ),
-  );
-  const shown = kindTest ? posts.filter(kindTest) : posts;
-  if (kindTest && !isMe && shown.length === 0) return null;
-  const post = shown[0] ?? null;
+  // One walk of the person's posts, newest first: the newest the row shows, and the unseen ones.
+  let post: Row | null = null;
+  let unseen = 0;
+  for (const p of timelineOf(ctx.db, personId)) {
+    if (p.deleted_by_author_at != null || !canSeePost(ctx, p)) continue;
+    if (!post && (!kindTest || kindTest(p))) post = p;
+    if (!isMe && !seen.has(p.id as string)) unseen += 1;
+  }
+  if (kindTest && !isMe && !post) return null;
 
   const line = isMe ? null : (linesWith.get(personId)?.[0] ?? null);
-  const unreadPosts = isMe ? 0 : posts.filter((p) => !seen.has(p.id as string)).length;
+  const unreadPosts = isMe ? 0 : unseen;
   const unreadActivity = isMe ? 0 : (unreadFrom.get(personId) ?? 0);
   const postAt = (post?.created_at as string | undefined) ?? null;
   const lineAt = (line?.created_at as string | undefined) ?? null;
