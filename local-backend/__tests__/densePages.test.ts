@@ -164,13 +164,27 @@ describe('pages of a dense world', () => {
   });
 
   it('a roster row shows the newest readable post and counts the unseen ones', async () => {
-    const { data } = await client.rpc('get_my_roster', {});
-    const row = (data as { person_id: string; post_id: string; unread_posts: number }[]).find(
-      (r) => r.person_id === ann.id,
-    )!;
-    const live = expected([ann], (p) => p.deleted_by_author_at == null);
-    expect(row.post_id).toBe(live[0]);
-    expect(row.unread_posts).toBe(live.length);
+    const rosterRow = async (person: Person) => {
+      const { data } = await client.rpc('get_my_roster', {});
+      return (data as { person_id: string; post_id: string; unread_posts: number }[]).find(
+        (r) => r.person_id === person.id,
+      )!;
+    };
+    const live = expected([bo], (p) => p.deleted_by_author_at == null);
+    expect(await rosterRow(bo)).toMatchObject({ post_id: live[0], unread_posts: live.length });
+    // Seen marks on posts the count never held (deleted, held, a reply) take nothing off it.
+    const deleted = seeded.find((p) => p.user_id === bo.id && p.deleted_by_author_at != null)!;
+    const held = seeded.find((p) => p.user_id === bo.id && p.status === 'held')!;
+    const reply = seeded.find((p) => p.user_id === bo.id && p.reply_to_id != null)!;
+    const seenIds = [...live.slice(100, 110), deleted.id, held.id, reply.id];
+    await backend().insertRows(
+      'post_seen',
+      seenIds.map((id) => ({ user_id: me.id, message_id: id })),
+    );
+    expect(await rosterRow(bo)).toMatchObject({
+      post_id: live[0],
+      unread_posts: live.length - 10,
+    });
   });
 
   it('a new post, an edit and a deletion show at once', async () => {
@@ -188,6 +202,43 @@ describe('pages of a dense world', () => {
       id: mine,
       body: '[deleted]',
     });
+  });
+});
+
+describe('kept lists after writes', () => {
+  it('after posts, edits, deletions and replies, the pages hold exactly the readable posts', async () => {
+    // Read first, so every author's list is kept before the writes.
+    await pageThrough('get_friends_feed', {}, 200);
+    const annClient = await clientFor(ann);
+    const annPosts = expected([ann]);
+    const middle = seeded.find((p) => p.id === expected([bo])[900])!;
+    // A post dated among the old ones, one dated now, and a reply.
+    const wedged = randomUUID();
+    await backend().insertRows('messages', [
+      { id: wedged, user_id: bo.id, body: 'wedged', created_at: middle.created_at },
+      { id: randomUUID(), user_id: bo.id, body: 'reply', reply_to_id: middle.id },
+    ]);
+    await backend().insertRows('messages', [{ user_id: bo.id, body: 'fresh from bo' }]);
+    // An edit (its trigger stamps the edit time) and a deletion.
+    await annClient.from('messages').update({ body: 'edited' }).eq('id', annPosts[10]);
+    await annClient.rpc('soft_delete_message', { p_message_id: annPosts[20] });
+
+    const stored = await backend().rows<Seeded & { body: string }>('messages');
+    const want = stored
+      .filter((p) => [me.id, ann.id, bo.id, cy.id].includes(p.user_id) && readable(p))
+      .sort(byNewest);
+    const rows: { id: string; body: string }[] = [];
+    for (let offset = 0; ; offset += 200) {
+      const { data } = await client.rpc('get_friends_feed', { p_limit: 200, p_offset: offset });
+      rows.push(...(data as { id: string; body: string }[]));
+      if ((data as unknown[]).length < 200) break;
+    }
+    expect(rows.map((r) => r.id)).toEqual(want.map((p) => p.id));
+    const byId = new Map(rows.map((r) => [r.id, r.body]));
+    expect(byId.get(annPosts[10])).toBe('edited');
+    expect(byId.get(annPosts[20])).toBe('[deleted]');
+    expect(byId.get(wedged)).toBe('wedged');
+    expect([...byId.values()]).toContain('fresh from bo');
   });
 });
 

@@ -12,21 +12,88 @@ export const newestFirst = (a: Row, b: Row): number => {
   return at !== 0 ? at : String(b.id).localeCompare(String(a.id));
 };
 
-type Timelines = { epoch: number; byAuthor: Map<string, Row[]> };
+/** What any friend may read of a post, besides its being a friend's: published, not anonymous. */
+export const openToFriends = (post: Row): boolean =>
+  post.status === 'published' && post.is_anonymous !== true;
+
+export type Timeline = {
+  /** Top-level posts, newest first, every one. */
+  posts: Row[];
+  /** How many are not deleted. */
+  live: number;
+  /** How many are not deleted and open to friends. */
+  liveOpen: number;
+};
+
+type Timelines = { epoch: number; byAuthor: Map<string, Timeline> };
 
 const kept = new WeakMap<Db, Timelines>();
+
+/** Where `row` stands in a newest-first list: the first place not newer than it. */
+function placeOf(posts: readonly Row[], row: Row): number {
+  let lo = 0;
+  let hi = posts.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (newestFirst(posts[mid], row) < 0) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+function counted(timeline: Timeline, row: Row, by: 1 | -1): void {
+  if (row.deleted_by_author_at != null) return;
+  timeline.live += by;
+  if (openToFriends(row)) timeline.liveOpen += by;
+}
+
+/**
+ * Keeps the kept lists in step with one change: a post leaves its list, comes
+ * into one, or both. A list always takes the row as it is stored now, so a
+ * change heard after a later one it caused (a trigger's) cannot put back an
+ * older version.
+ */
+function follow(db: Db, state: Timelines, change: Change): void {
+  if (change.table !== 'messages') return;
+  const { old, record } = change;
+  if (old && old.reply_to_id == null) {
+    const timeline = state.byAuthor.get(old.user_id as string);
+    if (timeline) {
+      const at = placeOf(timeline.posts, old);
+      const held = timeline.posts[at];
+      if (held?.id === old.id) {
+        timeline.posts.splice(at, 1);
+        counted(timeline, held, -1);
+      } else {
+        // Not where its time puts it: the list starts over on its next read.
+        state.byAuthor.delete(old.user_id as string);
+      }
+    }
+  }
+  const stored = record ? db.where('messages', 'id', record.id)[0] : undefined;
+  if (stored && stored.reply_to_id == null) {
+    const timeline = state.byAuthor.get(stored.user_id as string);
+    if (timeline) {
+      const at = placeOf(timeline.posts, stored);
+      const held = timeline.posts[at];
+      if (held?.id === stored.id) {
+        counted(timeline, held, -1);
+        timeline.posts[at] = stored;
+      } else {
+        timeline.posts.splice(at, 0, stored);
+      }
+      counted(timeline, stored, 1);
+    }
+  }
+}
 
 function timelinesOf(db: Db): Timelines {
   let state = kept.get(db);
   if (!state) {
     const fresh: Timelines = { epoch: db.epoch, byAuthor: new Map() };
-    // An update replaces the row object, so any change to an author's posts drops their list.
-    db.onChange((change: Change) => {
-      if (change.table !== 'messages') return;
-      for (const row of [change.record, change.old]) {
-        if (row) fresh.byAuthor.delete(row.user_id as string);
-      }
-    });
+    // A write moves one post in or out of a list (an update replaces the row object), so a
+    // read after it still walks only its page.
+    db.onChange((change: Change) => follow(db, fresh, change));
     kept.set(db, fresh);
     state = fresh;
   }
@@ -37,16 +104,18 @@ function timelinesOf(db: Db): Timelines {
   return state;
 }
 
-/** The author's top-level posts, newest first (every one, visible or not). */
-export function timelineOf(db: Db, author: string): readonly Row[] {
+/** The author's top-level posts, newest first (every one, visible or not), with their counts. */
+export function timelineOf(db: Db, author: string): Timeline {
   const state = timelinesOf(db);
-  let list = state.byAuthor.get(author);
-  if (!list) {
-    list = db.where('messages', 'user_id', author).filter((m) => m.reply_to_id == null);
-    list.sort(newestFirst);
-    state.byAuthor.set(author, list);
+  let timeline = state.byAuthor.get(author);
+  if (!timeline) {
+    const posts = db.where('messages', 'user_id', author).filter((m) => m.reply_to_id == null);
+    posts.sort(newestFirst);
+    timeline = { posts, live: 0, liveOpen: 0 };
+    for (const p of posts) counted(timeline, p, 1);
+    state.byAuthor.set(author, timeline);
   }
-  return list;
+  return timeline;
 }
 
 /** A binary heap of the authors' next posts, newest on top. */
@@ -116,7 +185,7 @@ export function pagedPostsBy(
   offset = 0,
   keep: (post: Row) => boolean = () => true,
 ): Row[] {
-  const merge = new Merge([...authors].map((a) => timelineOf(ctx.db, a)));
+  const merge = new Merge([...authors].map((a) => timelineOf(ctx.db, a).posts));
   const out: Row[] = [];
   let skipped = 0;
   while (out.length < limit) {
