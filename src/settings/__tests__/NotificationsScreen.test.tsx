@@ -208,7 +208,10 @@ describe('saves that outlive the screen', () => {
     try {
       flip('right_away', false);
       flip('roundup', false);
-      await waitFor(async () => expect(await setCalls(me.id)).toHaveLength(1));
+      // Polled without waitFor, which would move the fake clock while it waits.
+      while ((await setCalls(me.id)).length === 0) {
+        await new Promise((r) => setImmediate(r));
+      }
       await act(async () => {
         jest.advanceTimersByTime(NOTIF_PREFS_SAVE_MS);
       });
