@@ -6,11 +6,16 @@
  * client makes a fixed number of reads, then everything stops.
  *
  *   npx tsx bench/backend-load.ts [--posts 20000] [--lines 20000] [--clients 200] [--reads 50]
+ *     [--world spread|dense] [--dense-people 5] [--dense-posts 2000]
  *
  * The world: one person per ten posts, each a friend of the ten people next
  * to them, ten posts each, and the private lines spread over friends' posts.
  * Grow --posts and the world grows around each caller without changing what
  * any one caller can see, so the cost of a read should stay where it is.
+ *
+ * The dense world adds a few people who hold 2000 posts each and are friends
+ * of every client: each caller's feed and people home then reach thousands of
+ * posts, of which a page shows 30, so a read should cost what its page holds.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
@@ -33,6 +38,16 @@ const POSTS = arg('posts', 20_000);
 const LINES = arg('lines', 20_000);
 const CLIENTS = arg('clients', 200);
 const READS = arg('reads', 50);
+const WORLD = textOption('world', 'spread', ['spread', 'dense']);
+const DENSE_PEOPLE = WORLD === 'dense' ? arg('dense-people', 5) : 0;
+const DENSE_POSTS = arg('dense-posts', 2000);
+function textOption(name: string, fallback: string, allowed: string[]): string {
+  const i = process.argv.indexOf(`--${name}`);
+  const v = i >= 0 ? process.argv[i + 1] : fallback;
+  if (!allowed.includes(v)) throw new Error(`--${name} takes one of ${allowed.join(', ')}`);
+  return v;
+}
+
 const POSTS_EACH = 10;
 const FRIENDS_EACH = 10;
 const CHUNK = 2000;
@@ -134,7 +149,45 @@ async function seedWorld(control: ControlClient): Promise<string[]> {
   }
   await insertAll(control, 'conversations', [...conversations.values()]);
   await insertAll(control, 'dm_messages', lines);
+  await seedDensePeople(control, users.slice(0, CLIENTS), now);
   return users.slice(0, CLIENTS).map((u) => u.id);
+}
+
+/** The dense world's prolific people: friends of every client, 2000 posts each. */
+async function seedDensePeople(
+  control: ControlClient,
+  clients: { id: string }[],
+  now: number,
+): Promise<void> {
+  if (!DENSE_PEOPLE) return;
+  const dense = Array.from({ length: DENSE_PEOPLE }, (_, i) => ({
+    id: randomUUID() as string,
+    auth_id: randomUUID() as string,
+    pseudonym: `prolific${i}`,
+    real_name: `Prolific ${i}`,
+  }));
+  await insertAll(control, 'users', dense);
+  const friendships: Record<string, unknown>[] = [];
+  for (const d of dense) {
+    for (const c of clients) {
+      friendships.push({ user_id: d.id, friend_id: c.id });
+      friendships.push({ user_id: c.id, friend_id: d.id });
+    }
+  }
+  await insertAll(control, 'friendships', friendships);
+  const posts: Record<string, unknown>[] = [];
+  for (const [i, d] of dense.entries()) {
+    for (let p = 0; p < DENSE_POSTS; p++) {
+      posts.push({
+        id: randomUUID(),
+        user_id: d.id,
+        body: `Prolific post ${p}`,
+        // Interleaved with each other and with the ring's posts.
+        created_at: new Date(now - (p * DENSE_PEOPLE + i) * 45_000).toISOString(),
+      });
+    }
+  }
+  await insertAll(control, 'messages', posts);
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -200,7 +253,9 @@ async function main() {
     latencies.sort((a, b) => a - b);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
     console.log(
-      `backend-load: ${POSTS} posts, ${LINES} lines, ${people.length} clients x ${READS} reads ` +
+      `backend-load: ${POSTS} posts, ${LINES} lines` +
+        (DENSE_PEOPLE ? `, ${DENSE_PEOPLE} people with ${DENSE_POSTS} posts each` : '') +
+        `, ${people.length} clients x ${READS} reads ` +
         `(roster and lens in turn; world seeded in ${seededIn} ms)\n` +
         `  ${latencies.length} requests in ${(wall / 1000).toFixed(1)} s: ` +
         `${Math.round(latencies.length / (wall / 1000))} requests/s, ` +

@@ -125,6 +125,8 @@ export type ControlClient = {
     verifyBurst?: number;
     verifyPerHour?: number;
   }): Promise<void>;
+  /** How many distinct contact digests a caller may look up per day (default 20,000). */
+  setContactLimits(limits: { digestsPerDay: number }): Promise<void>;
   /** An upload address that takes one file for `path`, as an edge function hands out. */
   grantUpload(path: string, options?: { maxBytes?: number; ttlMs?: number }): Promise<string>;
 };
@@ -223,6 +225,9 @@ export function controlClient(projectUrl: string): ControlClient {
     },
     setAuthLimits: async (limits) => {
       await request(ctl('auth-limits'), 'PUT', limits);
+    },
+    setContactLimits: async (limits) => {
+      await request(ctl('contact-limits'), 'PUT', limits);
     },
     grantUpload: async (path, options = {}) =>
       (await request<{ url: string }>(ctl('upload-grant'), 'POST', { path, ...options })).url,

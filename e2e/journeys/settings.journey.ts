@@ -100,18 +100,7 @@ export const journeys: Journey[] = [
         email,
         realName: 'Dee Leaving',
       });
-      // The address the sheet names is the profile's notification address, as the app stores it.
-      const session = await backend.session({ user_id: me.id });
-      const set = await fetch(`${backend.url}/rest/v1/users?id=eq.${me.id}`, {
-        method: 'PATCH',
-        headers: {
-          apikey: backend.anonKey,
-          Authorization: `Bearer ${session.access_token}`,
-          'Content-Type': 'application/json',
-        },
-        body: JSON.stringify({ notification_email: email }),
-      });
-      if (!set.ok) throw new Error(`could not set the notification address: ${await set.text()}`);
+      // The sheet names the confirmed sign-in address, where the mail goes.
       await signedInAs(page, backend, me.id);
 
       await page.goto(appUrl);

@@ -70,6 +70,84 @@ describe('contact matching', () => {
   });
 });
 
+describe('the daily look-up budget', () => {
+  const digests = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => digest(`+1555700${String(from + i).padStart(4, '0')}`));
+
+  it('counts distinct digests per caller and day, and refuses a call that would go over', async () => {
+    await backend().setContactLimits({ digestsPerDay: 10 });
+    try {
+      const me = await seedPerson();
+      const other = await seedPerson();
+      const asMe = await clientFor(me);
+      const book = digests(0, 8);
+      // Duplicates and a book looked up again cost nothing more.
+      for (const sent of [[...book, ...book], book, [...book, ...digests(8, 2)]]) {
+        const { error } = await asMe.rpc('find_friends_from_contacts', { p_phone_hashes: sent });
+        expect(error).toBeNull();
+      }
+      const over = await asMe.rpc('find_friends_from_contacts', {
+        p_phone_hashes: [...book, ...digests(10, 1)],
+      });
+      expect(over.status).toBe(429);
+      expect(over.error).toMatchObject({
+        code: 'PT429',
+        message: 'contact look-up limit reached: at most 10 numbers a day',
+        hint: 'Try again tomorrow.',
+      });
+      // A refused call spends nothing: what was paid for still answers.
+      expect(
+        (await asMe.rpc('find_friends_from_contacts', { p_phone_hashes: book })).error,
+      ).toBeNull();
+      // Another caller has a budget of their own.
+      const asOther = await clientFor(other);
+      expect(
+        (await asOther.rpc('find_friends_from_contacts', { p_phone_hashes: digests(20, 10) }))
+          .error,
+      ).toBeNull();
+
+      // A day later the budget is whole again.
+      await backend().setClock({ offsetMs: 24 * 60 * 60 * 1000 + 1000 });
+      const next = await (
+        await clientFor(me)
+      ).rpc('find_friends_from_contacts', {
+        p_phone_hashes: digests(10, 10),
+      });
+      expect(next.error).toBeNull();
+    } finally {
+      await backend().setClock({ offsetMs: 0 });
+      await backend().setContactLimits({ digestsPerDay: 20_000 });
+    }
+  });
+
+  it('refuses at once a call that asks for more than a whole day, and spends nothing', async () => {
+    await backend().setContactLimits({ digestsPerDay: 5 });
+    try {
+      const me = await seedPerson();
+      const asMe = await clientFor(me);
+      const big = await asMe.rpc('find_friends_from_contacts', { p_phone_hashes: digests(0, 6) });
+      expect(big.error?.code).toBe('PT429');
+      const fits = await asMe.rpc('find_friends_from_contacts', { p_phone_hashes: digests(0, 5) });
+      expect(fits.error).toBeNull();
+    } finally {
+      await backend().setContactLimits({ digestsPerDay: 20_000 });
+    }
+  });
+
+  it('by default takes a real address book, looked up again and again', async () => {
+    const me = await seedPerson();
+    const asMe = await clientFor(me);
+    // 5000 contacts with two numbers each.
+    const book = Array.from({ length: 10_000 }, (_, i) =>
+      digest(`+4477009${String(i).padStart(5, '0')}`),
+    );
+    for (let scan = 0; scan < 3; scan++) {
+      const { error } = await asMe.rpc('find_friends_from_contacts', { p_phone_hashes: book });
+      expect(error).toBeNull();
+    }
+  });
+});
+
 describe('pending invitations', () => {
   it('counts a shared invite as out until someone joins, and a mint alone never', async () => {
     const me = await seedPerson();

@@ -230,6 +230,11 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
       }
       case 'GET auth-limits':
         return send(call.res, 200, project.authLimits);
+      case 'PUT contact-limits': {
+        const v = body.digestsPerDay;
+        if (typeof v === 'number' && Number.isInteger(v) && v >= 0) project.contactDigestsPerDay = v;
+        return send(call.res, 200, { digestsPerDay: project.contactDigestsPerDay });
+      }
       case 'POST upload-grant': {
         if (typeof body.path !== 'string' || !body.path) {
           return send(call.res, 400, { error: 'path is required' });

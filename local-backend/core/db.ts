@@ -197,6 +197,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
   const db: MemoryDb = {
     defs,
     journal: null,
+    epoch: 0,
     rows: (table) => tableRows(table),
     where(table, column, value) {
       // As in SQL, nothing equals NULL.
@@ -274,6 +275,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       return () => listeners.delete(listener);
     },
     replay(change) {
+      db.epoch += 1;
       const rows = tableRows(change.table);
       if (change.type === 'INSERT' && change.record) {
         rows.push(change.record);
@@ -298,6 +300,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       return out;
     },
     load(saved) {
+      db.epoch += 1;
       data.clear();
       indexes.clear();
       for (const [name, rows] of Object.entries(saved)) {
@@ -306,6 +309,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       }
     },
     clear() {
+      db.epoch += 1;
       data.clear();
       indexes.clear();
     },

@@ -14,6 +14,14 @@ export const MULTIPART_SLACK = 64 * 1024;
 /** What one clip upload may weigh, as the video host's plain POST upload takes. */
 export const CLIP_UPLOAD_LIMIT = 200 * MB;
 
+/**
+ * Distinct contact digests one caller may look up in a rolling day. Digests
+ * are plain SHA-256 of phone numbers, so without a budget a caller could sweep
+ * number ranges; a real address book (5000 contacts, a few numbers each) fits,
+ * and looking the same book up again within the day costs nothing.
+ */
+export const CONTACT_DIGESTS_PER_DAY = 20_000;
+
 /** How long an upload address stays good. */
 export const UPLOAD_GRANT_TTL_MS = 30 * 60 * 1000;
 

@@ -11,7 +11,7 @@ import {
 import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
-import { CLIP_UPLOAD_LIMIT, UPLOAD_GRANT_TTL_MS } from './limits';
+import { CLIP_UPLOAD_LIMIT, CONTACT_DIGESTS_PER_DAY, UPLOAD_GRANT_TTL_MS } from './limits';
 import { looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
@@ -113,6 +113,8 @@ export class Project {
   authDefaults: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
   /** Resend interval and verification bucket of this project's auth. */
   authLimits: AuthLimits = { ...DEFAULT_AUTH_LIMITS };
+  /** Distinct contact digests a caller may look up per day. */
+  contactDigestsPerDay = CONTACT_DIGESTS_PER_DAY;
   /** RPCs that answer a one-row result as the bare row, as a function returning one record does. */
   rowFormRpcs = new Set<string>();
   jwtSecret = randomBytes(32).toString('hex');
@@ -216,6 +218,7 @@ export class Project {
     this.latencyMs = 0;
     this.clockOffsetMs = 0;
     this.authLimits = { ...this.authDefaults };
+    this.contactDigestsPerDay = CONTACT_DIGESTS_PER_DAY;
     this.rowFormRpcs.clear();
     this.dirty();
   }
@@ -264,6 +267,10 @@ export class Project {
     Object.defineProperty(ctx, 'me', {
       enumerable: true,
       get: (): Row | null => (authUid ? this.profileOf(authUid) : null),
+    });
+    Object.defineProperty(ctx, 'contactDigestsPerDay', {
+      enumerable: true,
+      get: (): number => this.contactDigestsPerDay,
     });
     Object.defineProperty(ctx, 'isAdmin', {
       enumerable: true,

@@ -1,5 +1,6 @@
 /** PostgREST (`/rest/v1`): table reads and writes under row rules, and RPC calls. */
-import { parseJson, send } from './http';
+import { send } from './http';
+import { checkTexts, parseBody, typedRow } from './pgInput';
 import { evalFilter, parseList, sortRows } from './query';
 import {
   answerRows,
@@ -82,7 +83,7 @@ async function readTable(call: Call, ctx: CallContext, table: string): Promise<v
 }
 
 function bodyRows(call: Call): Row[] {
-  const parsed = parseJson(call.body);
+  const parsed = parseBody(call.body);
   if (!parsed.ok) throw new PgError('PGRST102', 'Empty or invalid json', null, null, 400);
   const v = parsed.value;
   const rows = Array.isArray(v) ? v : v && typeof v === 'object' ? [v] : null;
@@ -97,6 +98,13 @@ function bodyRows(call: Call): Row[] {
       keep.filter((k) => k in r || !missingDefault).map((k) => [k, k in r ? r[k] : null]),
     ),
   );
+}
+
+/** The body's rows after the column check, read into their columns' types as the database reads them. */
+function typedRows(def: TableDef, rows: Row[]): Row[] {
+  checkWriteColumns(def, rows);
+  checkTexts(rows);
+  return rows.map((r) => typedRow(def, r));
 }
 
 function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], status: number): void {
@@ -114,8 +122,7 @@ function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], sta
 function insertRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const db = call.project.db;
-  const rows = bodyRows(call);
-  checkWriteColumns(def, rows);
+  const rows = typedRows(def, bodyRows(call));
   const pref = prefer(call);
   const resolution = pref.get('resolution');
   const onConflictParam = call.query.get('on_conflict');
@@ -217,12 +224,12 @@ function updateRows(call: Call, ctx: CallContext, table: string): void {
   const parsed = parseQuery(call.query);
   checkQueryColumns(call, def, parsed);
   requireWhere(parsed, 'UPDATE');
-  const parsedBody = parseJson(call.body);
-  const patch = parsedBody.ok ? parsedBody.value : null;
-  if (!patch || typeof patch !== 'object' || Array.isArray(patch)) {
+  const parsedBody = parseBody(call.body);
+  const given = parsedBody.ok ? parsedBody.value : null;
+  if (!given || typeof given !== 'object' || Array.isArray(given)) {
     throw new PgError('PGRST102', 'Empty or invalid json', null, null, 400);
   }
-  checkWriteColumns(def, [patch as Row]);
+  const [patch] = typedRows(def, [given as Row]);
   const db = call.project.db;
   const targets = writeTargets(call, ctx, table, def, parsed, 'update');
   for (const old of targets) {

@@ -1,5 +1,6 @@
 /** `POST /rest/v1/rpc/<name>`: named arguments checked against the declaration, as PostgREST matches functions. */
-import { parseJson, send } from './http';
+import { send } from './http';
+import { checkTexts, parseBody } from './pgInput';
 import { evalFilter, sortRows } from './query';
 import { answerRows, page, parseQuery, prefer, rangeFromHeader, RESERVED } from './restRequest';
 import { MISSING, shape } from './restShape';
@@ -27,7 +28,7 @@ export async function callRpc(call: Call, ctx: CallContext, name: string): Promi
   if (call.method === 'GET' || call.method === 'HEAD') {
     for (const [k, v] of call.query) if (!RESERVED.has(k) && (declared.has(k) || !def)) args[k] = v;
   } else {
-    const parsed = parseJson(call.body);
+    const parsed = parseBody(call.body);
     if (!parsed.ok) throw new PgError('PGRST102', 'Empty or invalid json', null, null, 400);
     const v = parsed.value;
     if (v != null && (typeof v !== 'object' || Array.isArray(v))) {
@@ -44,6 +45,8 @@ export async function callRpc(call: Call, ctx: CallContext, name: string): Promi
   if (ctx.role === 'anon' && !def.allowAnon) {
     throw new PgError('42501', `permission denied for function ${name}`, null, null, 401);
   }
+  // The arguments are read as the function's text and jsonb parameters take them.
+  checkTexts(args);
   // The query string is read before the function runs, so a malformed one changes nothing.
   const parsed = parseQuery(call.query, declared);
   const result = await def.handler(ctx, args);

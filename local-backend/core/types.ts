@@ -3,6 +3,7 @@
  * functions, realtime) and its data layer (tables, row rules, RPCs, seeds).
  * Rows are plain objects held in memory per project.
  */
+import type { ColumnType } from './pgInput';
 
 export type Row = Record<string, unknown>;
 
@@ -56,6 +57,11 @@ export interface Db {
   delete(table: string, match: (row: Row) => boolean): Row[];
   /** Listeners see every committed change (realtime uses this). */
   onChange(listener: (change: Change) => void): () => void;
+  /**
+   * Moves on whenever rows change without listeners hearing of it (a load, a clear, a replayed
+   * journal), so what is kept beside the tables knows to start over.
+   */
+  epoch: number;
 }
 
 /** Who is calling and with what rights; built per request from the bearer token. */
@@ -69,6 +75,8 @@ export type CallContext = {
   me: Row | null;
   isAdmin: boolean;
   now(): Date;
+  /** This project's budget of distinct contact digests per caller and day (set by the project). */
+  contactDigestsPerDay?: number;
   /** The project's sign-in accounts (set by the protocol layer). */
   auth?: AuthAdmin;
   /** The project's public address (`http://host:port/p/<id>`), for URLs the data layer hands out. */
@@ -111,6 +119,8 @@ export type TableDef = {
   foreignKeys?: ForeignKey[];
   /** Every column the table has, when declared; names outside it are unknown columns. */
   columns?: string[];
+  /** The columns whose type a JSON body is read into (others take what is sent). */
+  types?: Record<string, ColumnType>;
   /** Missing operations are refused for anon and authenticated callers; service_role passes. */
   policy: Policy;
   /**

@@ -3,6 +3,7 @@
  * person is found only while they allow it (`users.discoverable`), and a
  * reverse match needs the other person to have stored their contacts' digests.
  */
+import { CONTACT_DIGESTS_PER_DAY } from '../core/limits';
 import { PgError } from '../core/types';
 import type { CallContext, Row, RpcDef } from '../core/types';
 import { areFriends, blockedWith, requireMe, userById } from '../schema/access';
@@ -12,6 +13,7 @@ import { type Args, rpc, textArg } from './args';
 const DIGEST_RE = /^[0-9a-f]{64}$/;
 /** Generous for 5000 contacts with several numbers each; beyond it the call is refused. */
 const MAX_DIGESTS = 50_000;
+const DAY_MS = 24 * 60 * 60 * 1000;
 
 function digestListArg(args: Args, name: string): string[] {
   const v = args[name];
@@ -59,11 +61,49 @@ function storeMyContactHashes(ctx: CallContext, args: Args) {
   return null;
 }
 
+/**
+ * Takes the digests out of the caller's budget for the day, or refuses the
+ * whole call (spending nothing) when they do not fit. A digest looked up in
+ * the last 24 hours is already paid for.
+ */
+function spendLookupBudget(ctx: CallContext, me: string, digests: ReadonlySet<string>): void {
+  const budget = ctx.contactDigestsPerDay ?? CONTACT_DIGESTS_PER_DAY;
+  const now = ctx.now().getTime();
+  const paid = new Set<string>();
+  const lapsed = new Set<string>();
+  for (const row of ctx.db.where('contact_lookups', 'user_id', me)) {
+    const at = Date.parse(String(row.looked_up_at));
+    (now - at < DAY_MS ? paid : lapsed).add(row.hash as string);
+  }
+  const fresh = [...digests].filter((d) => !paid.has(d));
+  if (paid.size + fresh.length > budget) {
+    throw new PgError(
+      'PT429',
+      `contact look-up limit reached: at most ${budget} numbers a day`,
+      `${paid.size} of ${budget} looked up in the last 24 hours; this call asks for ${fresh.length} more`,
+      'Try again tomorrow.',
+      429,
+    );
+  }
+  const at = new Date(now).toISOString();
+  const renewed = new Set(fresh.filter((d) => lapsed.has(d)));
+  if (renewed.size) {
+    ctx.db.update('contact_lookups', (r) => r.user_id === me && renewed.has(r.hash as string), {
+      looked_up_at: at,
+    });
+  }
+  for (const hash of fresh) {
+    if (!renewed.has(hash))
+      ctx.db.insert('contact_lookups', { user_id: me, hash, looked_up_at: at });
+  }
+}
+
 /** Findable people whose own verified number is among the digests sent. */
 function findFriendsFromContacts(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const digests = new Set(digestListArg(args, 'p_phone_hashes'));
   if (digests.size === 0) return [];
+  spendLookupBudget(ctx, me, digests);
   const blocked = blockedWith(ctx, me);
   return ctx.db
     .rows('users')

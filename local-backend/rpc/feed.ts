@@ -31,7 +31,7 @@ import {
   lensRow,
   lensRows,
   offerFields,
-  pageOf,
+  postPage,
   postsBy,
   sortNewestFirst,
 } from './postRows';
@@ -63,12 +63,11 @@ function visibleIds(ctx: CallContext, args: Args, name = 'p_message_ids'): Row[]
 function getUserMessages(ctx: CallContext, args: Args) {
   const me = requireOwnId(ctx, optionalUuidArg(args, 'p_user_id'), 'p_user_id');
   const { limit, offset } = paging(args);
-  const rows = pageOf(
-    postsBy(ctx, new Set([me])),
+  const rows = postPage(ctx, new Set([me]), {
     limit,
     offset,
-    optionalUuidArg(args, 'p_anchor_id'),
-  );
+    anchorId: optionalUuidArg(args, 'p_anchor_id'),
+  });
   return lensRows(ctx, me, rows).map((row, i) => ({ ...row, ...offerFields(ctx, rows[i]) }));
 }
 
@@ -79,12 +78,11 @@ function getFriendPosts(ctx: CallContext, args: Args) {
   const allowed =
     author === me || (areFriends(ctx, me, author) && !blockedWith(ctx, me).has(author));
   if (!allowed) return [];
-  const rows = pageOf(
-    postsBy(ctx, new Set([author])),
+  const rows = postPage(ctx, new Set([author]), {
     limit,
     offset,
-    optionalUuidArg(args, 'p_anchor_id'),
-  );
+    anchorId: optionalUuidArg(args, 'p_anchor_id'),
+  });
   return lensRows(ctx, me, rows);
 }
 
@@ -174,10 +172,12 @@ function getFriendKindPosts(ctx: CallContext, args: Args) {
         : kind === 'links'
           ? hasLinks
           : (p) => !!p.tagged_place_id;
-  const posts = postsBy(ctx, feedAuthors(ctx, me)).filter(
-    (p) => p.deleted_by_author_at == null && test(p),
-  );
-  return lensRows(ctx, me, pageOf(posts, limit, offset, null));
+  const rows = postPage(ctx, feedAuthors(ctx, me), {
+    limit,
+    offset,
+    keep: (p) => p.deleted_by_author_at == null && test(p),
+  });
+  return lensRows(ctx, me, rows);
 }
 
 function getPostPage(ctx: CallContext, args: Args) {
@@ -191,16 +191,18 @@ function getPostPage(ctx: CallContext, args: Args) {
 function getPlacePosts(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const placeId = uuidArg(args, 'p_place_id');
-  const posts = postsBy(ctx, feedAuthors(ctx, me, { withMuted: true })).filter(
-    (p) => p.tagged_place_id === placeId,
-  );
-  return lensRows(ctx, me, sortNewestFirst(posts).slice(0, UNPAGED_MAX));
+  const rows = postPage(ctx, feedAuthors(ctx, me, { withMuted: true }), {
+    limit: UNPAGED_MAX,
+    offset: 0,
+    keep: (p) => p.tagged_place_id === placeId,
+  });
+  return lensRows(ctx, me, rows);
 }
 
 function getFriendsFeed(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const { limit, offset } = paging(args);
-  return lensRows(ctx, me, pageOf(postsBy(ctx, feedAuthors(ctx, me)), limit, offset, null));
+  return lensRows(ctx, me, postPage(ctx, feedAuthors(ctx, me), { limit, offset }));
 }
 
 // ---- enrichments ----

@@ -10,6 +10,7 @@ import {
   canSeePost,
   displayName,
   friendIdsOf,
+  isAdmin,
   postById,
   requireMe,
   userById,
@@ -17,6 +18,7 @@ import {
 import { nowText } from '../schema/define';
 import { type Args, rpc, textArg, uuidArg } from './args';
 import { hasImages, hasLinks, postsBy, sortNewestFirst } from './postRows';
+import { openToFriends, timelineOf } from './timelines';
 
 const EXCERPT_MAX = 140;
 /** How long an account is here before the round-up e-mail is offered on its home. */
@@ -59,7 +61,10 @@ function seenBy(ctx: CallContext, me: string): Set<string> {
 
 /** What a roster reads about the caller once, rather than once per person. */
 type RosterContext = {
-  seen: Set<string>;
+  /** Whether the caller reads every post of the people in the roster (own, or as administrator). */
+  seesAll: (personId: string) => boolean;
+  /** How many of each person's live posts, readable by the caller, the caller has seen. */
+  seenLive: Map<string, number>;
   referred: Set<string>;
   /** The caller's private lines with each person, newest first. */
   linesWith: Map<string, Row[]>;
@@ -84,8 +89,19 @@ function rosterContext(ctx: CallContext, me: string): RosterContext {
     if (a.read_at != null) continue;
     unreadFrom.set(a.actor_id as string, (unreadFrom.get(a.actor_id as string) ?? 0) + 1);
   }
+  const admin = isAdmin(ctx);
+  const seesAll = (personId: string) => personId === me || admin;
+  const seenLive = new Map<string, number>();
+  for (const id of seenBy(ctx, me)) {
+    const post = postById(ctx.db, id);
+    if (!post || post.reply_to_id != null || post.deleted_by_author_at != null) continue;
+    const author = post.user_id as string;
+    if (!seesAll(author) && !openToFriends(post)) continue;
+    seenLive.set(author, (seenLive.get(author) ?? 0) + 1);
+  }
   return {
-    seen: seenBy(ctx, me),
+    seesAll,
+    seenLive,
     referred: new Set(
       ctx.db.where('invite_joins', 'inviter_id', me).map((j) => j.joined_user_id as string),
     ),
@@ -99,22 +115,28 @@ function rosterRow(
   me: string,
   personId: string,
   kindTest: ((p: Row) => boolean) | null,
-  { seen, referred, linesWith, unreadFrom }: RosterContext,
+  { seesAll, seenLive, referred, linesWith, unreadFrom }: RosterContext,
 ): Row | null {
   const person = userById(ctx.db, personId);
   if (!person) return null;
   const isMe = personId === me;
-  const posts = sortNewestFirst(
-    postsBy(ctx, new Set([personId])).filter(
-      (p) => p.deleted_by_author_at == null && (isMe || canSeePost(ctx, p)),
-    ),
-  );
-  const shown = kindTest ? posts.filter(kindTest) : posts;
-  if (kindTest && !isMe && shown.length === 0) return null;
-  const post = shown[0] ?? null;
+  // The roster holds the caller and friends without a block, so what the caller may read of a
+  // person's posts is all of them or those open to friends; the walk stops at the newest shown.
+  const all = seesAll(personId);
+  const timeline = timelineOf(ctx.db, personId);
+  let post: Row | null = null;
+  for (const p of timeline.posts) {
+    if (p.deleted_by_author_at != null || (!all && !openToFriends(p))) continue;
+    if (!kindTest || kindTest(p)) {
+      post = p;
+      break;
+    }
+  }
+  if (kindTest && !isMe && !post) return null;
 
   const line = isMe ? null : (linesWith.get(personId)?.[0] ?? null);
-  const unreadPosts = isMe ? 0 : posts.filter((p) => !seen.has(p.id as string)).length;
+  const readable = all ? timeline.live : timeline.liveOpen;
+  const unreadPosts = isMe ? 0 : readable - (seenLive.get(personId) ?? 0);
   const unreadActivity = isMe ? 0 : (unreadFrom.get(personId) ?? 0);
   const postAt = (post?.created_at as string | undefined) ?? null;
   const lineAt = (line?.created_at as string | undefined) ?? null;

@@ -1,13 +1,16 @@
 /** Post rows as the lens RPCs answer them, and the queries the lenses share. */
 import type { CallContext, Row } from '../core/types';
-import { blockedWith, canSeePost, friendIdsOf, mutedBy, userById } from '../schema/access';
+import {
+  blockedWith,
+  canSeePost,
+  friendIdsOf,
+  mutedBy,
+  postById,
+  userById,
+} from '../schema/access';
+import { newestFirst, pagedPostsBy } from './timelines';
 
 export const DELETED_BODY = '[deleted]';
-
-const newestFirst = (a: Row, b: Row) => {
-  const at = String(b.created_at).localeCompare(String(a.created_at));
-  return at !== 0 ? at : String(b.id).localeCompare(String(a.id));
-};
 
 export function sortNewestFirst(rows: Row[]): Row[] {
   return [...rows].sort(newestFirst);
@@ -117,15 +120,38 @@ export function feedAuthors(ctx: CallContext, me: string, { withMuted = false } 
 }
 
 /**
- * One page, newest first. When an anchor post is asked for and falls outside the page, it is
- * added after the page so the list can land on it; the caller counts only `limit` rows.
+ * One page of the authors' readable top-level posts that pass `keep`, newest
+ * first, walked from each author's newest post and stopped at the page. When
+ * an anchor post is asked for and falls outside the page, it is added after
+ * the page so the list can land on it; the caller counts only `limit` rows.
  */
-export function pageOf(rows: Row[], limit: number, offset: number, anchorId: string | null): Row[] {
-  const sorted = sortNewestFirst(rows);
-  const page = sorted.slice(offset, offset + limit);
+export function postPage(
+  ctx: CallContext,
+  authors: Set<string>,
+  {
+    limit,
+    offset,
+    anchorId = null,
+    keep = () => true,
+  }: {
+    limit: number;
+    offset: number;
+    anchorId?: string | null;
+    keep?: (post: Row) => boolean;
+  },
+): Row[] {
+  const page = pagedPostsBy(ctx, authors, limit, offset, keep);
   if (anchorId && !page.some((r) => r.id === anchorId)) {
-    const anchor = sorted.find((r) => r.id === anchorId);
-    if (anchor) page.push(anchor);
+    const anchor = postById(ctx.db, anchorId);
+    if (
+      anchor &&
+      anchor.reply_to_id == null &&
+      authors.has(anchor.user_id as string) &&
+      canSeePost(ctx, anchor) &&
+      keep(anchor)
+    ) {
+      page.push(anchor);
+    }
   }
   return page;
 }

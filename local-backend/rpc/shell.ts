@@ -103,9 +103,15 @@ export function phoneHashOf(phone: string): string {
   return createHash('sha256').update(e164).digest('hex');
 }
 
+// Marks and overrides that reorder how text is drawn: in a name they can make it read as another.
+const BIDI_CONTROLS = /[\u061C\u200E\u200F\u202A-\u202E\u2066-\u2069]/;
+
 function setMyRealName(ctx: CallContext, args: Args) {
   const me = requireMe(ctx);
   const raw = textArg(args, 'p_real_name', { max: 200 });
+  if (raw != null && BIDI_CONTROLS.test(raw)) {
+    throw new PgError('22023', 'real name must not hold bidirectional control characters');
+  }
   const name = raw == null ? '' : raw.trim().replace(/\s+/g, ' ');
   if (name.length > 60) throw new PgError('22001', 'real name is too long (at most 60 characters)');
   if (name) {

@@ -1,5 +1,6 @@
 /** A compact way to declare a table: its columns with their defaults, keys and row rules. */
 import { randomUUID } from 'node:crypto';
+import type { ColumnType } from '../core/pgInput';
 import type { CallContext, ForeignKey, Policy, Row, TableDef } from '../core/types';
 
 /** A column default: a constant, or computed per insert (ids, timestamps). */
@@ -17,6 +18,32 @@ export const UUID = new Computed(() => newId());
 export const NOW = new Computed((ctx) => nowText(ctx));
 export const EMPTY_LIST = new Computed(() => []);
 export const EMPTY_OBJECT = new Computed(() => ({}));
+
+/** A column whose type is declared, with its default. */
+class Typed {
+  constructor(
+    readonly type: ColumnType,
+    readonly fallback: unknown,
+  ) {}
+}
+export const text = (fallback: unknown = null) => new Typed('text', fallback);
+export const timestamp = (fallback: unknown = null) => new Typed('timestamptz', fallback);
+export const TEXT = text();
+export const TIMESTAMP = timestamp();
+
+/**
+ * Each column's type as a JSON body is read into it: declared ones, a boolean
+ * default's boolean, and the "…_at" columns' time. The rest take what is sent.
+ */
+function columnTypes(columns: Record<string, unknown>): Record<string, ColumnType> {
+  const out: Record<string, ColumnType> = {};
+  for (const [name, spec] of Object.entries(columns)) {
+    if (spec instanceof Typed) out[name] = spec.type;
+    else if (typeof spec === 'boolean') out[name] = 'boolean';
+    else if (name.endsWith('_at')) out[name] = 'timestamptz';
+  }
+  return out;
+}
 
 export function fk(
   table: string,
@@ -45,11 +72,13 @@ export function defineTable(spec: {
     foreignKeys: spec.foreignKeys,
     policy: spec.policy,
     restricted: spec.restricted,
+    types: columnTypes(spec.columns),
     defaults(row: Row, ctx: CallContext | null): Row {
       const out: Row = {};
       for (const name of names) {
         if (row[name] !== undefined) continue;
-        const d = spec.columns[name];
+        const given = spec.columns[name];
+        const d = given instanceof Typed ? given.fallback : given;
         out[name] = d instanceof Computed ? d.make(ctx) : d;
       }
       return out;

@@ -1,7 +1,7 @@
 /** Reports, appeals, the moderators' log and the older question-and-answer tables. */
 import type { CallContext, Row } from '../core/types';
 import { isAdmin, myId } from './access';
-import { defineTable, fk, NOW, UUID } from './define';
+import { defineTable, fk, NOW, text, TEXT, UUID } from './define';
 
 export const REPORT_TARGET_TYPES = ['post', 'message', 'profile', 'reply'];
 export const REPORT_CATEGORIES = [
@@ -27,15 +27,15 @@ export const reports = defineTable({
   columns: {
     id: UUID,
     reporter_id: null,
-    target_type: null,
+    target_type: TEXT,
     target_id: null,
-    category: null,
-    details: null,
-    status: 'pending',
+    category: TEXT,
+    details: TEXT,
+    status: text('pending'),
     created_at: NOW,
     decided_at: null,
     decided_by: null,
-    decision_reason: null,
+    decision_reason: TEXT,
   },
   foreignKeys: [fk('reports', 'reporter_id'), fk('reports', 'decided_by')],
   // Reporters never read reports back; only administrators see them.
@@ -59,12 +59,12 @@ export const appeals = defineTable({
   columns: {
     id: UUID,
     user_id: null,
-    appeal_text: null,
-    status: 'pending',
+    appeal_text: TEXT,
+    status: text('pending'),
     created_at: NOW,
     decided_at: null,
     decided_by: null,
-    decision_reason: null,
+    decision_reason: TEXT,
   },
   foreignKeys: [fk('appeals', 'user_id'), fk('appeals', 'decided_by')],
   policy: {

@@ -1,7 +1,7 @@
 /** Posts and everything hung on them: places, polls, types, saves, reactions, seen marks. */
 import type { CallContext, Row } from '../core/types';
 import { canSeeLine, canSeePost, myId, postById } from './access';
-import { defineTable, EMPTY_LIST, fk, NOW, UUID } from './define';
+import { defineTable, EMPTY_LIST, fk, NOW, text, TEXT, UUID } from './define';
 import { keepsProtected } from './users';
 
 const signedIn = (ctx: CallContext) => ctx.role === 'service_role' || ctx.authUid !== null;
@@ -27,18 +27,18 @@ export const messages = defineTable({
   columns: {
     id: UUID,
     user_id: null,
-    body: '',
+    body: text(''),
     // "tip" for a plain post; "poll", "review" and "custom" carry kind data
-    kind: 'tip',
+    kind: text('tip'),
     // "published", "held" (waiting for moderation) or "rejected"
-    status: 'published',
+    status: text('published'),
     is_anonymous: false,
     reply_to_id: null,
     tract_id: null,
     lat: null,
     lng: null,
-    origin_label: null,
-    image_url: null,
+    origin_label: TEXT,
+    image_url: TEXT,
     image_urls: null,
     image_width: null,
     image_height: null,
@@ -54,7 +54,7 @@ export const messages = defineTable({
     tagged_place_id: null,
     attachments: EMPTY_LIST,
     rating: null,
-    review_subject: null,
+    review_subject: TEXT,
     post_type_id: null,
     type_slots: null,
     type_settled: false,

@@ -1,7 +1,7 @@
 /** Profiles and the per-account records around them. */
 import type { CallContext, Row } from '../core/types';
 import { canSeeUser, isAdmin, isService, myId, userById, watchDb } from './access';
-import { defineTable, EMPTY_OBJECT, fk, NOW, UUID } from './define';
+import { defineTable, EMPTY_OBJECT, fk, NOW, TEXT, TIMESTAMP, UUID } from './define';
 
 /** Columns a person never writes on their own row through the table (RPCs or moderators do). */
 const PROTECTED_USER_COLUMNS = [
@@ -45,22 +45,22 @@ const MODERATED_COLUMNS = ['banned_at', 'ban_reason'];
 const USER_COLUMNS = {
   id: UUID,
   auth_id: null,
-  pseudonym: null,
-  real_name: null,
-  avatar_color: null,
-  photo_url: null,
+  pseudonym: TEXT,
+  real_name: TEXT,
+  avatar_color: TEXT,
+  photo_url: TEXT,
   username_affirmed: false,
   is_admin: false,
   deletion_scheduled_at: null,
   banned_at: null,
-  ban_reason: null,
-  phone_hash: null,
-  notification_email: null,
-  bio: null,
+  ban_reason: TEXT,
+  phone_hash: TEXT,
+  notification_email: TEXT,
+  bio: TEXT,
   location: null,
-  last_seen: null,
+  last_seen: TIMESTAMP,
   discoverable: true,
-  timezone: null,
+  timezone: TEXT,
   created_at: NOW,
 };
 
@@ -145,8 +145,23 @@ export const pushTokens = defineTable({
 export const contactHashes = defineTable({
   name: 'contact_hashes',
   columns: { id: UUID, user_id: null, hash: null, created_at: NOW },
-  unique: [['user_id', 'hash']],
+  // Led by the digest: checking each new row of a stored book then looks at that digest's few
+  // rows, not at every row of the book stored so far.
+  unique: [['hash', 'user_id']],
   foreignKeys: [fk('contact_hashes', 'user_id')],
+  policy: {},
+});
+
+/**
+ * The digests each caller looked up through the contact match, with when each
+ * entered the current day's budget; only the stand-in's own functions read it.
+ */
+export const contactLookups = defineTable({
+  name: 'contact_lookups',
+  columns: { id: UUID, user_id: null, hash: null, looked_up_at: NOW },
+  // Led by the digest, so checking a new row looks at that digest's few rows, not a whole book.
+  unique: [['hash', 'user_id']],
+  foreignKeys: [fk('contact_lookups', 'user_id')],
   policy: {},
 });
 
@@ -171,6 +186,7 @@ export const userTables = [
   userSettings,
   pushTokens,
   contactHashes,
+  contactLookups,
   orphanHandoffs,
   tracts,
 ];

@@ -16,7 +16,10 @@ export { PENDING_OAUTH_NAME_KEY, type OrphanHandoff } from './handoffs';
 /** Written at every sign-in hand-off; nothing in the app reads it. */
 export const SIGN_IN_JUST_HAPPENED_KEY = 'tamsy.signInJustHappened';
 
-/** The leaving account's top-level posts, counted while it is still signed in; never fails. */
+/**
+ * The leaving account's top-level posts that the move would take (deleted ones
+ * stay behind), counted while it is still signed in; never fails.
+ */
 export async function captureAnonHandoff(): Promise<OrphanHandoff | null> {
   const anonId = userCache.userId;
   if (!anonId) return null;
@@ -25,7 +28,8 @@ export async function captureAnonHandoff(): Promise<OrphanHandoff | null> {
       .from('messages')
       .select('id', { count: 'exact', head: true })
       .eq('user_id', anonId)
-      .is('reply_to_id', null);
+      .is('reply_to_id', null)
+      .is('deleted_by_author_at', null);
     if (error || !count || count < 1) return null;
     return { anonId, anonPseudonym: userCache.pseudonym ?? '', count };
   } catch (e) {

@@ -3,6 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { asError } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
+import { withTimeout } from '@/lib/with-timeout';
 
 /** Notification preferences, plus the one-time markers other screens leave in them. */
 export type NotifPrefs = Record<string, unknown>;
@@ -56,16 +57,30 @@ export async function getMySettings({ client = supabase }: Options = {}): Promis
   };
 }
 
-/** Replaces the stored preferences whole: send back what was read, with the change. */
+/** How long one save of the preferences may take before it counts as failed. */
+export const NOTIF_PREFS_SAVE_MS = 15000;
+
+/**
+ * Replaces the stored preferences whole: send back what was read, with the
+ * change. `timedOut` says the answer did not come in time, so whether the
+ * object was stored is unknown (the call is not cancelled).
+ */
 export async function setNotifPrefs(
   prefs: NotifPrefs | null | undefined,
   { client = supabase }: Options = {},
-): Promise<{ error: Error | null }> {
+): Promise<{ error: Error | null; timedOut: boolean }> {
+  let answered = false;
   try {
-    const { error } = await client.rpc('set_my_notif_prefs', { p_prefs: prefs ?? {} });
-    return { error: error ?? null };
+    const { error } = await withTimeout(
+      Promise.resolve(client.rpc('set_my_notif_prefs', { p_prefs: prefs ?? {} })).finally(() => {
+        answered = true;
+      }),
+      NOTIF_PREFS_SAVE_MS,
+      'set_my_notif_prefs',
+    );
+    return { error: error ?? null, timedOut: false };
   } catch (e) {
-    return { error: e instanceof Error ? e : new Error(String(e)) };
+    return { error: e instanceof Error ? e : new Error(String(e)), timedOut: !answered };
   }
 }
 

@@ -1,10 +1,12 @@
-/** Invite codes: 10 digits and letters other than I, O and U (L is one), used upper case. */
+/** Invite codes: links, shared messages and slugs that carry one. */
+import { INVITE_CODE_CHAR, INVITE_CODE_LENGTH } from '@/lib/invite-code-alphabet';
 import { TAMSY_TAGLINE_SHARE, TESTFLIGHT_URL, WEB_ORIGIN } from '@/lib/settings';
 
-const CODE = /^[0-9A-HJ-NP-TV-Z]{10}$/i;
+const CODE_RUN = `${INVITE_CODE_CHAR}{${INVITE_CODE_LENGTH}}`;
+const CODE = new RegExp(`^${CODE_RUN}$`, 'i');
 const LINK_SEGMENT = /\/i\/([^/?#\s]+)/i;
-const SLUG = /[A-Za-z0-9_]+-([0-9A-HJ-NP-TV-Z]{10})(?![A-Za-z0-9])/gi;
-const BARE = /(?:^|[^A-Za-z0-9_])([0-9A-HJ-NP-TV-Z]{10})(?![A-Za-z0-9_])/g;
+const SLUG = new RegExp(`[A-Za-z0-9_]+-(${CODE_RUN})(?![A-Za-z0-9])`, 'gi');
+const BARE = new RegExp(`(?:^|[^A-Za-z0-9_])(${CODE_RUN})(?![A-Za-z0-9_])`, 'g');
 const TEN_DIGITS = /^[0-9]{10}$/;
 
 /** The code a link segment carries ("name-CODE" or "CODE"), upper-cased; otherwise null. */

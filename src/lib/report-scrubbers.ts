@@ -6,6 +6,8 @@
  */
 import type { ReportBreadcrumb, ReportEvent } from '@/platform/errorReporter';
 
+import { INVITE_CODE_CHAR, INVITE_CODE_LENGTH } from './invite-code-alphabet';
+
 const REDACTED = '<redacted>';
 const POSITION_KEYS = new Set(['lat', 'lng', 'latitude', 'longitude', 'anchorLat', 'anchorLng']);
 // Reports are small; a deeper object is cut rather than walked for ever.
@@ -13,13 +15,24 @@ const MAX_DEPTH = 16;
 
 // "/i/<invite>" and "/p/<post>" segments, letter case kept as it was.
 const LINK_SEGMENT = /\/([iIpP])\/[^\s/?#]+/g;
-// A free-standing run of exactly ten Crockford base-32 characters (upper case only).
-const BARE_CODE = /(^|[^A-Za-z0-9_])[0-9A-HJKMNP-TV-Z]{10}(?![A-Za-z0-9_])/g;
-const EMAIL = /[A-Za-z0-9._%+-]+@[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/g;
-// International numbers ("+1 555-555-0100", "+447700900123") and the usual
-// national layouts ("(555) 555-0100", "555.555.0100", "1-555-555-0100").
-const PHONE_INTERNATIONAL = /\+\d(?:[\s().-]?\d){6,14}(?!\d)/g;
-const PHONE_NATIONAL = /(?<!\d)(?:1[\s.-]?)?\(?\d{3}\)?[\s.-]\d{3}[\s.-]\d{4}(?!\d)/g;
+// A free-standing run of exactly one invite code's length of code characters
+// (upper case only); a ten-digit number is one too.
+const BARE_CODE = new RegExp(
+  `(^|[^A-Za-z0-9_])${INVITE_CODE_CHAR}{${INVITE_CODE_LENGTH}}(?![A-Za-z0-9_])`,
+  'g',
+);
+// The "@" may come url-encoded ("user%40example.com" in a query).
+const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Za-z]{2,}/gi;
+// International numbers ("+1 555-555-0100", "+447700900123", "%2B15551234567")
+// and the usual national layouts ("(555) 555-0100", "(555)555-0100",
+// "555.555.0100", "1-555-555-0100").
+const PHONE_INTERNATIONAL = /(?:\+|%2B)\d(?:[\s().-]?\d){6,14}(?!\d)/gi;
+const PHONE_NATIONAL =
+  /(?<!\d)(?:1[\s.-]?)?\(?\d{3}(?:\)[\s.-]?|[\s.-])\d{3}[\s.-]\d{4}(?!\d)/g;
+// A number in E.164 form written without its "+" ("15551234567",
+// "447700900123"): eleven or twelve digits standing alone. Shorter numbers are
+// ordinary figures, and thirteen digits are a time in milliseconds.
+const PHONE_BARE = /(?<![\w.])\d{11,12}(?![\w]|\.\d)/g;
 // A position written out: "lat=40.71", "longitude: -74.0", or a bare pair "40.7128,-74.0060".
 const POSITION_FIELD =
   /\b(lat|lng|latitude|longitude|anchorLat|anchorLng)(["']?\s*[:=]\s*["']?)-?\d+(?:\.\d+)?/gi;
@@ -33,6 +46,7 @@ export function scrubText(text: string): string {
     .replace(POSITION_PAIR, REDACTED)
     .replace(PHONE_INTERNATIONAL, REDACTED)
     .replace(PHONE_NATIONAL, REDACTED)
+    .replace(PHONE_BARE, REDACTED)
     .replace(BARE_CODE, (_, before: string) => `${before}${REDACTED}`);
 }
 

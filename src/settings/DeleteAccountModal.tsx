@@ -12,14 +12,14 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 export type DeleteAccountModalProps = {
   visible: boolean;
   onClose: () => void;
-  notificationEmail: string | null | undefined;
+  /**
+   * The account's confirmed sign-in address: the only one the confirmation
+   * mail goes to. An address still waiting for its confirmation is not it.
+   */
+  confirmedEmail: string | null | undefined;
 };
 
-export function DeleteAccountModal({
-  visible,
-  onClose,
-  notificationEmail,
-}: DeleteAccountModalProps) {
+export function DeleteAccountModal({ visible, onClose, confirmedEmail }: DeleteAccountModalProps) {
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const [step, setStep] = useState<'confirm' | 'sent'>('confirm');
@@ -62,13 +62,13 @@ export function DeleteAccountModal({
         <View testID="delete.confirm">
           <Text style={styles.title}>Delete your account?</Text>
           <Text style={styles.body}>To confirm, we&apos;ll send a verification email to:</Text>
-          <Text style={styles.address}>{notificationEmail || 'No email on file'}</Text>
+          <Text style={styles.address}>{confirmedEmail || 'No email on file'}</Text>
           <Text style={styles.body}>
             After you confirm via email, your content will be hidden from other users immediately.
             Your account will be permanently deleted after a 30-day grace period. You can cancel
             during that time by logging back in.
           </Text>
-          {notificationEmail ? (
+          {confirmedEmail ? (
             <Pressable
               accessibilityRole="button"
               testID="delete.send"
@@ -91,7 +91,7 @@ export function DeleteAccountModal({
           <Text style={styles.title}>Check your email</Text>
           <Text style={[styles.body, styles.centred]}>
             We sent a confirmation link to{'\n'}
-            <Text style={styles.strong}>{notificationEmail}</Text>
+            <Text style={styles.strong}>{confirmedEmail}</Text>
             {'\n\n'}Tap the link in the email to confirm your account deletion.
           </Text>
           <Pressable

@@ -7,6 +7,7 @@ import { getMySettings, setNotifPrefs, type NotifPrefs } from '@/friends/mySetti
 import type { RootStackParamList } from '@/lib/routes';
 import { setupLocationAndPush } from '@/lib/setup-location-push';
 import { supabase } from '@/lib/supabase';
+import { userCache } from '@/lib/user-cache';
 import { OblenSwitch } from '@/ui/OblenSwitch';
 import { caps, statusChip, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
@@ -14,10 +15,12 @@ import { FriendsSubScreen, settingsStyles } from './friendsSubShell';
 import {
   channelOf,
   createPrefsSaver,
+  currentPrefsSaver,
   kindOn,
   NOTIF_CHANNELS,
   NOTIF_KINDS,
   SAVE_FAILED,
+  sharedPrefsSaver,
   showsBlockedCard,
   type NotifChannel,
   type NotifKind,
@@ -31,6 +34,23 @@ type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready' };
 export const LOAD_FAILED = "Couldn't load your notification settings — try again.";
 export const PERMISSION_UNKNOWN = "Couldn't check whether this phone allows notifications.";
 
+/** The stored preferences, or null when they could not be read. */
+async function readStoredPrefs(): Promise<NotifPrefs | null> {
+  const settings = await getMySettings();
+  return settings.error ? null : settings.notifPrefs;
+}
+
+function makeSaver(owner: string) {
+  return (initial: NotifPrefs) =>
+    createPrefsSaver({
+      initial,
+      send: (next) => setNotifPrefs(next),
+      reread: readStoredPrefs,
+      stillOwner: () => userCache.userId === owner,
+      onFailure: () => showToastImperative(SAVE_FAILED),
+    });
+}
+
 async function readNotificationEmail(): Promise<string | null> {
   const { data, error } = await supabase.rpc('get_my_profile');
   if (error) return null;
@@ -43,10 +63,16 @@ async function readNotificationEmail(): Promise<string | null> {
 export function NotificationsScreen() {
   const navigation = useNavigation<Nav>();
   const permission = usePushPermission();
-  const [load, setLoad] = useState<Load>({ state: 'loading' });
-  const [prefs, setPrefs] = useState<NotifPrefs | null>(null);
+  const [owner] = useState(() => userCache.userId ?? '');
+  // Saves from an earlier opening still on their way: show them at once.
+  const [waiting] = useState(() => {
+    const earlier = currentPrefsSaver(owner);
+    return earlier?.busy() ? earlier : null;
+  });
+  const [load, setLoad] = useState<Load>(waiting ? { state: 'ready' } : { state: 'loading' });
+  const [prefs, setPrefs] = useState<NotifPrefs | null>(() => waiting?.shown() ?? null);
   const [email, setEmail] = useState('');
-  const saver = useRef<PrefsSaver | null>(null);
+  const saver = useRef<PrefsSaver | null>(waiting);
   const alive = useRef(true);
   const recheck = useRef(permission.recheck);
   useLayoutEffect(() => {
@@ -59,21 +85,21 @@ export function NotificationsScreen() {
     const settings = await getMySettings();
     if (!alive.current) return;
     if (settings.error) {
-      setLoad({ state: 'failed' });
+      if (!saver.current) setLoad({ state: 'failed' });
       return;
     }
-    saver.current?.close();
-    saver.current = createPrefsSaver({
-      initial: settings.notifPrefs,
-      send: (next) => setNotifPrefs(next),
-      onShownChange: (shown) => {
-        if (alive.current) setPrefs(shown);
-      },
-      onFailure: () => showToastImperative(SAVE_FAILED),
-    });
+    saver.current = sharedPrefsSaver(owner, settings.notifPrefs, makeSaver(owner));
     setPrefs(saver.current.shown());
     setLoad({ state: 'ready' });
-  }, []);
+  }, [owner]);
+
+  // The saver outlives the screen; leaving only stops it telling this one.
+  useEffect(() => {
+    if (load.state !== 'ready' || !saver.current) return;
+    return saver.current.subscribe((shown) => {
+      if (alive.current) setPrefs(shown);
+    });
+  }, [load.state]);
 
   const readPrefsRef = useRef(readPrefs);
   useEffect(() => {
@@ -85,7 +111,6 @@ export function NotificationsScreen() {
       .catch(() => {});
     return () => {
       alive.current = false;
-      saver.current?.close();
     };
   }, []);
 

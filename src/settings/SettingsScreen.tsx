@@ -81,11 +81,17 @@ function seedProfile(): ProfileRow {
 
 const messageOf = (e: unknown) => asError(e, 'get_my_profile failed').message;
 
-async function headCount(table: 'blocks' | 'mutes', column: string, userId: string) {
-  const { count } = await supabase
+/** The user's rows in the table, or null when the count failed (a failure changes nothing). */
+async function headCount(
+  table: 'blocks' | 'mutes',
+  column: string,
+  userId: string,
+): Promise<number | null> {
+  const { count, error } = await supabase
     .from(table)
     .select('*', { count: 'exact', head: true })
     .eq(column, userId);
+  if (error) return null;
   return count ?? 0;
 }
 
@@ -102,6 +108,8 @@ export function SettingsScreen() {
   const [check, setCheck] = useState<AccountCheckState>('loading');
   const [accountEmail, setAccountEmailState] = useState<string | null>(null);
   const [emailConfirmed, setEmailConfirmed] = useState(false);
+  // Only the account check sets it: a change sent from here is not confirmed yet.
+  const [confirmedEmail, setConfirmedEmail] = useState<string | null>(null);
   const [accountPhone, setAccountPhone] = useState<string | null>(null);
   const [hasSignInIdentity, setHasSignInIdentity] = useState(false);
   const [providerLabel, setProviderLabel] = useState<string | null>(null);
@@ -133,6 +141,7 @@ export function SettingsScreen() {
     }
     setAccountEmailState(facts.email);
     setEmailConfirmed(facts.emailConfirmed);
+    setConfirmedEmail(facts.emailConfirmed ? facts.email : null);
     setAccountPhone(facts.phone);
     setHasSignInIdentity(facts.hasSignInIdentity);
     setProviderLabel(facts.providerLabel);
@@ -180,8 +189,8 @@ export function SettingsScreen() {
           'settings counts',
         );
         if (!alive.current) return;
-        setBlocksCount(blocks);
-        setMutesCount(mutes);
+        if (blocks != null) setBlocksCount(blocks);
+        if (mutes != null) setMutesCount(mutes);
       } catch {
         // a late or failed count keeps the previous figure
       }
@@ -481,7 +490,7 @@ export function SettingsScreen() {
       <DeleteAccountModal
         visible={deleteShown}
         onClose={() => setDeleteShown(false)}
-        notificationEmail={profile?.notification_email ?? null}
+        confirmedEmail={confirmedEmail}
       />
     </View>
   );

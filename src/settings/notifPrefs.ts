@@ -62,11 +62,23 @@ export function showsBlockedCard(prefs: NotifPrefs, blocked: boolean): boolean {
 
 type Change = { key: string; value: unknown };
 
+export type SaveAnswer = { error: unknown; timedOut?: boolean };
+
 export type PrefsSaver = {
   /** What the screen shows: the last stored object with every change still waiting applied. */
   shown(): NotifPrefs;
+  /** A save is on its way or waiting its turn. */
+  busy(): boolean;
+  /**
+   * Takes a fresh read of the stored object as the base. Ignored while saves
+   * are on their way: their answers tell what is stored, and the read may
+   * have been taken before they landed.
+   */
+  adopt(stored: NotifPrefs): void;
   change(key: string, value: unknown): void;
-  /** Stops telling the screen; answers still in flight are dropped. */
+  /** Tells `listener` what to show after each change and answer. */
+  subscribe(listener: (shown: NotifPrefs) => void): () => void;
+  /** Drops every waiting save and tells nobody any more. */
   close(): void;
 };
 
@@ -76,63 +88,135 @@ function apply(base: NotifPrefs, changes: readonly Change[]): NotifPrefs {
   return next;
 }
 
+const sameValue = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b);
+
 /**
  * Saves one key at a time, in the order they were made. Each save sends the
  * object the backend last accepted with its one change, so a refused save
  * leaves nothing of itself behind, and an answer cannot land out of order.
+ * The queue does not belong to a screen: leaving the screen leaves the saves
+ * on their way. A save that runs out of time may still have been stored, so
+ * the stored object is read again and becomes the base (and what is shown);
+ * the failure is told only when the change is not in it.
  */
 export function createPrefsSaver({
   initial,
   send,
-  onShownChange,
+  reread = async () => null,
+  stillOwner = () => true,
   onFailure,
 }: {
   initial: NotifPrefs;
-  send: (prefs: NotifPrefs) => Promise<{ error: unknown }>;
-  onShownChange: (shown: NotifPrefs) => void;
+  send: (prefs: NotifPrefs) => Promise<SaveAnswer>;
+  /** The stored object, or null when it could not be read. */
+  reread?: () => Promise<NotifPrefs | null>;
+  /** False once another account is signed in: its saves must not carry this one's object. */
+  stillOwner?: () => boolean;
   onFailure: () => void;
 }): PrefsSaver {
   let confirmed: NotifPrefs = { ...initial };
   const queue: Change[] = [];
+  const listeners = new Set<(shown: NotifPrefs) => void>();
   let running = false;
   let closed = false;
 
   const shown = () => apply(confirmed, queue);
   const tell = () => {
-    if (!closed) onShownChange(shown());
+    if (closed) return;
+    const now = shown();
+    for (const listener of [...listeners]) listener(now);
   };
+
+  async function settleUnsure(change: Change): Promise<boolean> {
+    let stored: NotifPrefs | null = null;
+    try {
+      stored = await reread();
+    } catch {
+      stored = null;
+    }
+    if (stored == null || closed) return false;
+    confirmed = { ...stored };
+    return sameValue(stored[change.key], change.value);
+  }
 
   async function drain() {
     running = true;
     while (queue.length && !closed) {
-      const next = apply(confirmed, [queue[0]]);
-      let failed: boolean;
+      if (!stillOwner()) {
+        close();
+        break;
+      }
+      const change = queue[0];
+      const next = apply(confirmed, [change]);
+      let answer: SaveAnswer;
       try {
-        failed = !!(await send(next)).error;
-      } catch {
-        failed = true;
+        answer = await send(next);
+      } catch (e) {
+        answer = { error: e ?? new Error('save failed') };
       }
+      let stored = !answer.error;
+      if (stored) confirmed = next;
+      else if (answer.timedOut) stored = await settleUnsure(change);
       queue.shift();
-      if (failed) {
-        if (!closed) onFailure();
-      } else {
-        confirmed = next;
-      }
+      if (!stored && !closed) onFailure();
       tell();
     }
     running = false;
   }
 
+  function close() {
+    closed = true;
+    queue.length = 0;
+    listeners.clear();
+  }
+
   return {
     shown,
+    busy: () => running || queue.length > 0,
+    adopt(stored) {
+      if (closed || running || queue.length) return;
+      confirmed = { ...stored };
+      tell();
+    },
     change(key, value) {
       if (closed) return;
       queue.push({ key, value });
       tell();
       if (!running) void drain();
     },
-    close() {
-      closed = true;
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
     },
+    close,
   };
+}
+
+let shared: { owner: string; saver: PrefsSaver } | null = null;
+
+/** The account's saver while the app runs, if one was made. */
+export function currentPrefsSaver(owner: string): PrefsSaver | null {
+  return shared?.owner === owner ? shared.saver : null;
+}
+
+/**
+ * The one saver of the account's preferences, made on the first successful
+ * read and kept for the rest of the process, so saves made on one opening of
+ * the screen go on after it is left and the next opening builds on them.
+ * Another account gets a fresh saver; the old one's waiting saves are dropped.
+ */
+export function sharedPrefsSaver(
+  owner: string,
+  stored: NotifPrefs,
+  make: (initial: NotifPrefs) => PrefsSaver,
+): PrefsSaver {
+  const existing = currentPrefsSaver(owner);
+  if (existing) {
+    existing.adopt(stored);
+    return existing;
+  }
+  shared?.saver.close();
+  const saver = make(stored);
+  shared = { owner, saver };
+  return saver;
 }

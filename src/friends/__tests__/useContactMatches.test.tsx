@@ -267,3 +267,40 @@ it('is quietly unavailable where the device has no address book', async () => {
   await waitFor(() => expect(result.current.status).toBe('unavailable'));
   expect(contacts.hasPermission).not.toHaveBeenCalled();
 });
+
+describe('the backend’s daily budget of look-ups', () => {
+  // 5000 contacts with two numbers each, none of them on Oblen.
+  const bigBook = (from: number, count: number) =>
+    Array.from({ length: count }, (_, i) => `+44 7700 9${String(from + i).padStart(5, '0')}`);
+
+  afterEach(() => backend.setContactLimits({ digestsPerDay: 20_000 }));
+
+  it('takes a real address book scanned by every holder that mounts', async () => {
+    const book = bigBook(0, 10_000);
+    contacts.readPhoneNumbers.mockResolvedValue(book);
+    await keyValueStore.setItem(CONTACT_MATCHES_ENABLED_KEY, '1');
+    for (let holder = 0; holder < 3; holder++) {
+      const { result, unmount } = renderHook(() => useContactMatches());
+      await waitFor(() => expect(result.current.status).toBe('ready'));
+      unmount();
+    }
+    const finds = await rpcCalls('find_friends_from_contacts');
+    expect(finds.map((c) => c.status)).toEqual([200, 200, 200]);
+  });
+
+  it('a look-up refused once the day’s budget is spent ends as a failed match and stores nothing', async () => {
+    await backend.setContactLimits({ digestsPerDay: 5 });
+    contacts.readPhoneNumbers.mockResolvedValue([...BOOK, ...bigBook(20_000, 3)]);
+    const { result } = await mounted();
+    let outcome: Awaited<ReturnType<typeof result.current.enable>> | undefined;
+    await act(async () => {
+      outcome = await result.current.enable();
+    });
+    expect(outcome).toEqual({ ok: true, matches: [] });
+    expect(result.current).toMatchObject({ enabled: true, status: 'error', matches: [] });
+    const [find] = await rpcCalls('find_friends_from_contacts');
+    expect(find.status).toBe(429);
+    await act(() => answersRead());
+    expect(await rpcCalls('store_my_contact_hashes')).toHaveLength(0);
+  });
+});

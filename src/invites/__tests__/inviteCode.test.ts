@@ -1,3 +1,4 @@
+import { INVITE_CODE_ALPHABET } from '@/lib/invite-code-alphabet';
 import { TESTFLIGHT_URL, WEB_ORIGIN } from '@/lib/settings';
 import {
   buildInviteMessage,
@@ -69,5 +70,14 @@ describe('buildInviteMessage', () => {
       `See my posts on Oblen — Friends, not followers.\n${TESTFLIGHT_URL}`,
     );
     expect(buildInviteMessage('', 'mary')).toBe(buildInviteMessage(null));
+  });
+});
+
+describe('the code grammar', () => {
+  it('reads a code made of any characters of the invite alphabet', () => {
+    for (let at = 0; at < INVITE_CODE_ALPHABET.length; at += 10) {
+      const code = INVITE_CODE_ALPHABET.repeat(2).slice(at, at + 10);
+      expect(codeFromSegment(code.toLowerCase())).toBe(code);
+    }
   });
 });

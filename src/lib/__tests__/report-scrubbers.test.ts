@@ -1,3 +1,4 @@
+import { INVITE_CODE_ALPHABET } from '../invite-code-alphabet';
 import { scrubBreadcrumb, scrubEvent, scrubText } from '../report-scrubbers';
 
 describe('breadcrumb scrubber', () => {
@@ -41,10 +42,9 @@ describe('event scrubber', () => {
     ['lower 7k3m9q2rta stays', 'lower 7k3m9q2rta stays'],
     ['eleven 7K3M9Q2RTAB stays', 'eleven 7K3M9Q2RTAB stays'],
     ['joined x7K3M9Q2RTA or 7K3M9Q2RTA_ stay', 'joined x7K3M9Q2RTA or 7K3M9Q2RTA_ stay'],
-    [
-      'letters I L O U are not in codes: ILOUILOUIL',
-      'letters I L O U are not in codes: ILOUILOUIL',
-    ],
+    ['codes use L: 7K3L9Q2RTL', 'codes use L: <redacted>'],
+    ['letters I O U are not in codes: IOUIOUIOUI', 'letters I O U are not in codes: IOUIOUIOUI'],
+    ['one I makes it a word: 7K3I9Q2RTA', 'one I makes it a word: 7K3I9Q2RTA'],
   ])('%s', (input, output) => {
     expect(scrubText(input)).toBe(output);
   });
@@ -61,8 +61,33 @@ describe('event scrubber', () => {
       'took 1234 ms at 2025-01-01T10:00:00Z, v1.2.3',
     ],
     ['status 500 after 3 tries', 'status 500 after 3 tries'],
+    ['mail user%40example.com in a query', 'mail <redacted> in a query'],
+    ['?email=Ann.Lee%40Mail.Example.COM&x=1', '?email=<redacted>&x=1'],
+    ['call 15551234567 or 447700900123', 'call <redacted> or <redacted>'],
+    ['tel:15551234567.', 'tel:<redacted>.'],
+    ['?phone=%2B15551234567&x=1', '?phone=<redacted>&x=1'],
+    ['home (555)555-0100 now', 'home <redacted> now'],
+    ['1 (555)555-0100', '<redacted>'],
+    ['at 1735689600000 ms since epoch', 'at 1735689600000 ms since epoch'],
+    ['ratio 0.123456789012 kept', 'ratio 0.123456789012 kept'],
+    ['build 123456 of 9876543', 'build 123456 of 9876543'],
+    ['a 12345678 byte upload', 'a 12345678 byte upload'],
   ])('%s', (input, output) => {
     expect(scrubText(input)).toBe(output);
+  });
+
+  it('hides a code made of any of the invite alphabet, and only of it', () => {
+    // Each character of the alphabet in each of the ten places.
+    for (let shift = 0; shift < INVITE_CODE_ALPHABET.length; shift++) {
+      const code = Array.from(
+        { length: 10 },
+        (_, i) => INVITE_CODE_ALPHABET[(shift + i) % INVITE_CODE_ALPHABET.length],
+      ).join('');
+      expect(scrubText(`code ${code}`)).toBe('code <redacted>');
+    }
+    for (const letter of 'IOU') {
+      expect(scrubText(`code 7K3M9${letter}2RTA`)).toBe(`code 7K3M9${letter}2RTA`);
+    }
   });
 
   it('leaves no phone, e-mail, invite code or position in any field of an event', () => {

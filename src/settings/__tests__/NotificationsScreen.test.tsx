@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { NOTIF_PREFS_SAVE_MS } from '@/friends/mySettings';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
 import * as toast from '@/ui/toast';
 import { backend, currentRoute, openAs, person, stopClient } from './settingsScreens';
@@ -138,4 +139,92 @@ it('a failed permission read shows a neutral line, not a granted phone', async (
   await openAs(me, 'NotificationsPrefs');
   await screen.findByTestId('notifications.permissionUnknown');
   expect(screen.queryByTestId('notifications.blocked')).toBeNull();
+});
+
+describe('saves that outlive the screen', () => {
+  const { navigationRef } = require('@/lib/navigation-ref');
+  const leaveAndPop = () => act(() => navigationRef.goBack());
+  const setCalls = async (userId: string) =>
+    (await backend.calls({ kind: 'rpc', name: 'set_my_notif_prefs' })).filter(
+      (c) => c.caller.userId === userId,
+    );
+
+  it('two switches flipped while the first save is slow are both stored after going back', async () => {
+    const me = await person();
+    await backend.insertRows('user_settings', [
+      { user_id: me.id, notif_prefs: { invite_proof: 'shown' } },
+    ]);
+    await openAs(me, 'NotificationsPrefs');
+    await screen.findByTestId('notifications.kind.right_away.switch');
+    await backend.delayNext('rpc', 'set_my_notif_prefs', 600_000);
+    flip('right_away', false);
+    flip('roundup', false);
+    leaveAndPop();
+    await waitFor(() => expect(currentRoute()).not.toBe('NotificationsPrefs'));
+    // The slow save answers only now, with the screen gone.
+    await backend.clearFaults();
+    await waitFor(async () =>
+      expect((await setCalls(me.id)).filter((c) => c.endedAt != null)).toHaveLength(2),
+    );
+    await waitFor(async () =>
+      expect(await storedPrefs(me.id)).toEqual({
+        invite_proof: 'shown',
+        right_away: false,
+        roundup: false,
+      }),
+    );
+  });
+
+  it('opened again while a save is on its way, the screen shows it and builds on it', async () => {
+    const me = await person();
+    await backend.insertRows('user_settings', [{ user_id: me.id, notif_prefs: {} }]);
+    await openAs(me, 'NotificationsPrefs');
+    await screen.findByTestId('notifications.kind.right_away.switch');
+    await backend.delayNext('rpc', 'set_my_notif_prefs', 600_000);
+    flip('right_away', false);
+    leaveAndPop();
+    await waitFor(() => expect(currentRoute()).not.toBe('NotificationsPrefs'));
+    act(() => navigationRef.navigate('NotificationsPrefs'));
+    await screen.findByTestId('notifications.kind.right_away.switch');
+    // The stored object still says on; the screen shows the save on its way.
+    expect(sw('right_away').props.value).toBe(false);
+    flip('roundup', false);
+    await backend.clearFaults();
+    await waitFor(async () =>
+      expect(await storedPrefs(me.id)).toEqual({ right_away: false, roundup: false }),
+    );
+    expect(sw('right_away').props.value).toBe(false);
+    expect(sw('roundup').props.value).toBe(false);
+    expect(toasts).toEqual([]);
+  });
+
+  it('a save that never answers runs out of time, shows what is stored, and lets the next go', async () => {
+    const me = await person();
+    await backend.insertRows('user_settings', [{ user_id: me.id, notif_prefs: { other: 1 } }]);
+    await openAs(me, 'NotificationsPrefs');
+    await screen.findByTestId('notifications.kind.right_away.switch');
+    await backend.delayNext('rpc', 'set_my_notif_prefs', 600_000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      flip('right_away', false);
+      flip('roundup', false);
+      // Polled without waitFor, which would move the fake clock while it waits.
+      while ((await setCalls(me.id)).length === 0) {
+        await new Promise((r) => setImmediate(r));
+      }
+      await act(async () => {
+        jest.advanceTimersByTime(NOTIF_PREFS_SAVE_MS);
+      });
+    } finally {
+      jest.useRealTimers();
+    }
+    // Read back, the stored object lacks the first change: it is undone and told.
+    await waitFor(() => expect(toasts).toEqual(["Couldn't save — try again."]));
+    expect(sw('right_away').props.value).toBe(true);
+    // The second change went out on what is stored, not behind the stuck one.
+    await waitFor(async () =>
+      expect(await storedPrefs(me.id)).toEqual({ other: 1, roundup: false }),
+    );
+    expect(sw('roundup').props.value).toBe(false);
+  });
 });

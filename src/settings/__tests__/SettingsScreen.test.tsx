@@ -9,6 +9,7 @@ import { registerToastSink } from '@/lib/user-prompts';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import * as toast from '@/ui/toast';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 
 jest.mock('@/platform/errorReporter');
@@ -90,6 +91,43 @@ it('draws from the cache at once, then shows the profile, the account and the co
   expect(screen.queryByTestId('settings.row.moderation')).toBeNull();
 });
 
+it.each([
+  ['the mutes count fails', ['mutes']],
+  ['the blocks count fails', ['blocks']],
+  ['both counts fail', ['blocks', 'mutes']],
+])('keeps the figures it showed when %s on a later visit', async (_, failing) => {
+  const me = await person();
+  const a = await person();
+  const b = await person();
+  await backend.insertRows('blocks', [{ blocker_id: me.id, blocked_id: b.id }]);
+  await backend.insertRows('mutes', [{ user_id: me.id, muted_id: a.id }]);
+  await openSettingsAs(me);
+  await waitFor(() => expect(rowText('mutedBlocked')).toContain('2 ›'));
+
+  for (const table of failing) {
+    await backend.fault({
+      kind: 'table',
+      name: table,
+      method: 'HEAD',
+      action: { type: 'error', status: 500, message: 'count down' },
+    });
+  }
+  await backend.clearCalls();
+  // Back from a page above it, the screen counts again.
+  fireEvent.press(screen.getByTestId('settings.row.mutedBlocked'));
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('MutedBlocked'));
+  act(() => navigationRef.goBack());
+  await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('Settings'));
+  await waitFor(async () => {
+    const counted = (await backend.calls({ kind: 'table' })).filter(
+      (c) => c.method === 'HEAD' && c.endedAt != null,
+    );
+    expect(counted).toHaveLength(2);
+  });
+  await act(() => answersRead());
+  expect(rowText('mutedBlocked')).toContain('2 ›');
+});
+
 it('shows an administrator the queue counts with a bubble', async () => {
   const admin = await person({ admin: true, realName: 'Ada Admin' });
   const reporter = await person();
@@ -139,17 +177,18 @@ it('reports a failed profile read and late administrator counts, and keeps the p
 });
 
 it('sends the deletion mail, shows the sent step, and after the link cancels the schedule', async () => {
+  // A confirmed sign-in address and no notification address on the profile.
   const me = await person({ email: 'gone@example.com' });
   await openSettingsAs(me);
-  // the sheet names the profile's notification address
-  await supabase.from('users').update({ notification_email: 'gone@example.com' }).eq('id', me.id);
-  act(() => (navigationRef.navigate as (r: string) => void)('PostsRoot'));
-  act(() => (navigationRef.navigate as (r: string) => void)('Settings'));
-  await screen.findByTestId('settings.scroll');
+  await waitFor(() => expect(rowText('email')).toContain('✓ VERIFIED'));
   fireEvent.press(await screen.findByTestId('settings.row.deleteAccount'));
+  expect(
+    within(await screen.findByTestId('delete.confirm')).getByText('gone@example.com'),
+  ).toBeTruthy();
   fireEvent.press(await screen.findByTestId('delete.send'));
   await screen.findByTestId('delete.sent');
   expect(screen.getByText('Check your email')).toBeTruthy();
+  expect(within(screen.getByTestId('delete.sent')).getByText('gone@example.com')).toBeTruthy();
   const [mail] = (
     await backend.rows<{ user_id: string; token: string; email: string }>('account_deletions')
   ).filter((d) => d.user_id === me.id);
@@ -173,7 +212,7 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   expect(profile.data[0].deletion_scheduled_at).toBeNull();
 });
 
-it('says the mail could not be sent when the account has no confirmed address', async () => {
+it('offers no deletion to an account whose only address is an unconfirmed one', async () => {
   const me = await person();
   await supabase.auth.setSession(await backend.session({ user_id: me.id }));
   await supabase
@@ -181,15 +220,43 @@ it('says the mail could not be sent when the account has no confirmed address', 
     .update({ notification_email: 'unconfirmed@example.com' })
     .eq('id', me.id);
   await openSettingsAs(me);
+  await waitFor(async () =>
+    expect((await backend.calls({ kind: 'auth' })).length).toBeGreaterThan(0),
+  );
+  await act(() => answersRead());
   fireEvent.press(await screen.findByTestId('settings.row.deleteAccount'));
-  fireEvent.press(await screen.findByTestId('delete.send'));
-  await waitFor(() =>
-    expect(toasts).toContain("Couldn't send the confirmation email — try again."),
-  );
-  expect(screen.getByTestId('delete.confirm')).toBeTruthy();
-  expect(await backend.rows('account_deletions')).not.toContainEqual(
-    expect.objectContaining({ user_id: me.id }),
-  );
+  const sheet = await screen.findByTestId('delete.confirm');
+  expect(within(sheet).getByText('No email on file')).toBeTruthy();
+  expect(within(sheet).queryByText('unconfirmed@example.com')).toBeNull();
+  expect(within(sheet).getByTestId('delete.noEmail')).toBeTruthy();
+  expect(within(sheet).queryByTestId('delete.send')).toBeNull();
+});
+
+it('while a new address waits for its link, names and mails the confirmed one', async () => {
+  const me = await person({ email: 'kept@example.com' });
+  await openSettingsAs(me);
+  await waitFor(() => expect(rowText('email')).toContain('✓ VERIFIED'));
+  fireEvent.press(screen.getByTestId('settings.row.email'));
+  fireEvent.changeText(await screen.findByTestId('email.input'), 'pending@example.com');
+  fireEvent.press(screen.getByTestId('email.submit'));
+  await waitFor(() => expect(rowText('email')).toContain('PENDING'));
+  await waitFor(async () => {
+    const [row] = (await backend.rows<{ id: string; notification_email: string }>('users')).filter(
+      (u) => u.id === me.id,
+    );
+    expect(row.notification_email).toBe('pending@example.com');
+  });
+
+  fireEvent.press(screen.getByTestId('settings.row.deleteAccount'));
+  const sheet = await screen.findByTestId('delete.confirm');
+  expect(within(sheet).getByText('kept@example.com')).toBeTruthy();
+  expect(within(sheet).queryByText('pending@example.com')).toBeNull();
+  fireEvent.press(within(sheet).getByTestId('delete.send'));
+  await screen.findByTestId('delete.sent');
+  const mails = (
+    await backend.rows<{ user_id: string; email: string }>('account_deletions')
+  ).filter((d) => d.user_id === me.id);
+  expect(mails.map((m) => m.email)).toEqual(['kept@example.com']);
 });
 
 it('retries the failed account check from the Email row', async () => {

@@ -10,11 +10,11 @@ function harness(initial: Record<string, unknown>) {
     initial,
     send: (sent) =>
       new Promise((resolve) => pending.push({ sent, answer: (error) => resolve({ error }) })),
-    onShownChange: (s) => shown.push(s),
     onFailure: () => {
       failures += 1;
     },
   });
+  saver.subscribe((s) => shown.push(s));
   const settle = () => new Promise((r) => setTimeout(r, 0));
   return { saver, pending, shown, failures: () => failures, settle };
 }
@@ -72,15 +72,87 @@ describe('saving notification preferences', () => {
     const saver = createPrefsSaver({
       initial: {},
       send: () => Promise.reject(new Error('offline')),
-      onShownChange: (s) => shown.push(s),
       onFailure: () => shown.push('failed'),
     });
+    saver.subscribe((s) => shown.push(s));
     saver.change('roundup', false);
     await new Promise((r) => setTimeout(r, 0));
     expect(shown).toEqual([{ roundup: false }, 'failed', {}]);
     saver.close();
     saver.change('roundup', false);
     expect(shown).toHaveLength(3);
+  });
+});
+
+describe('saves that run out of time or change hands', () => {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it.each([
+    ['was stored after all: kept, nothing told', { roundup: false }, { roundup: false }, 0],
+    ['was not stored: undone and told', {}, {}, 1],
+    ['cannot be read back: undone and told', null, {}, 1],
+  ])('a save that ran out of time and %s', async (_, stored, shownAfter, failures) => {
+    let failed = 0;
+    const saver = createPrefsSaver({
+      initial: {},
+      send: async () => ({ error: new Error('timed out'), timedOut: true }),
+      reread: async () => stored,
+      onFailure: () => {
+        failed += 1;
+      },
+    });
+    saver.change('roundup', false);
+    await settle();
+    expect(saver.shown()).toEqual(shownAfter);
+    expect(failed).toBe(failures);
+    expect(saver.busy()).toBe(false);
+  });
+
+  it('builds on a fresh read only when no save is on its way', async () => {
+    let answer: (error: unknown) => void = () => {};
+    const sent: unknown[] = [];
+    const saver = createPrefsSaver({
+      initial: {},
+      send: (prefs) => {
+        sent.push(prefs);
+        return new Promise((resolve) => (answer = (error) => resolve({ error })));
+      },
+      onFailure: () => {},
+    });
+    saver.change('right_away', false);
+    saver.adopt({ stale: true });
+    expect(saver.shown()).toEqual({ right_away: false });
+    answer(null);
+    await settle();
+    saver.adopt({ right_away: false, roundup_email_offer: 'dismissed' });
+    saver.change('roundup', false);
+    expect(sent.at(-1)).toEqual({
+      right_away: false,
+      roundup_email_offer: 'dismissed',
+      roundup: false,
+    });
+  });
+
+  it('drops the waiting saves once another account is signed in', async () => {
+    let owner = 'ann';
+    let answer: (error: unknown) => void = () => {};
+    const sent: unknown[] = [];
+    const saver = createPrefsSaver({
+      initial: {},
+      send: (prefs) => {
+        sent.push(prefs);
+        return new Promise((resolve) => (answer = (error) => resolve({ error })));
+      },
+      stillOwner: () => owner === 'ann',
+      onFailure: () => {},
+    });
+    saver.change('right_away', false);
+    saver.change('roundup', false);
+    owner = 'bo';
+    answer(null);
+    await settle();
+    expect(sent).toEqual([{ right_away: false }]);
+    expect(saver.busy()).toBe(false);
   });
 });
 
