@@ -5,6 +5,7 @@
  */
 import type { Attachment } from '@/feed/model/post';
 import { isWebUrl } from '@/feed/row/links';
+import { cutWhole } from '@/lib/text-cut';
 import { CAPS } from './caps';
 
 export type { Attachment } from '@/feed/model/post';
@@ -73,7 +74,7 @@ export const CARD_URL_MAX = 2048;
 const MEDIA_MAX = 32;
 
 const cut = (v: unknown, max: number): string =>
-  typeof v === 'string' ? v.slice(0, max) : typeof v === 'number' ? String(v).slice(0, max) : '';
+  typeof v === 'string' ? cutWhole(v, max) : typeof v === 'number' ? String(v).slice(0, max) : '';
 
 /**
  * A card as the phone keeps and draws it, or null. Cards arrive from the
@@ -92,7 +93,7 @@ export function safeAttachment(card: unknown): Attachment | null {
     typeof c.source_id === 'string' || typeof c.source_id === 'number' ? c.source_id : null;
   return {
     kind: cut(c.kind, MEDIA_MAX),
-    media: typeof c.media === 'string' ? c.media.slice(0, MEDIA_MAX) : null,
+    media: typeof c.media === 'string' ? cutWhole(c.media, MEDIA_MAX) : null,
     title: cut(c.title, CARD_TITLE_MAX),
     subtitle: cut(c.subtitle, CARD_SUBTITLE_MAX),
     art,
@@ -247,5 +248,5 @@ export function linkSourceId(host: unknown, path: unknown, url: unknown): string
   } else {
     id = `url:${h.replace(WWW, '')}${typeof path === 'string' ? path : ''}`;
   }
-  return id.slice(0, SOURCE_ID_MAX);
+  return cutWhole(id, SOURCE_ID_MAX);
 }

@@ -13,6 +13,7 @@ import {
 import { reportAndToast } from '@/lib/error-reporting';
 import { singleRow, type ProfileRow } from '@/lib/profile-row';
 import { supabase } from '@/lib/supabase';
+import { cutWhole } from '@/lib/text-cut';
 import { userCache } from '@/lib/user-cache';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { screenStyles } from '@/ui/screenStyles';
@@ -83,7 +84,7 @@ export function BanScreen() {
     try {
       const { error } = await supabase
         .from('appeals')
-        .insert({ user_id: userCache.userId, appeal_text: trimmed.slice(0, APPEAL_MAX_CHARS) });
+        .insert({ user_id: userCache.userId, appeal_text: cutWhole(trimmed, APPEAL_MAX_CHARS) });
       if (error) throw error;
       setAppeal('submitted');
     } catch (error) {

@@ -54,6 +54,19 @@ describe('BanScreen', () => {
     expect(screen.queryByTestId('ban.appeal')).toBeNull();
   });
 
+  it('sends an appeal whose cut would split an emoji without half of it', async () => {
+    const me = await signInBanned();
+    draw();
+    fireEvent.changeText(
+      await screen.findByTestId('ban.appeal'),
+      `${'x'.repeat(APPEAL_MAX_CHARS - 1)}😀 and more`,
+    );
+    fireEvent.press(screen.getByTestId('ban.submit'));
+    await screen.findByText('Your appeal is under review');
+    const appeals = await appealsOf(me.id);
+    expect(appeals.map((a) => a.appeal_text)).toEqual(['x'.repeat(APPEAL_MAX_CHARS - 1)]);
+  });
+
   it.each(['row', 'rows'] as const)(
     'reads the reason from a profile answered as a %s',
     async (form) => {
