@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '@/App';
 import { supabase } from '@/lib/supabase';
 import { testBackend } from '../../local-backend/testing';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 // These tests mount the app's navigation, which loads most of the app: on a
 // busy machine that alone can take tens of seconds, whatever the test checks.
@@ -31,7 +32,7 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('splash.retry'));
     await screen.findByTestId('home.screen');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
-    await waitFor(() => expect(screen.queryByTestId('cover.feed')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('cover.feed'));
     expect(screen.queryByTestId('gate.screen')).toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
   person,
   stopClient,
 } from '../../settings/__tests__/settingsScreens';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 type Shot = { id: string; uri: string; creationTime: unknown };
 const fakeShots: { list: Shot[]; calls: number; next: Shot[][] } = { list: [], calls: 0, next: [] };
@@ -109,7 +110,7 @@ describe('problem report form', () => {
     fakeShots.next = [[old], [old], [fresh, old]];
     const me = await openForm({ fromScreenshot: true, shotAt });
     await screen.findByTestId('reportProblem.waiting');
-    await waitFor(() => expect(screen.queryByTestId('reportProblem.waiting')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('reportProblem.waiting'));
     expect(fakeShots.calls).toBe(3);
     expect(screen.getByTestId('reportProblem.shot.new').props.accessibilityLabel).toBe(
       'Remove this screenshot',

@@ -10,6 +10,7 @@ import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import * as toast from '@/ui/toast';
 import { testBackend } from '../../../local-backend/testing';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 
@@ -155,12 +156,12 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   ).filter((d) => d.user_id === me.id);
   expect(mail.email).toBe('gone@example.com');
   fireEvent.press(screen.getByTestId('delete.done'));
-  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('delete.sheet'));
   // Opened again, the sheet starts over at the question.
   fireEvent.press(screen.getByTestId('settings.row.deleteAccount'));
   expect(await screen.findByTestId('delete.confirm')).toBeTruthy();
   fireEvent.press(screen.getByTestId('delete.sheet.dim', { includeHiddenElements: true }));
-  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('delete.sheet'));
 
   await backend.seed('confirmAccountDeletion', { token: mail.token });
   act(() => (navigationRef.navigate as (r: string) => void)('PostsRoot'));
