@@ -41,12 +41,10 @@ describe('compose request slot', () => {
 
   it('reads the slot when deferred work runs, not when it was asked for', () => {
     const queued: (() => void)[] = [];
-    const run = jest
-      .spyOn(interactionQueue, 'afterInteractions')
-      .mockImplementation((task) => {
-        queued.push(task);
-        return { cancel() {} };
-      });
+    const run = jest.spyOn(interactionQueue, 'afterInteractions').mockImplementation((task) => {
+      queued.push(task);
+      return { cancel() {} };
+    });
     requestComposeFromAnywhere({ attach: 'photo' });
     const handler = jest.fn();
     const off = setComposeHandler(handler);
