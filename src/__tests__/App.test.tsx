@@ -24,6 +24,7 @@ describe('App', () => {
     });
     await backend.signIn(supabase, { user_id: me.id });
     await backend.failNext('rpc', 'get_my_bootstrap_profile', { status: 500 });
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const started = Date.now();
     render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -34,5 +35,7 @@ describe('App', () => {
     expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
     await waitForGone(() => screen.queryByTestId('cover.feed'));
     expect(screen.queryByTestId('gate.screen')).toBeNull();
+    expect(warned).toHaveBeenCalledWith('Boot init threw:', expect.any(String));
+    warned.mockRestore();
   });
 });
