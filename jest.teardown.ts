@@ -1,12 +1,10 @@
 // The backend client arms a refresh timer when it starts and may hold a
 // realtime socket; stop both after each test file so Jest exits on its own.
-import { setTimeout as realDelay } from 'node:timers/promises';
-
 import { RealtimeClient } from '@supabase/realtime-js';
-import { act, cleanupAsync, configure } from '@testing-library/react-native/pure';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
-import { answersRead } from './local-backend/jest/answersRead';
 import { testBackend } from './local-backend/testing';
+import { settleScreen } from './src/platform/testing/screenWaits';
 
 type Timers = { setTimeout: typeof setTimeout };
 
@@ -43,20 +41,11 @@ configure({ asyncUtilTimeout: 20_000 });
   }
 }
 
-/** Long enough for answers already on their way; a call the backend holds back is not waited for. */
-const LAST_ANSWERS_BOUND_MS = 2000;
-
 // A test that has seen what it looks for ends while the screen's other loads are still on their
 // way; their answers would land outside act (React warns) or in the next test. Let the screen
 // read them inside act, then unmount it, as the testing library's own clean-up would.
 afterEach(async () => {
-  const bound = new AbortController();
-  const outlasted = realDelay(LAST_ANSWERS_BOUND_MS, undefined, {
-    signal: bound.signal,
-    ref: false,
-  });
-  await act(() => Promise.race([answersRead(), outlasted.catch(() => {})]));
-  bound.abort();
+  await settleScreen();
   await cleanupAsync();
 });
 

@@ -10,7 +10,7 @@ import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import * as toast from '@/ui/toast';
 import { testBackend } from '../../../local-backend/testing';
-import { waitForGone } from '@/platform/testing/screenWaits';
+import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 
@@ -46,6 +46,7 @@ async function openSettingsAs(
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string) => void)('Settings'));
   await screen.findByTestId('settings.scroll');
+  await settleScreen();
 }
 
 const rowText = (key: string) =>
