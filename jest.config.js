@@ -8,6 +8,11 @@ module.exports = {
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   // Tests wait for the backend and the screen, not for a clock: a loaded or cold machine gets time.
   testTimeout: 60000,
+  // A worker grows to 600-700 MB over its files, and handing that back to the system takes
+  // longer than the half second Jest waits for a worker to exit, on a busy machine more: the
+  // run then ends with "A worker process has failed to exit gracefully" although nothing is
+  // left running. A worker whose heap passes this size after a file is replaced by a fresh one.
+  workerIdleMemoryLimit: '400MB',
   globalSetup: './local-backend/jest/globalSetup.js',
   globalTeardown: './local-backend/jest/globalTeardown.js',
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/bench/', '/dist/'],

@@ -1,3 +1,6 @@
+// jest.teardown.ts unmounts each test's screen itself, once the screen has read its answers.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // Native modules the whole suite needs, replaced by their own Jest mocks.
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),

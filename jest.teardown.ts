@@ -1,9 +1,10 @@
 // The backend client arms a refresh timer when it starts and may hold a
 // realtime socket; stop both after each test file so Jest exits on its own.
 import { RealtimeClient } from '@supabase/realtime-js';
-import { configure } from '@testing-library/react-native';
+import { cleanupAsync, configure } from '@testing-library/react-native/pure';
 
 import { testBackend } from './local-backend/testing';
+import { settleScreen } from './src/platform/testing/screenWaits';
 
 type Timers = { setTimeout: typeof setTimeout };
 
@@ -39,6 +40,14 @@ configure({ asyncUtilTimeout: 20_000 });
     proto.__unrefDisconnect = true;
   }
 }
+
+// A test that has seen what it looks for ends while the screen's other loads are still on their
+// way; their answers would land outside act (React warns) or in the next test. Let the screen
+// read them inside act, then unmount it, as the testing library's own clean-up would.
+afterEach(async () => {
+  await settleScreen();
+  await cleanupAsync();
+});
 
 afterAll(async () => {
   // A call a test held with an injected delay would stay open long after the

@@ -8,12 +8,14 @@
  *   npx tsx bench/lens-page.ts
  */
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const FLOOR = 2;
-const out = join(mkdtempSync(join(tmpdir(), 'lens-page-')), 'result.json');
+const scratch = mkdtempSync(join(tmpdir(), 'lens-page-'));
+const out = join(scratch, 'result.json');
+process.on('exit', () => rmSync(scratch, { recursive: true, force: true }));
 
 const run = spawnSync(
   'npx',

@@ -28,8 +28,7 @@ export async function withWebApp<T>(
   options: WebAppOptions,
   run: (app: WebApp) => Promise<T>,
 ): Promise<T> {
-  const backend = await startLocalBackend(options.backendPort);
-  const backendUrl = `http://127.0.0.1:${options.backendPort}`;
+  const { child: backend, url: backendUrl } = await startLocalBackend(options.backendPort);
   const control = controlClient(backendUrl);
   if (!options.skipExport)
     exportWeb({ EXPO_PUBLIC_SUPABASE_URL: backendUrl }, options.outDir, options.exportArgs);

@@ -1,21 +1,23 @@
-import { existsSync } from 'node:fs';
-import { execFileSync } from 'node:child_process';
 import { chromium, type Browser } from 'playwright-core';
 
-/** Debian's Chromium, or the one named by CHROMIUM_PATH, or whatever `chromium` on PATH is. */
-export function chromiumPath(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  if (existsSync('/usr/bin/chromium')) return '/usr/bin/chromium';
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim();
-}
+import { findChromium } from '../scripts/chromium';
+
+/**
+ * The browser's time zone unless a journey names another: the one the unit tests run in
+ * (jest.config.js), so dates and day breaks read the same whatever this machine's zone is.
+ */
+export const BROWSER_TIME_ZONE = 'America/New_York';
+
+/** A set-up fault the runner reports in its own words, without a stack. */
+export class SetupProblem extends Error {}
 
 export function launchBrowser(): Promise<Browser> {
+  const found = findChromium();
+  if ('problem' in found) return Promise.reject(new SetupProblem(found.problem));
   return chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: found.path,
     headless: true,
+    env: { ...process.env, TZ: BROWSER_TIME_ZONE },
     args: [
       '--disable-gpu',
       '--disable-background-networking',

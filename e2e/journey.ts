@@ -17,5 +17,7 @@ export type Journey = {
    * backend address; journeys with the same settings share one web export.
    */
   settings?: Record<string, string>;
+  /** The browser's time zone for this journey, when it must differ from the run's own. */
+  timezoneId?: string;
   run(ctx: JourneyContext): Promise<void>;
 };

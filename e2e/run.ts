@@ -2,27 +2,65 @@
  * Browser journeys: builds the web bundle against a local backend, serves it
  * on loopback and drives Chromium through every journey in e2e/journeys.
  * Usage: npm run test:e2e [-- name-filter]
+ *
+ * The backend and the app take free ports unless E2E_BACKEND_PORT and
+ * E2E_APP_PORT name them (builds with settings of their own take the app port's
+ * next ones); E2E_SKIP_EXPORT reuses the builds in E2E_OUT, which know only the
+ * backend port they were built against, so it wants E2E_BACKEND_PORT too.
+ * CHROMIUM_PATH names the browser (else chromium on PATH, installed with
+ * apt-get where this user may).
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { ensureChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
-import { startLocalBackend } from '../scripts/localBackend';
+import { PortTaken, startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
-import { launchBrowser, PHONE } from './browser';
+import { launchBrowser, PHONE, SetupProblem } from './browser';
 import type { Journey } from './journey';
 
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 54329);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 8089);
+function portSetting(name: string, raw: string | undefined): number {
+  if (raw == null || raw === '') return 0;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 1 || port > 65535) {
+    throw new SetupProblem(`${name}=${raw} is not a port number (1-65535).`);
+  }
+  return port;
+}
+
+function portTaken(port: number, role: string, variable: string): SetupProblem {
+  return new SetupProblem(
+    `Port ${port} (${role}) is already in use: free it, choose another with ${variable}=<port>, ` +
+      `or leave ${variable} unset for a free one.`,
+  );
+}
+
 const ARTIFACTS = join(__dirname, 'artifacts');
 // Separate output folders let several runs share one checkout.
 const OUT_DIR = process.env.E2E_OUT ?? 'dist';
 const JOURNEY_TIMEOUT_MS = 90_000;
 
-function startBackend(): Promise<ChildProcess | null> {
-  if (!existsSync(join(__dirname, '..', 'local-backend', 'main.ts'))) return Promise.resolve(null);
-  return startLocalBackend(BACKEND_PORT);
+async function startBackend(port: number): Promise<{ child: ChildProcess; url: string } | null> {
+  if (!existsSync(join(__dirname, '..', 'local-backend', 'main.ts'))) return null;
+  try {
+    return await startLocalBackend(port);
+  } catch (error) {
+    throw error instanceof PortTaken
+      ? portTaken(port, 'the local backend', 'E2E_BACKEND_PORT')
+      : error;
+  }
+}
+
+async function serveBuild(dir: string, port: number) {
+  try {
+    return await serveStatic(dir, port);
+  } catch (error) {
+    throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
+      ? portTaken(port, 'the web app', 'E2E_APP_PORT')
+      : error;
+  }
 }
 
 async function loadJourneys(filter: string | undefined): Promise<Journey[]> {
@@ -65,17 +103,21 @@ function buildsFor(
 }
 
 async function main(): Promise<number> {
+  const backendPort = portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT);
+  const appPort = portSetting('E2E_APP_PORT', process.env.E2E_APP_PORT);
+  const chromium = ensureChromium();
+  if ('problem' in chromium) throw new SetupProblem(chromium.problem);
   mkdirSync(ARTIFACTS, { recursive: true });
-  const backend = await startBackend();
+  const backend = await startBackend(backendPort);
   // Whatever fails from here on, the backend must not outlive the run and hold its port.
   try {
-    return await runJourneys(backend ? `http://127.0.0.1:${BACKEND_PORT}` : null);
+    return await runJourneys(backend?.url ?? null, appPort);
   } finally {
-    backend?.kill();
+    backend?.child.kill();
   }
 }
 
-async function runJourneys(backendUrl: string | null): Promise<number> {
+async function runJourneys(backendUrl: string | null, appPort: number): Promise<number> {
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
@@ -95,13 +137,17 @@ async function runJourneys(backendUrl: string | null): Promise<number> {
           : {};
         exportWeb({ ...backendSettings, ...settings }, outDir);
       }
-      const { server, url: appUrl } = await serveStatic(
+      const { server, url: appUrl } = await serveBuild(
         join(__dirname, '..', outDir),
-        APP_PORT + b,
+        appPort === 0 ? 0 : appPort + b,
       );
       try {
         for (const journey of journeys) {
-          const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2 });
+          const context = await browser.newContext({
+            viewport: PHONE,
+            deviceScaleFactor: 2,
+            timezoneId: journey.timezoneId,
+          });
           const page = await context.newPage();
           const slug = journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase();
           const screenshot = async (name: string) => {
@@ -138,7 +184,7 @@ async function runJourneys(backendUrl: string | null): Promise<number> {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error);
+    console.error(error instanceof SetupProblem ? error.message : error);
     process.exit(1);
   },
 );

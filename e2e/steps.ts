@@ -69,3 +69,15 @@ export async function accountNamed(backend: ControlClient, name: string): Promis
   if (!me) throw new Error(`no account named ${name}`);
   return me.id;
 }
+
+/**
+ * A time zone where it is about noon now. A journey that seeds things hours old and expects
+ * them under TODAY or YESTERDAY runs there, so no hour of the machine's day moves them
+ * across midnight.
+ */
+export function zoneAtNoon(now = new Date()): string {
+  const hoursAhead = 12 - now.getUTCHours();
+  if (hoursAhead === 0) return 'Etc/GMT';
+  // The Etc/GMT names count the other way round: Etc/GMT-5 is five hours ahead of UTC.
+  return `Etc/GMT${hoursAhead > 0 ? '-' : '+'}${Math.abs(hoursAhead)}`;
+}

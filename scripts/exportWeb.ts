@@ -1,6 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { mkdirSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -11,20 +10,18 @@ export function exportWeb(
   extraArgs: string[] = [],
 ): void {
   // Metro's transform cache keeps the inlined EXPO_PUBLIC_ values of an earlier build, so each
-  // set of build settings gets a cache folder of its own (clearing a shared one would break a
-  // build running beside this one).
-  const merged: Record<string, string | undefined> = { ...process.env, ...env };
-  const settings = Object.keys(merged)
-    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
-    .sort()
-    .map((name) => `${name}=${merged[name]}`);
-  const key = createHash('sha1').update(settings.join('\n')).digest('hex').slice(0, 12);
-  const cacheRoot = join(tmpdir(), `oblen-web-${key}`);
-  mkdirSync(cacheRoot, { recursive: true });
-  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
-  const result = spawnSync('npx', args, {
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot, ...env },
-  });
-  if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  // build gets a cache folder of its own (clearing a shared one would break a build running
+  // beside this one), and removes it after: a backend on a free port makes every build's
+  // settings new, so a kept folder would never be used again.
+  const cacheRoot = mkdtempSync(join(tmpdir(), 'oblen-web-'));
+  try {
+    const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
+    const result = spawnSync('npx', args, {
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot, ...env },
+    });
+    if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
+  } finally {
+    rmSync(cacheRoot, { recursive: true, force: true });
+  }
 }

@@ -4,7 +4,8 @@
  * only once both listen. Ctrl-C (or SIGTERM) stops both.
  *
  * Ports: OBLEN_APP_PORT (default 8081) for the app, OBLEN_BACKEND_PORT
- * (default 54321) for the backend.
+ * (default 54321) for the backend. The map's tiles come from the backend's
+ * stand-in unless EXPO_PUBLIC_MAP_TILE_URL names a tile service.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
@@ -99,12 +100,15 @@ async function main(): Promise<void> {
   await checkPortFree(appPort, 'app', 'OBLEN_APP_PORT');
   if (withBackend) await checkPortFree(backendPort, 'local backend', 'OBLEN_BACKEND_PORT');
 
-  // The bundle points at the default backend address unless told otherwise.
-  exportWeb(
-    backendPort === DEFAULT_BACKEND_PORT
+  // The bundle points at the default backend address unless told otherwise, and draws the
+  // drop-pin map from the backend's stand-in tiles, which need no outside access.
+  const backendUrl = `http://127.0.0.1:${backendPort}`;
+  exportWeb({
+    ...(backendPort === DEFAULT_BACKEND_PORT ? {} : { EXPO_PUBLIC_SUPABASE_URL: backendUrl }),
+    ...(process.env.EXPO_PUBLIC_MAP_TILE_URL
       ? {}
-      : { EXPO_PUBLIC_SUPABASE_URL: `http://127.0.0.1:${backendPort}` },
-  );
+      : { EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/_tiles/{z}/{x}/{y}.png` }),
+  });
 
   let backend: ChildProcess | null = null;
   let server: Server | null = null;

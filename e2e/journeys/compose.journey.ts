@@ -27,13 +27,16 @@ async function pickPhotos(page: Page, names: string[]): Promise<void> {
     .waitFor(LONG);
 }
 
-const ymd = (d: Date) =>
-  `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-
-/** Today and tomorrow on this machine's calendar, which the browser shares. */
-function nextDays(): [string, string] {
-  const now = new Date();
-  return [ymd(now), ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 1))];
+/** Today and tomorrow on the browser's calendar, as the date sheet names its days. */
+function nextDays(page: Page): Promise<[string, string]> {
+  return page.evaluate(() => {
+    const now = new Date();
+    // en-CA writes a date as YYYY-MM-DD.
+    const [today, tomorrow] = [0, 1].map((n) =>
+      new Date(now.getFullYear(), now.getMonth(), now.getDate() + n).toLocaleDateString('en-CA'),
+    );
+    return [today, tomorrow] as [string, string];
+  });
 }
 
 export const journeys: Journey[] = [
@@ -96,7 +99,7 @@ export const journeys: Journey[] = [
       await list.getByText('Bedford Bagels').click(LONG);
       await chip.getByText('Bedford Bagels').waitFor(LONG);
 
-      const [start, end] = nextDays();
+      const [start, end] = await nextDays(page);
       await page.getByTestId('compose.attachPlus').click();
       await page.getByTestId('compose.attachMenu.date').click();
       await page.getByTestId(`tripDates.day.${start}`).click(LONG);

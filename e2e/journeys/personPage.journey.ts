@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import type { Journey } from '../journey';
-import { backendOf, LONG, signedInAs } from '../steps';
+import { backendOf, LONG, signedInAs, zoneAtNoon } from '../steps';
 
 const DAY_MIN = 24 * 60;
 
@@ -50,6 +50,8 @@ async function entryOrder(page: Page, texts: string[]): Promise<string[]> {
 
 export const journey: Journey = {
   name: 'two friends see one merged thread, answer, react, edit and delete live, and land on a post',
+  // Lines an hour old are today's and a day old yesterday's only away from midnight.
+  timezoneId: zoneAtNoon(),
   async run({ page, appUrl, backendUrl, screenshot }) {
     const backend = backendOf({ backendUrl });
     const stamp = String(Date.now()).slice(-6);
@@ -132,7 +134,10 @@ export const journey: Journey = {
     // B, in a second browser, answers A's post; A's open page shows it without a reload.
     const browser = page.context().browser();
     if (!browser) throw new Error('no browser');
-    const other = await browser.newContext({ viewport: page.viewportSize() ?? undefined });
+    const other = await browser.newContext({
+      viewport: page.viewportSize() ?? undefined,
+      timezoneId: journey.timezoneId,
+    });
     try {
       const pageB = await other.newPage();
       await signedInAs(pageB, backend, b.id);

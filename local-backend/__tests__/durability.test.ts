@@ -1,12 +1,11 @@
 /// <reference types="jest" />
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { createClient } from '@supabase/supabase-js';
 
-import { clientFor, closeClients, fixtureServer } from '../core/selftest/helpers';
+import { clientFor, closeClients, fixtureServer, scratchFolder } from '../core/selftest/helpers';
 import { controlClient } from '../testing';
 
 afterAll(closeClients);
@@ -53,7 +52,7 @@ function deep(levels: number): Record<string, unknown> {
 
 describe('writes the backend acknowledged', () => {
   it('survive the process being killed right after the last answer', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'oblen-crash-')), 'demo.json');
+    const file = join(scratchFolder('oblen-crash-'), 'demo.json');
     const first = await startDemo(file);
     const control = controlClient(first.url);
     const [someone] = await control.rows<{ id: string }>('users');
@@ -93,7 +92,7 @@ describe('writes the backend acknowledged', () => {
 
 describe('a value that cannot be saved', () => {
   it('is left out, loudly, and every later save still happens', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'oblen-bad-value-')), 'demo.json');
+    const file = join(scratchFolder('oblen-bad-value-'), 'demo.json');
     const errors = jest.spyOn(console, 'error').mockImplementation(() => {});
     try {
       const first = await fixtureServer({ mode: 'demo', demoFile: file });

@@ -1,12 +1,17 @@
 /// <reference types="jest" />
-import { mkdtempSync, readdirSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { RealtimePostgresInsertPayload } from '@supabase/supabase-js';
 
 import { controlClient, sequentialRoundTrips } from '../testing';
-import { clientFor, fixtureServer, person, standInPerFile } from '../core/selftest/helpers';
+import {
+  clientFor,
+  fixtureServer,
+  person,
+  scratchFolder,
+  standInPerFile,
+} from '../core/selftest/helpers';
 
 const stand = standInPerFile();
 
@@ -182,7 +187,7 @@ describe('faults and the call log', () => {
 
 describe('demo mode', () => {
   it('keeps what was written across a restart', async () => {
-    const file = join(mkdtempSync(join(tmpdir(), 'oblen-demo-')), 'demo.json');
+    const file = join(scratchFolder('oblen-demo-'), 'demo.json');
     const first = await fixtureServer({ mode: 'demo', demoFile: file });
     const demo = controlClient(first.url);
     const [seeded] = await demo.rows<{ id: string; pseudonym: string }>('users');

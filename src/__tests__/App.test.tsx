@@ -1,8 +1,9 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import App from '@/App';
 import { supabase } from '@/lib/supabase';
 import { testBackend } from '../../local-backend/testing';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 // These tests mount the app's navigation, which loads most of the app: on a
 // busy machine that alone can take tens of seconds, whatever the test checks.
@@ -23,6 +24,7 @@ describe('App', () => {
     });
     await backend.signIn(supabase, { user_id: me.id });
     await backend.failNext('rpc', 'get_my_bootstrap_profile', { status: 500 });
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const started = Date.now();
     render(<App />);
     expect(screen.getByTestId('splash')).toBeTruthy();
@@ -31,7 +33,9 @@ describe('App', () => {
     fireEvent.press(screen.getByTestId('splash.retry'));
     await screen.findByTestId('home.screen');
     expect(Date.now() - started).toBeGreaterThanOrEqual(1200);
-    await waitFor(() => expect(screen.queryByTestId('cover.feed')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('cover.feed'));
     expect(screen.queryByTestId('gate.screen')).toBeNull();
+    expect(warned).toHaveBeenCalledWith('Boot init threw:', expect.any(String));
+    warned.mockRestore();
   });
 });

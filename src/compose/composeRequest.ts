@@ -2,9 +2,9 @@
  * The one slot through which any code asks for the compose sheet. The
  * compose host fills it while mounted; a request with no handler is dropped.
  */
-import { InteractionManager } from 'react-native';
 
 import type { MessageRow } from '@/feed/model/post';
+import { afterInteractions } from '@/platform/interactionQueue';
 
 /** What a request for the compose sheet carries; the empty record asks for a new post. */
 export type ComposeRequest = {
@@ -33,5 +33,5 @@ export function requestCompose(request: ComposeRequest = {}): void {
 
 /** Waits for running animations and touches to end; the slot is read when the call runs. */
 export function requestComposeFromAnywhere(request: ComposeRequest = {}): void {
-  InteractionManager.runAfterInteractions(() => requestCompose(request));
+  afterInteractions(() => requestCompose(request));
 }

@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { getSimulationStart } from '@/lib/simulation';
 import { userCache } from '@/lib/user-cache';
 import { withTimeout } from '@/lib/with-timeout';
+import { afterInteractions } from '@/platform/interactionQueue';
 import { type FriendPlace, PLACES_CACHE } from './placeRecords';
 import { fetchFriendPlaces } from './placeResolver';
 
@@ -103,7 +103,7 @@ export function usePlaces() {
       const since = Date.now() - lastSuccess.current;
       if (lastSuccess.current !== 0 && since < PLACES_FOCUS_RELOAD_MS) return;
       pendingFocus.current?.cancel();
-      pendingFocus.current = InteractionManager.runAfterInteractions(() => {
+      pendingFocus.current = afterInteractions(() => {
         pendingFocus.current = null;
         void refresh({ silent: true });
       });

@@ -17,3 +17,8 @@ export const INTERACTION_SLICE_MS = 16;
 export function configureInteractionQueue(): void {
   InteractionManager.setDeadline(INTERACTION_SLICE_MS);
 }
+
+/** Runs `task` once running animations and touches have ended. */
+export function afterInteractions(task: () => void): { cancel(): void } {
+  return InteractionManager.runAfterInteractions(task);
+}

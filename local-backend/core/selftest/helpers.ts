@@ -1,6 +1,9 @@
 /** Starts a stand-in on a free port with the test data layer and makes clients for it. */
 import { afterAll, beforeAll, beforeEach } from '@jest/globals';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import WebSocket from 'ws';
 
 import { startServer, type RunningServer, type ServerOptions } from '../../server';
@@ -72,3 +75,16 @@ export async function closeClients(): Promise<void> {
     if (c.getChannels().length) await c.removeAllChannels();
   }
 }
+
+const scratchFolders: string[] = [];
+
+/** A new folder in the system temp folder, removed when the test file ends. */
+export function scratchFolder(prefix: string): string {
+  const folder = mkdtempSync(join(tmpdir(), prefix));
+  scratchFolders.push(folder);
+  return folder;
+}
+
+afterAll(() => {
+  for (const folder of scratchFolders.splice(0)) rmSync(folder, { recursive: true, force: true });
+});

@@ -144,6 +144,7 @@ describe('VerifyScreen, mode "add"', () => {
     await anonymous();
     await supabase.auth.updateUser({ phone: '+15555550163' });
     await backend.failNext('rpc', 'set_my_phone_hash', { status: 500, times: 2 });
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     mockParams = { mode: 'add', phone: '+15555550163', flow: 'friends' };
     render(<VerifyScreen />);
     fireEvent.changeText(screen.getByTestId('verify.code'), '123456');
@@ -157,6 +158,8 @@ describe('VerifyScreen, mode "add"', () => {
     );
     expect(toastSpy).not.toHaveBeenCalledWith("Couldn't verify that code — try again.");
     expect(userCache.usernameAffirmed).toBe(true);
+    expect(warned).toHaveBeenCalledWith('[phone verify] hash failed:', expect.any(String));
+    warned.mockRestore();
   });
 
   it('with no flow goes back; the resend link waits 30 seconds', async () => {

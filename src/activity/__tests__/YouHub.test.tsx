@@ -19,6 +19,7 @@ import {
 import { clientFor, closeClients } from '../../../local-backend/__fixtures__/people';
 import { answersRead } from '../../../local-backend/jest/answersRead';
 import { seeder } from '../../../local-backend/seeder';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 jest.mock('expo-notifications', () =>
@@ -163,7 +164,7 @@ describe('You hub and activity', () => {
     await act(async () => {
       await confirms[0].onConfirm?.();
     });
-    await waitFor(() => expect(screen.queryByLabelText('Accept Kim Ro')).toBeNull());
+    await waitForGone(() => screen.queryByLabelText('Accept Kim Ro'));
     expect(toasts).toEqual([]);
     const asks = await backend.rows<{ from_id: string; status: string }>('friend_requests');
     expect(asks.find((r) => r.from_id === kim.id)?.status).toBe('declined');

@@ -7,6 +7,7 @@ import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/imageSize', () => ({
   getImageSize: jest.fn(async () => ({ width: 4, height: 3 })),
@@ -130,7 +131,7 @@ it('lands on a given post: the list stays covered, then is revealed', async () =
     await backend.seed('post', { authorId: ann, body: `later ${i}`, minutesAgo: 100 - i });
   await openPage({ userId: ann, name: 'Ann Lee', landOnPostId: target.id });
   await screen.findByTestId('between.cover');
-  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('between.cover'));
   expect(screen.getByText('the landing post')).toBeTruthy();
 });
 
@@ -143,7 +144,7 @@ it('gives up on a post it cannot find and shows the list at the newest end', asy
   });
   await screen.findAllByText('only post');
   // Neither lens has more to load, so the cover lifts without waiting for the fallback.
-  await waitFor(() => expect(screen.queryByTestId('between.cover')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('between.cover'));
 });
 
 it('reused for another friend, leaves the first and starts the composer over', async () => {

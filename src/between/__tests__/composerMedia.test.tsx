@@ -9,6 +9,7 @@ import { photoAsset, putFile, media, resetMedia } from '@/platform/testing/media
 import * as toast from '@/ui/toast';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import { uploadBubbleMedia } from '../composerAids';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 jest.mock('@/platform/imageSize', () => ({
@@ -114,7 +115,7 @@ it('sends a photo-only line with no words; a failed upload sends nothing and kee
   const [call] = await finished('send_post_answer');
   expect(call.args).toMatchObject({ p_post_id: hers.id, p_body: null, p_video_uid: null });
   expect((call.args as { p_image_urls: string[] }).p_image_urls).toHaveLength(1);
-  await waitFor(() => expect(screen.queryByTestId('compose.photoStrip')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('compose.photoStrip'));
   // The notifications question follows a sent line after a moment; let it pass.
   await act(async () => {
     await new Promise((r) => setTimeout(r, 700));

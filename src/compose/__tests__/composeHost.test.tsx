@@ -13,6 +13,7 @@ import type { MessageRow } from '@/feed/model/post';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
 import { requestCompose } from '../composeRequest';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.setTimeout(60000);
 
@@ -95,7 +96,7 @@ describe('the compose host', () => {
     await act(async () => {
       fireEvent.press(sendLabel());
     });
-    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('compose.words'));
     expect(await postedBodies()).toContain('First light at the roasters');
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
       (m) => m.body === 'First light at the roasters',
@@ -155,7 +156,7 @@ describe('the compose host', () => {
     await act(async () => {
       fireEvent.press(sendLabel());
     });
-    await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('compose.words'));
     const row = (await backend.rows<Record<string, unknown>>('messages')).find(
       (m) => m.id === post.id,
     );

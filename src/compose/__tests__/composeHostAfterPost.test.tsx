@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { setTimeout as sleep } from 'node:timers/promises';
 
 import { OPEN_REACH_FRIENDS_KEY, REACH_SHEET_SEEN_KEY } from '@/friends/reachFriendsHost';
@@ -13,6 +13,7 @@ import { testBackend } from '../../../local-backend/testing';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
 import { requestCompose } from '../composeRequest';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('expo-notifications', () =>
   require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
@@ -64,7 +65,7 @@ async function postOnce(text: string) {
   await act(async () => {
     fireEvent.press(screen.getByTestId('compose.send'));
   });
-  await waitFor(() => expect(screen.queryByTestId('compose.words')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('compose.words'));
 }
 
 describe('after a new post', () => {

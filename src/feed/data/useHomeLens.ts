@@ -1,5 +1,4 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
-import { InteractionManager } from 'react-native';
 
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { markTrace } from '@/lib/perf-trace';
@@ -7,6 +6,7 @@ import { getSimulationStart } from '@/lib/simulation';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { withTimeout } from '@/lib/with-timeout';
+import { afterInteractions } from '@/platform/interactionQueue';
 import { reportFeedAnomaly, shouldProbeShortFeed } from './feedAnomaly';
 import { hydrateFeedRows } from './hydrateFeedRows';
 import { coldCacheName, hasColdCache, lensQuery, PAGE_SIZE, UNPAGED_LENS } from './lensQuery';
@@ -351,7 +351,7 @@ export function useHomeLens(
       const { st } = handle();
       if (st.lastRefreshAt !== 0 && Date.now() - st.lastRefreshAt < REFOCUS_STALE_MS) return;
       refocusTask.current?.cancel();
-      refocusTask.current = InteractionManager.runAfterInteractions(() => {
+      refocusTask.current = afterInteractions(() => {
         refocusTask.current = null;
         void runLoad(handle(), true, true);
       });

@@ -11,6 +11,7 @@ import {
   person,
   stopClient,
 } from '../../settings/__tests__/settingsScreens';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 type Shot = { id: string; uri: string; creationTime: unknown };
 const fakeShots: { list: Shot[]; calls: number; next: Shot[][]; asks: number; may: boolean } = {
@@ -120,7 +121,7 @@ describe('problem report form', () => {
     fakeShots.next = [[old], [old], [fresh, old]];
     const me = await openForm({ fromScreenshot: true, shotAt });
     await screen.findByTestId('reportProblem.waiting');
-    await waitFor(() => expect(screen.queryByTestId('reportProblem.waiting')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('reportProblem.waiting'));
     expect(fakeShots.calls).toBe(3);
     // Photo access is asked for once, not on every look.
     expect(fakeShots.asks).toBe(1);

@@ -9,6 +9,7 @@ import * as confirmSheet from '@/ui/ConfirmSheet';
 import * as toast from '@/ui/toast';
 import { testBackend } from '../../../local-backend/testing';
 import { FindPeopleGroup } from '../FindPeopleGroup';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/contacts', () => ({
   contactsService: {
@@ -102,7 +103,7 @@ it('keeps the findability offer with a neutral line when the setting cannot be r
   await waitFor(async () =>
     expect((await backend.calls({ name: 'get_my_settings' })).at(-1)?.status).toBe(200),
   );
-  await waitFor(() => expect(screen.queryByText('Let friends find you')).toBeNull());
+  await waitForGone(() => screen.queryByText('Let friends find you'));
 });
 
 it('lists people who have the number, asks one, and leaves friends out', async () => {

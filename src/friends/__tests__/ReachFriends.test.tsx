@@ -13,6 +13,7 @@ import { testBackend } from '../../../local-backend/testing';
 import { ACKED_MATCHES_KEY, CONTACT_MATCHES_ENABLED_KEY } from '../contactMatches';
 import { ReachFriends } from '../ReachFriends';
 import { OPEN_REACH_FRIENDS_KEY, useReachFriendsHost } from '../reachFriendsHost';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/contacts', () => ({
   contactsService: {
@@ -180,8 +181,8 @@ it('with matching on and the user findable shows the invite alone, which closes 
   render(<Host onClosed={closed} />);
   fireEvent.press(screen.getByTestId('open'));
   await screen.findByText('Reach your friends');
-  await waitFor(() => expect(screen.queryByTestId('reach.step.contacts')).toBeNull());
-  await waitFor(() => expect(screen.queryByTestId('reach.step.find')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('reach.step.contacts'));
+  await waitForGone(() => screen.queryByTestId('reach.step.find'));
   expect(within(screen.getByTestId('reach.step.invite')).queryByText('1')).toBeNull();
 
   fireEvent.press(screen.getByLabelText('Invite a friend'));

@@ -1,4 +1,4 @@
-import { InteractionManager } from 'react-native';
+import * as interactionQueue from '@/platform/interactionQueue';
 
 import { addOnScreenThreads, isThreadOnScreen, removeOnScreenThreads } from '../active-thread';
 import {
@@ -41,12 +41,10 @@ describe('compose request slot', () => {
 
   it('reads the slot when deferred work runs, not when it was asked for', () => {
     const queued: (() => void)[] = [];
-    const run = jest
-      .spyOn(InteractionManager, 'runAfterInteractions')
-      .mockImplementation((task) => {
-        queued.push(task as () => void);
-        return { cancel() {} } as ReturnType<typeof InteractionManager.runAfterInteractions>;
-      });
+    const run = jest.spyOn(interactionQueue, 'afterInteractions').mockImplementation((task) => {
+      queued.push(task);
+      return { cancel() {} };
+    });
     requestComposeFromAnywhere({ attach: 'photo' });
     const handler = jest.fn();
     const off = setComposeHandler(handler);

@@ -97,12 +97,18 @@ it('opens empty on User › Pending with no tab counts and every chip at 0', asy
 
 it('says a source could not be loaded instead of calling it empty', async () => {
   await backend.failNext('table', 'reports', { status: 500, message: 'boom', times: null });
+  // The pending-report count reads the same table, and says so in the log.
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await openConsole();
   expect(await screen.findByText("Couldn't load reports — pull down to try again.")).toBeTruthy();
   expect(screen.queryByText('No pending reports.')).toBeNull();
   // The appeals came through, so their own empty text stands.
   fireEvent.press(screen.getByTestId('mod.filter.appealed'));
   expect(await screen.findByText('No pending appeals.')).toBeTruthy();
+  await waitFor(() =>
+    expect(warned).toHaveBeenCalledWith('loadPendingReportCount failed:', expect.any(String)),
+  );
+  warned.mockRestore();
 });
 
 it('upholds a report: one decision, the report leaves Pending, the log shows it, the counts reload', async () => {

@@ -11,6 +11,7 @@ import { AuditLogRow } from '../AuditLogRow';
 import { modTokens } from '../modTokens';
 import { ReportCard } from '../ReportCard';
 import type { QueueItem, ReportedContent, ReportRow } from '../types';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 const backend = testBackend();
 const t = modTokens();
@@ -245,7 +246,7 @@ describe('AiQueueCard', () => {
     fireEvent.press(screen.getByTestId('mod.queue.reveal'));
     fireEvent.changeText(await screen.findByTestId('prompt.input'), 'reason enough');
     fireEvent.press(screen.getByTestId('prompt.submit'));
-    await waitFor(() => expect(screen.queryByTestId('prompt.submit')).toBeNull());
+    await waitForGone(() => screen.queryByTestId('prompt.submit'));
     expect(screen.queryByTestId('mod.queue.revealed')).toBeNull();
     expect(screen.getByTestId('mod.queue.reveal')).toBeTruthy();
   });

@@ -1,13 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
-import { InteractionManager } from 'react-native';
 
 import { subscribeHomeAll } from '@/lib/buses';
 import { setComposeHandler } from '@/compose/composeRequest';
 import { setActivityUnread } from '@/lib/user-cache';
 import { OblenToolbar } from '../OblenToolbar';
 import { navigationRef } from '@/lib/navigation-ref';
+import * as interactionQueue from '@/platform/interactionQueue';
 import type { ScrollEvent } from '../useChromeFold';
 import { useChromeFold } from '../useChromeFold';
 
@@ -95,10 +95,10 @@ describe('OblenToolbar', () => {
     const handler = jest.fn();
     const release = setComposeHandler(handler);
     const runAfter = jest
-      .spyOn(InteractionManager, 'runAfterInteractions')
+      .spyOn(interactionQueue, 'afterInteractions')
       .mockImplementation((task) => {
-        (task as () => void)();
-        return { then: jest.fn(), done: jest.fn(), cancel: jest.fn() } as never;
+        task();
+        return { cancel: jest.fn() };
       });
     render(<OblenToolbar active="home" />);
     fireEvent.press(screen.getByTestId('toolbar.post'));

@@ -46,6 +46,13 @@ const SCREENS: Record<Exclude<RouteName, 'PostsRoot'>, [string, object | undefin
 };
 
 describe('RootStack', () => {
+  // The screens open signed out, so the backend refuses their reads and they log it, up to the
+  // end of each test's clean-up; only the routes and headers matter here.
+  let quiet: jest.SpyInstance;
+  beforeAll(() => {
+    quiet = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  });
+  afterAll(() => quiet.mockRestore());
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 

@@ -79,6 +79,7 @@ it('a refused read says the list could not load instead of claiming nobody is li
   const me = await person();
   await backend.failNext('rpc', 'list_blocked', { status: 500, message: 'down' });
   await backend.failNext('table', 'mutes', { status: 500, message: 'down' });
+  const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
   await openAs(me, 'MutedBlocked');
   await screen.findByTestId('mutedBlocked.scroll');
   expect(screen.getByTestId('mutedBlocked.blocked.empty')).toHaveTextContent(
@@ -89,4 +90,6 @@ it('a refused read says the list could not load instead of claiming nobody is li
   );
   expect(screen.queryByText("You haven't blocked anyone.")).toBeNull();
   expect(screen.getAllByText(/Muting is one-way and silent/)).toHaveLength(1);
+  expect(warned).toHaveBeenCalledWith('MutedBlocked fetch error:', 'down');
+  warned.mockRestore();
 });

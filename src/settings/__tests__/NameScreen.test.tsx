@@ -2,6 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { navigationRef } from '@/lib/navigation-ref';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
@@ -33,6 +34,7 @@ async function openName(params: Record<string, unknown>, input: Record<string, u
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)('YouHub'));
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)('Name', params));
   await screen.findByTestId('name.input');
+  await settleScreen();
   return me;
 }
 

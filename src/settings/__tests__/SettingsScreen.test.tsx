@@ -11,6 +11,7 @@ import { AppProviders } from '@/ui/AppProviders';
 import * as toast from '@/ui/toast';
 import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
+import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 
@@ -46,6 +47,7 @@ async function openSettingsAs(
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string) => void)('Settings'));
   await screen.findByTestId('settings.scroll');
+  await settleScreen();
 }
 
 const rowText = (key: string) =>
@@ -194,12 +196,12 @@ it('sends the deletion mail, shows the sent step, and after the link cancels the
   ).filter((d) => d.user_id === me.id);
   expect(mail.email).toBe('gone@example.com');
   fireEvent.press(screen.getByTestId('delete.done'));
-  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('delete.sheet'));
   // Opened again, the sheet starts over at the question.
   fireEvent.press(screen.getByTestId('settings.row.deleteAccount'));
   expect(await screen.findByTestId('delete.confirm')).toBeTruthy();
   fireEvent.press(screen.getByTestId('delete.sheet.dim', { includeHiddenElements: true }));
-  await waitFor(() => expect(screen.queryByTestId('delete.sheet')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('delete.sheet'));
 
   await backend.seed('confirmAccountDeletion', { token: mail.token });
   act(() => (navigationRef.navigate as (r: string) => void)('PostsRoot'));

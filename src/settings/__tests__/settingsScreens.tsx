@@ -6,6 +6,7 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import { AppProviders } from '@/ui/AppProviders';
 import { testBackend } from '../../../local-backend/testing';
 
@@ -40,6 +41,7 @@ export async function openAs(
   );
   await waitFor(() => expect(navigationRef.isReady()).toBe(true));
   act(() => (navigationRef.navigate as (r: string, p?: unknown) => void)(route, params));
+  await settleScreen();
 }
 
 export function currentRoute(): string | undefined {

@@ -139,7 +139,9 @@ it('tells a poster without friends their posts are theirs alone, but not when th
   await waitFor(() => expect(result.current.showAudienceNudge).toBe(true));
 });
 
-it('words the welcome card for a named inviter and for the general welcome', () => {
+it('words the welcome card for a named inviter and for the general welcome', async () => {
+  // The card logs its opening, which the backend takes from a signed-in person only.
+  await signedIn();
   const { rerender } = render(<WelcomeCard name="Ann" />);
   expect(screen.getByText(/Only Ann sees it\./)).toBeTruthy();
   rerender(<WelcomeCard name={null} />);

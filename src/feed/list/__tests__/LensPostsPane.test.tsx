@@ -7,6 +7,7 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 // These tests mount the app's navigation, which loads most of the app: on a
 // busy machine that alone can take tens of seconds, whatever the test checks.
@@ -87,7 +88,7 @@ it('saves hold rows back until the reply signals answer, drop muted authors and 
 
   fireEvent.press(screen.getByTestId('post.more'));
   fireEvent.press(await screen.findByText('Unsave'));
-  await waitFor(() => expect(screen.queryByText('kept saved post')).toBeNull());
+  await waitForGone(() => screen.queryByText('kept saved post'));
   expect(await screen.findByText("You haven't saved anything yet.")).toBeTruthy();
 });
 

@@ -112,9 +112,11 @@ describe('boot', () => {
     ],
   ])('shows the failure text when %s', async (_, fault, text) => {
     await fault();
+    const warned = jest.spyOn(console, 'warn').mockImplementation(() => {});
     const store = createRootStore();
     await createBoot(store).init();
     expect(store.get()).toMatchObject({ bootError: text, booting: false, profileReady: false });
+    warned.mockRestore();
   });
 
   it('names the account "User" and a number when generate_username fails', async () => {

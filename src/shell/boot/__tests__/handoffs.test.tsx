@@ -14,6 +14,7 @@ import { OrphanPostsOffer } from '../OrphanPostsOffer';
 import { orphanOfferBody } from '../orphanOffer';
 import { retryPendingPhoneHash } from '@/shell/pendingPhoneHash';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('@/platform/errorReporter');
 
@@ -81,7 +82,7 @@ describe('moving anonymous posts after a sign-in', () => {
     render(<OrphanPostsOffer />);
     fireEvent.press(screen.getByText(/Move to my account/i));
     await waitFor(async () => expect(await rpcCalls('attribute_orphan_posts')).toBe(1));
-    await waitFor(() => expect(screen.queryByText('Attribute your posts?')).toBeNull());
+    await waitForGone(() => screen.queryByText('Attribute your posts?'));
     expect(await keyValueStore.getItem(ORPHAN_ANON_KEY)).not.toBeNull();
   });
 

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import { testBackend } from '../../../../local-backend/testing';
@@ -11,6 +11,7 @@ import { markNewBuild, markUpdateReady } from '../update-state';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
 import { UpdateAvailableSheet } from '@/ui/UpdateAvailableSheet';
 import { UpdateReadyOverlay } from '../UpdateReadyOverlay';
+import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('expo-updates', () => require('@/platform/testing/deviceFakes').fakeExpoUpdates());
 const mockApp = { build: '48' as string | null };
@@ -106,5 +107,5 @@ it('the close button hides the banner until the next launch, and headers drop it
   expect(isUpdateBannerVisible()).toBe(false);
   unmount();
   render(<UpdateReadyOverlay />);
-  await waitFor(() => expect(screen.queryByTestId('update.banner')).toBeNull());
+  await waitForGone(() => screen.queryByTestId('update.banner'));
 });
