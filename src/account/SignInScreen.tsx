@@ -24,6 +24,7 @@ import { CountryPhoneField } from './CountryPhoneField';
 import { readLastSignIn } from './handoffs';
 import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible, splitE164 } from './phoneModel';
 import { isUnknownAccountError } from './signIn';
+import { a11yState } from '@/ui/a11yState';
 
 const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const SEND_FAILED = "Couldn't send the code — check it and try again.";
@@ -176,7 +177,7 @@ export function SignInScreen() {
             accessibilityLabel={
               method === 'phone' ? 'Send code to my phone' : 'Send code to my email'
             }
-            accessibilityState={{ disabled: !canSend || busy, busy }}
+            {...a11yState({ disabled: !canSend || busy, busy })}
             disabled={!canSend || busy}
             onPress={() => void send()}
             style={[styles.cta, (!canSend || busy) && styles.ctaOff]}

@@ -23,6 +23,7 @@ import { ToastHost } from '@/ui/toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { buildMapHtml, DEFAULT_CENTER, parsePinMessage, tileOrigin } from './mapPage';
 import type { Place } from './placeRecords';
+import { a11yState } from '@/ui/a11yState';
 
 export const LABEL_MAX = 80;
 export const SAVE_FAILED = "Couldn't save that spot — try again.";
@@ -200,7 +201,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
             disabled={!canSave}
             accessibilityRole="button"
             accessibilityLabel="Use this spot"
-            accessibilityState={{ disabled: !canSave, busy: saving }}
+            {...a11yState({ disabled: !canSave, busy: saving })}
             style={[styles.button, !canSave && styles.buttonOff]}
           >
             {saving ? (

@@ -33,6 +33,7 @@ import { DropPinMap } from './DropPinMap';
 import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
 import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
 import { useFriendPlaces } from './useFriendPlaces';
+import { a11yState } from '@/ui/a11yState';
 
 export const SEARCH_DEBOUNCE_MS = 320;
 /** The drop-pin page slides away before the picked place reaches the caller. */
@@ -543,7 +544,7 @@ function PickerRow({
       disabled={disabled || !onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       style={[styles.row, dim && styles.rowDim]}
     >
       <View style={styles.rowIcon}>

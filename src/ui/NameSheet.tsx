@@ -20,6 +20,7 @@ import { setUserCache, userCache } from '@/lib/user-cache';
 import { SCRIM_COLOR } from './drawerMotion';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
+import { a11yState } from './a11yState';
 
 export const NAME_MAX = 60;
 const NAME_MIN = 2;
@@ -155,7 +156,7 @@ export function NameSheet({
               testID="nameSheet.save"
               accessibilityRole="button"
               accessibilityLabel="Save name"
-              accessibilityState={{ disabled }}
+              {...a11yState({ disabled })}
               disabled={disabled}
               onPress={save}
               style={[styles.cta, disabled && styles.ctaDisabled]}

@@ -21,6 +21,7 @@ import type { MessageRow } from '../model/post';
 import type { VideoRef } from '@/lib/video-ref';
 import { rowRpc } from './rowWrites';
 import { TipVideo } from './TipVideo';
+import { a11yState } from '@/ui/a11yState';
 
 export const VOTE_FAILED = "Couldn't save your vote — try again.";
 
@@ -229,7 +230,7 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
             onPress={() => castVote(id)}
             accessibilityRole="button"
             accessibilityLabel={o.label ? `Vote for ${o.label}` : 'Vote for this option'}
-            accessibilityState={{ selected: chosen }}
+            {...a11yState({ selected: chosen })}
           >
             {content}
           </Pressable>
