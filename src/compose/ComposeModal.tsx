@@ -7,7 +7,6 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StatusBar,
@@ -18,6 +17,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
@@ -545,7 +545,7 @@ export function ComposeModal(props: ComposeModalProps) {
   const sendLabel = isEdit ? (sending ? 'SENDING…' : 'SAVE') : sending ? 'SHARING…' : 'SHARE';
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onBack}>
+    <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onBack}>
       <GestureHandlerRootView style={styles.root}>
         <Animated.View pointerEvents="none" style={[styles.scrim, drawer.scrimStyle]} />
         <Pressable
@@ -812,7 +812,7 @@ export function ComposeModal(props: ComposeModalProps) {
         />
         <ToastHost />
       </GestureHandlerRootView>
-    </Modal>
+    </AppModal>
   );
 }
 

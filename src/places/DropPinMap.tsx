@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -11,12 +10,12 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { asError, reportAndToast } from '@/lib/error-reporting';
 import type { LatLng } from '@/lib/position';
 import { supabase } from '@/lib/supabase';
 import { LocalPage, localPageAvailable } from '@/platform/localPage';
-import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
@@ -130,12 +129,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
   }, [pin, trimmed, onPick, onClose]);
 
   return (
-    <Modal
-      visible={visible}
-      animationType={WINDOW_SLIDE}
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
+    <AppModal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView
         style={styles.root}
         behavior="padding"
@@ -213,7 +207,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
         </View>
         <ToastHost />
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -6,7 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -14,6 +13,7 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { AppModal } from './AppModal';
 
 import { supabase } from '@/lib/supabase';
 import { setUserCache, userCache } from '@/lib/user-cache';
@@ -110,7 +110,7 @@ export function NameSheet({
   const disabled = empty || saving;
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="slide"
@@ -182,7 +182,7 @@ export function NameSheet({
           </View>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { reportAndToast } from '@/lib/error-reporting';
 import { sizedPhotoUrl } from '@/lib/photo-url';
@@ -47,7 +48,7 @@ function clipOfOption(o: PollOptionRow): VideoRef {
 function PollLightbox({ content, onClose }: { content: Lightbox; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal
+    <AppModal
       visible={content != null}
       transparent
       animationType="fade"
@@ -88,7 +89,7 @@ function PollLightbox({ content, onClose }: { content: Lightbox; onClose: () => 
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
