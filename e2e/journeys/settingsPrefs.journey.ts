@@ -125,6 +125,8 @@ export const journeys: Journey[] = [
         route.fulfill({
           status: 200,
           contentType: 'text/html',
+          // The product's site lets the web app read its pages.
+          headers: { 'Access-Control-Allow-Origin': '*' },
           body: '<html><body><h1>Terms of Service</h1></body></html>',
         }),
       );
