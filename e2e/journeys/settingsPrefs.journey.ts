@@ -57,7 +57,8 @@ export const journeys: Journey[] = [
         const prefs = await storedPrefs(backend, me.id);
         return prefs?.right_away === false;
       });
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openSettingsRow(page, 'notifications');
       await page.getByTestId('notifications.kind.right_away').waitFor(LONG);
