@@ -76,7 +76,8 @@ export const journeys: Journey[] = [
         });
         if (i === 50) target = row.id;
       }
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       // the people home's search finds one's own post and opens it among one's posts
       await page.getByTestId('home.search').click();
@@ -122,7 +123,8 @@ export const journeys: Journey[] = [
       await page.getByTestId('actions.sheet').waitFor({ state: 'detached', ...LONG });
       // The Saves page was mounted beside Posts and keeps its rows while the hub lives; a fresh
       // start shows the save.
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openYouTab(page, 'saved');
       const saves = page.getByTestId('pane.saved');
@@ -140,7 +142,8 @@ export const journeys: Journey[] = [
       await page.getByText('Delete this post?').waitFor(LONG);
       await page.getByTestId('confirm.confirm').click();
       await page.getByTestId(`pane.row.${doomed.id}`).waitFor({ state: 'detached', ...LONG });
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openYouTab(page, 'mine');
       await page.getByTestId(`pane.row.${keep.id}`).waitFor(LONG);
@@ -183,7 +186,8 @@ export const journeys: Journey[] = [
       // No screen of the app offers the person sheet yet, so the mute is stored directly;
       // the next start reads it like any other.
       await backend.seed('mute', { userId: me, mutedId: friend });
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openYouTab(page, 'saved');
       await page

@@ -83,7 +83,8 @@ export const journeys: Journey[] = [
       await name.getByText('Nell After').waitFor(LONG);
 
       // Home starts from the profile as the backend now has it.
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openSettings(page);
       await page.getByTestId('settings.row.name').getByText('Nell After').waitFor(LONG);

@@ -57,7 +57,8 @@ export const journeys: Journey[] = [
         const prefs = await storedPrefs(backend, me.id);
         return prefs?.right_away === false;
       });
-      await page.reload();
+      // A fresh start at the app's address: a reload would reopen the screen it is on.
+      await page.goto(appUrl);
       await page.getByTestId('home.screen').waitFor(LONG);
       await openSettingsRow(page, 'notifications');
       await page.getByTestId('notifications.kind.right_away').waitFor(LONG);
@@ -125,6 +126,8 @@ export const journeys: Journey[] = [
         route.fulfill({
           status: 200,
           contentType: 'text/html',
+          // The product's site lets the web app read its pages.
+          headers: { 'Access-Control-Allow-Origin': '*' },
           body: '<html><body><h1>Terms of Service</h1></body></html>',
         }),
       );

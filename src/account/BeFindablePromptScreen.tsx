@@ -21,6 +21,7 @@ import { font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { findableE164 } from './findableNumber';
+import { a11yState } from '@/ui/a11yState';
 
 type PromptError = 'exists' | 'signin_failed' | 'other' | null;
 
@@ -131,7 +132,7 @@ export function BeFindablePromptScreen() {
             testID="beFindable.send"
             accessibilityRole="button"
             accessibilityLabel={offersSignIn ? label : 'Send code to my phone'}
-            accessibilityState={{ disabled: !enabled, busy }}
+            {...a11yState({ disabled: !enabled, busy })}
             disabled={!enabled}
             onPress={() => void (offersSignIn ? sendSignInCode() : sendCode())}
             style={[styles.button, !enabled && styles.buttonOff]}

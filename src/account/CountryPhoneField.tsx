@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { font, tokens } from '@/ui/theme';
 import { COUNTRIES, countryByCode } from './phoneModel';
+import { a11yState } from '@/ui/a11yState';
 
 type Props = {
   country: string;
@@ -62,7 +63,7 @@ export function CountryPhoneField({
                 key={c.code}
                 testID={`phoneField.country.${c.code}`}
                 accessibilityRole="button"
-                accessibilityState={{ selected }}
+                {...a11yState({ selected })}
                 onPress={() => {
                   onChangeCountry(c.code);
                   setOpen(false);

@@ -31,6 +31,7 @@ import {
   splitE164,
 } from './phoneModel';
 import { isUnknownAccountError } from './signIn';
+import { a11yState } from '@/ui/a11yState';
 
 const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const SEND_FAILED = "Couldn't send the code — check it and try again.";
@@ -201,7 +202,7 @@ export function SignInScreen() {
             accessibilityLabel={
               method === 'phone' ? 'Send code to my phone' : 'Send code to my email'
             }
-            accessibilityState={{ disabled: !canSend || busy, busy }}
+            {...a11yState({ disabled: !canSend || busy, busy })}
             disabled={!canSend || busy}
             onPress={() => void send()}
             style={[styles.cta, (!canSend || busy) && styles.ctaOff]}

@@ -28,6 +28,7 @@ import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { AccountHead } from './AccountHead';
 import { formatE164Display } from './phoneModel';
 import { captureAnonHandoff, completeSignIn, verifySignInOtp } from './signIn';
+import { a11yState } from '@/ui/a11yState';
 
 /** Seconds before another code may be asked for. */
 export const VERIFY_RESEND_SECONDS = 30;
@@ -236,7 +237,7 @@ export function VerifyScreen() {
           testID="verify.submit"
           accessibilityRole="button"
           accessibilityLabel="Verify code"
-          accessibilityState={{ disabled: !ready, busy }}
+          {...a11yState({ disabled: !ready, busy })}
           disabled={!ready}
           onPress={() => void check()}
           style={[styles.cta, !ready && styles.ctaOff]}
@@ -254,7 +255,7 @@ export function VerifyScreen() {
             accessibilityLabel={
               counting ? `Resend code, available in ${resendIn} seconds` : 'Resend code'
             }
-            accessibilityState={{ disabled: counting || resending }}
+            {...a11yState({ disabled: counting || resending })}
             disabled={counting || resending}
             onPress={() => void keepingCodeFocus(codeField, resend)}
           >

@@ -5,14 +5,7 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Dimensions,
-  ScrollView,
-  StyleSheet,
-  View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { useScreenFocus } from '@/feed/list/useScreenFocus';
@@ -28,6 +21,7 @@ import { useChromeFold } from '@/navigation/useChromeFold';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { EditorialTabs } from '@/ui/EditorialTabs';
 import { useHideStackHeader } from '@/ui/RoutePage';
+import { usePagerRest } from '@/ui/usePagerRest';
 import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { ZezuviderHeaderButton } from '@/ui/ZezuviderHeaderButton';
@@ -79,12 +73,15 @@ export function YouHubScreen() {
     pager.current?.scrollTo({ x: active * width, animated: true });
   }, [active, width, fresh]);
 
-  const onSettle = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const index = Math.round(event.nativeEvent.contentOffset.x / width);
-      if (index >= 0 && index < TABS.length) setActive(index);
-    },
-    [width],
+  // A swipe that comes to rest on a page makes its tab the active one, which mounts it.
+  const pagerRest = usePagerRest(
+    useCallback(
+      (offsetX: number) => {
+        const index = Math.round(offsetX / width);
+        if (index >= 0 && index < TABS.length) setActive(index);
+      },
+      [width],
+    ),
   );
 
   // The activity pane marked the feed read since the latest focus: a count answer is stale.
@@ -168,7 +165,7 @@ export function YouHubScreen() {
         pagingEnabled
         showsHorizontalScrollIndicator={false}
         contentOffset={{ x: active * width, y: 0 }}
-        onMomentumScrollEnd={onSettle}
+        {...pagerRest}
         style={styles.pager}
       >
         {TABS.map((tab, i) => (

@@ -9,6 +9,7 @@ import type { PickedClip } from '@/media/clips';
 import { caps, tokens } from '@/ui/theme';
 import { EditingStrip } from './Bubble';
 import type { EditingLine } from './composerAids';
+import { a11yState } from '@/ui/a11yState';
 
 export const INPUT_MAX_H = 180;
 
@@ -130,7 +131,7 @@ export function BetweenComposer({ inputRef, ...p }: ComposerViewProps) {
           onPress={p.onSend}
           disabled={p.sendDisabled}
           accessibilityRole="button"
-          accessibilityState={{ disabled: p.sendDisabled }}
+          {...a11yState({ disabled: p.sendDisabled })}
           style={styles.send}
           testID="composer.send"
         >

@@ -18,6 +18,7 @@ import { MAX_VIDEO_SECONDS } from '@/media/clips';
 import { ActionIcon, type IconName } from '@/ui/ActionIcon';
 import { shadow, tokens } from '@/ui/theme';
 import { CAPS } from './caps';
+import { a11yState } from '@/ui/a11yState';
 
 const PLUS_SLOP = { top: 8, bottom: 8, left: 6, right: 6 } as const;
 /** Rows shown before the list scrolls; the half row says there is more. */
@@ -40,7 +41,7 @@ export function AttachPlus({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={open ? 'Close the attach menu' : 'Add a photo or video'}
-      accessibilityState={{ expanded: open }}
+      {...a11yState({ expanded: open })}
       onPress={onToggle}
       hitSlop={PLUS_SLOP}
       style={[styles.plus, open ? styles.plusOpen : null, style]}
@@ -199,7 +200,7 @@ export function AttachMenu(props: AttachMenuProps) {
             disabled={r.dimmed}
             accessibilityRole="button"
             accessibilityLabel={r.label}
-            accessibilityState={{ disabled: r.dimmed }}
+            {...a11yState({ disabled: r.dimmed })}
             style={({ pressed }) => [
               styles.row,
               i === 0 ? null : r.group ? styles.groupRule : styles.thinRule,

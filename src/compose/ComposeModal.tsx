@@ -7,7 +7,6 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import {
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   ScrollView,
   StatusBar,
@@ -18,6 +17,7 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated from 'react-native-reanimated';
 
@@ -548,7 +548,7 @@ export function ComposeModal(props: ComposeModalProps) {
   const sendLabel = isEdit ? (sending ? 'SENDING…' : 'SAVE') : sending ? 'SHARING…' : 'SHARE';
 
   return (
-    <Modal transparent visible animationType="none" statusBarTranslucent onRequestClose={onBack}>
+    <AppModal transparent visible animationType="none" statusBarTranslucent onRequestClose={onBack}>
       <GestureHandlerRootView style={styles.root}>
         <Animated.View pointerEvents="none" style={[styles.scrim, drawer.scrimStyle]} />
         <Pressable
@@ -815,7 +815,7 @@ export function ComposeModal(props: ComposeModalProps) {
         />
         <ToastHost />
       </GestureHandlerRootView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -22,6 +22,7 @@ import { caps, tokens } from '@/ui/theme';
 import type { HashtagAtCursor, HashtagCandidate } from './hashtags';
 import { WORDS_MAX } from './composePayload';
 import type { ComposeDestination } from './submitPayload';
+import { a11yState } from '@/ui/a11yState';
 
 export const COUNTER_FROM_LEFT = 500;
 export const COUNTER_URGENT_LEFT = 100;
@@ -310,7 +311,7 @@ export function ShareLine({
         style={styles.sendPill}
         accessibilityRole="button"
         accessibilityLabel="Share with friends"
-        accessibilityState={{ disabled }}
+        {...a11yState({ disabled })}
         testID="compose.send"
       >
         <Text style={styles.sendText} numberOfLines={1}>
@@ -361,7 +362,7 @@ export function ComposeFooter({
           style={[styles.sendPill, sendStyles?.button, disabled ? styles.sendDimmed : null]}
           accessibilityRole="button"
           accessibilityLabel={sendA11y ?? sendLabel}
-          accessibilityState={{ disabled }}
+          {...a11yState({ disabled })}
           testID="compose.send"
         >
           <Text

@@ -12,6 +12,7 @@ import { showToastImperative } from '@/ui/toast';
 import { CAPS } from './caps';
 import { InlinePickerSheet } from './InlinePickerSheet';
 import { pickerStyles } from './pickerStyles';
+import { a11yState } from '@/ui/a11yState';
 
 /** A tagged person as the picker hands it out, in the order picked. */
 export type PickedPerson = { id: string; name: string };
@@ -123,7 +124,7 @@ export function PersonPickerSheet<T extends PickedPerson>({
               <View key={friend.user_id}>
                 <Pressable
                   accessibilityRole="checkbox"
-                  accessibilityState={{ checked: on }}
+                  {...a11yState({ checked: on })}
                   accessibilityLabel={nameOf(friend)}
                   onPress={() => tap(friend)}
                   style={[pickerStyles.row, on && pickerStyles.rowSelected]}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { tokens } from '@/ui/theme';
+import { a11yState } from '@/ui/a11yState';
 
 const STAR =
   'M12 2.8l2.75 5.6 6.15.9-4.45 4.33 1.05 6.12L12 16.86l-5.5 2.9 1.05-6.13L3.1 9.3l6.15-.9z';
@@ -74,7 +75,7 @@ export function StarRow({
           key={k}
           accessibilityRole="button"
           accessibilityLabel={`Rate ${k} out of 5 stars`}
-          accessibilityState={{ selected: k === rating }}
+          {...a11yState({ selected: k === rating })}
           hitSlop={STAR_SLOP}
           onPress={() => {
             if (k !== rating) onChange(k);

@@ -19,6 +19,7 @@ import {
   ymd,
   type TripRange,
 } from './tripDates';
+import { a11yState } from '@/ui/a11yState';
 
 /** How many months past the current one can be shown. */
 export const MAX_MONTHS_AHEAD = 18;
@@ -122,7 +123,7 @@ export function TripDatesSheet({ visible, value, onChange, onClose }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Done"
-          accessibilityState={{ disabled: !start }}
+          {...a11yState({ disabled: !start })}
           disabled={!start}
           onPress={done}
           hitSlop={8}
@@ -137,7 +138,7 @@ export function TripDatesSheet({ visible, value, onChange, onClose }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Previous month"
-          accessibilityState={{ disabled: prevDisabled }}
+          {...a11yState({ disabled: prevDisabled })}
           disabled={prevDisabled}
           onPress={() => setShown((m) => step(m, -1))}
           hitSlop={12}
@@ -151,7 +152,7 @@ export function TripDatesSheet({ visible, value, onChange, onClose }: Props) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Next month"
-          accessibilityState={{ disabled: nextDisabled }}
+          {...a11yState({ disabled: nextDisabled })}
           disabled={nextDisabled}
           onPress={() => setShown((m) => step(m, 1))}
           hitSlop={12}
@@ -181,7 +182,7 @@ export function TripDatesSheet({ visible, value, onChange, onClose }: Props) {
                 key={i}
                 accessibilityRole="button"
                 accessibilityLabel={`${MONTH_NAMES[shown.month]} ${day}`}
-                accessibilityState={{ disabled, selected: endpoint }}
+                {...a11yState({ disabled, selected: endpoint })}
                 disabled={disabled}
                 onPress={() => tap(ds)}
                 style={styles.cell}

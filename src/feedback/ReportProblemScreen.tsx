@@ -22,6 +22,7 @@ import { showToastImperative } from '@/ui/toast';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { normalizeAssetTime, REPORT_BODY_MAX, sendBugReport } from './feedback';
 import { IncludeUsernameRow } from './IncludeUsernameRow';
+import { a11yState } from '@/ui/a11yState';
 
 export const SHOT_POLL_MS = 400;
 export const SHOT_WAIT_MS = 6000;
@@ -167,7 +168,7 @@ export function ReportProblemScreen() {
               accessibilityLabel={
                 shotAttached(c) ? 'Remove this screenshot' : 'Attach this screenshot'
               }
-              accessibilityState={{ selected: shotAttached(c) }}
+              {...a11yState({ selected: shotAttached(c) })}
               onPress={() => tapShot(c)}
               style={[styles.tile, shotAttached(c) && styles.tileOn]}
             >
@@ -207,7 +208,7 @@ export function ReportProblemScreen() {
         <Pressable
           testID="reportProblem.send"
           accessibilityRole="button"
-          accessibilityState={{ disabled: !canSend, busy: sending }}
+          {...a11yState({ disabled: !canSend, busy: sending })}
           disabled={!canSend}
           onPress={() => void send()}
           style={[s.editSaveBtn, !canSend && styles.dim]}

@@ -18,6 +18,7 @@ import { showToastImperative } from '@/ui/toast';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { sendSurveyAnswers, SURVEY_ANSWER_MAX } from './feedback';
 import { IncludeUsernameRow } from './IncludeUsernameRow';
+import { a11yState } from '@/ui/a11yState';
 
 export function TwoQuestionsScreen() {
   useHideStackHeader();
@@ -100,7 +101,7 @@ export function TwoQuestionsScreen() {
           testID="twoQuestions.send"
           accessibilityRole="button"
           accessibilityLabel="Send your answers"
-          accessibilityState={{ disabled: !canSend, busy: sending }}
+          {...a11yState({ disabled: !canSend, busy: sending })}
           disabled={!canSend}
           onPress={() => void send()}
           style={[s.editSaveBtn, !canSend && styles.dim]}

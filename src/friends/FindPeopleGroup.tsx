@@ -32,6 +32,7 @@ import {
 import { useContactMatches } from './useContactMatches';
 import { useDiscoverable } from './useDiscoverable';
 import { useFriends } from './useFriends';
+import { a11yState } from '@/ui/a11yState';
 
 const easeLayout = () => LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
 
@@ -201,7 +202,7 @@ export function FindPeopleGroup({ alone = false }: { alone?: boolean }) {
             <PersonRowCard
               chassis="flat"
               accessibilityLabel="See who you know"
-              accessibilityState={{ busy }}
+              {...a11yState({ busy })}
               onPress={() => {
                 if (busyRef.current) return;
                 showConfirmSheetImperative({
@@ -259,7 +260,7 @@ export function FindPeopleGroup({ alone = false }: { alone?: boolean }) {
           <PersonRowCard
             chassis="flat"
             accessibilityLabel={knownHeader(section.total)}
-            accessibilityState={{ expanded }}
+            {...a11yState({ expanded })}
             onPress={() => {
               easeLayout();
               setExpanded((open) => !open);

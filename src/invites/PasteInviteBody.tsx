@@ -4,6 +4,7 @@ import { firstName } from '@/lib/names';
 import { WEB_ORIGIN } from '@/lib/settings';
 import { caps, tokens } from '@/ui/theme';
 import type { PasteState } from './usePasteInvite';
+import { a11yState } from '@/ui/a11yState';
 
 const DEAD_ENDS: ReadonlySet<PasteState> = new Set(['unavailable', 'ownLink', 'spent']);
 const PLACEHOLDER = `${WEB_ORIGIN.replace(/^https?:\/\//, '')}/i/…`;
@@ -93,7 +94,7 @@ export function PasteInviteBody({
           ) : null}
           <Pressable
             accessibilityRole="button"
-            accessibilityState={{ disabled, busy: checking }}
+            {...a11yState({ disabled, busy: checking })}
             disabled={disabled}
             onPress={onSubmit}
             style={disabled ? styles.dim : null}

@@ -40,6 +40,7 @@ import { PENDING_INVITE_KEY, WELCOME_PENDING_KEY } from './handoffs';
 import { applyInvite, welcomeLandingRoutes, welcomeSlugValue } from './joinFlow';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
 import { safeRpc } from './safeRpc';
+import { a11yState } from '@/ui/a11yState';
 
 export type JoinStep = 'confirm' | 'phone' | 'otp' | 'name' | 'joining' | 'handshake' | 'connect';
 
@@ -242,10 +243,7 @@ export function WelcomeConnectScreen() {
       body = (
         <View testID="join.confirm">
           <View
-            style={[
-              medallionStyle,
-              { backgroundColor: inviter?.avatar_color || tokens.accent },
-            ]}
+            style={[medallionStyle, { backgroundColor: inviter?.avatar_color || tokens.accent }]}
           >
             <Text style={styles.initial}>{unnamed ? '?' : name.charAt(0).toUpperCase()}</Text>
           </View>
@@ -274,7 +272,7 @@ export function WelcomeConnectScreen() {
           <Pressable
             testID="join.accept"
             accessibilityRole="button"
-            accessibilityState={{ disabled: busy }}
+            {...a11yState({ disabled: busy })}
             disabled={busy}
             onPress={() => {
               if (!userCache.realName) setStep('name');
@@ -323,7 +321,7 @@ export function WelcomeConnectScreen() {
             <Pressable
               testID="join.findable"
               accessibilityRole="checkbox"
-              accessibilityState={{ checked: findable }}
+              {...a11yState({ checked: findable })}
               onPress={() => setFindable((f) => !f)}
               style={styles.tickRow}
             >

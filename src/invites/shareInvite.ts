@@ -1,9 +1,11 @@
 import { reportAndToast } from '@/lib/error-reporting';
 import { logJoinFunnelRepeatable } from '@/lib/funnel';
 import { supabase } from '@/lib/supabase';
+import { promptToast } from '@/lib/user-prompts';
 import { userCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { shareText } from '@/platform/systemShare';
+import { clipboard } from '@/platform/clipboard';
+import { shareSheetAvailable, shareText } from '@/platform/systemShare';
 import { ensureNameImperative } from '@/ui/NameSheet';
 import { INVITE_OUT_KEY } from './handoffs';
 import { buildInviteMessage } from './inviteCode';
@@ -11,6 +13,8 @@ import { buildInviteMessage } from './inviteCode';
 export { INVITE_OUT_KEY } from './handoffs';
 
 const SHARE_TITLE = 'Invite a friend to Oblen';
+export const INVITE_COPIED = 'Invite link copied — paste it to a friend.';
+const COPY_FAILED = "Couldn't copy the invite link — try again.";
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
@@ -54,7 +58,8 @@ let running = false;
 
 /**
  * The one operation behind every invite button. Single-flight: a second tap
- * while a share is still open answers false and does nothing. Buttons may
+ * while a share is still open answers false and does nothing. Where there is
+ * no share sheet the invite is copied instead, and counts as shared. Buttons may
  * pass their press event; fields it lacks count as not given.
  */
 export async function shareInvite(
@@ -69,10 +74,24 @@ export async function shareInvite(
     const source = typeof given.source === 'string' && given.source ? given.source : undefined;
     if (!(await ensureNameImperative())) return false;
     const code = inviteCode ?? (await fetchMyInviteCode());
+    const message = buildInviteMessage(code, userCache.pseudonym);
+    if (!shareSheetAvailable()) {
+      // Without a share sheet the link goes to the clipboard, for the person to paste anywhere.
+      try {
+        await clipboard.writeText(message);
+      } catch (e) {
+        reportAndToast(e, { area: 'share-invite', message: COPY_FAILED });
+        return false;
+      }
+      promptToast(INVITE_COPIED);
+      markInviteOut(source);
+      recordShare();
+      return 'shared';
+    }
     let outcome: 'shared' | 'dismissed';
     try {
       outcome = await shareText({
-        message: buildInviteMessage(code, userCache.pseudonym),
+        message,
         title: SHARE_TITLE,
         dialogTitle: SHARE_TITLE,
         subject: 'See my posts on Oblen',

@@ -5,6 +5,7 @@ import { caps, GUTTER, tokens } from '@/ui/theme';
 import type { FilterKey, Tab } from './consoleModel';
 import { modTokens } from './modTokens';
 import type { BacklogState } from './types';
+import { a11yState } from '@/ui/a11yState';
 
 const t = modTokens();
 
@@ -26,7 +27,7 @@ export function ConsoleTabs({
             key={tab.key}
             testID={`mod.tab.${tab.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             onPress={() => onPress(tab.key)}
             style={[styles.tab, selected && styles.tabSelected]}
           >
@@ -68,7 +69,7 @@ export function FilterChips({
             key={chip.key}
             testID={`mod.filter.${chip.key}`}
             accessibilityRole="button"
-            accessibilityState={{ selected }}
+            {...a11yState({ selected })}
             onPress={() => onPress(chip.key)}
             style={[styles.chip, selected && styles.chipSelected]}
           >

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -10,6 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { tokens } from '@/ui/theme';
 import { modTokens } from './modTokens';
@@ -95,7 +95,7 @@ export function TextPromptModal({
   };
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
+    <AppModal visible={visible} transparent animationType="fade" onRequestClose={cancel}>
       <KeyboardAvoidingView
         behavior="padding"
         keyboardVerticalOffset={StatusBar.currentHeight ?? 24}
@@ -156,7 +156,7 @@ export function TextPromptModal({
           </View>
         </View>
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -60,6 +60,7 @@ import {
   NameAsk,
   stepStyles,
 } from './steps';
+import { a11yState } from '@/ui/a11yState';
 
 export type GateStep =
   | 'welcome'
@@ -140,7 +141,7 @@ function Tick({ on, onPress }: { on: boolean; onPress: () => void }) {
     <Pressable
       testID="gate.findable"
       accessibilityRole="checkbox"
-      accessibilityState={{ checked: on }}
+      {...a11yState({ checked: on })}
       onPress={onPress}
       style={styles.tickRow}
     >

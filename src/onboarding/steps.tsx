@@ -23,6 +23,7 @@ import { Medallion } from '@/ui/Medallion';
 import { validateRealName } from '@/ui/NameSheet';
 import { PersonRowCard } from '@/ui/PersonRowCard';
 import { caps, font, statusChip, tokens } from '@/ui/theme';
+import { a11yState } from '@/ui/a11yState';
 
 /** How long the connect beat waits for the people who have the user's number. */
 export const REVERSE_MATCH_CAP_MS = 4000;
@@ -71,7 +72,7 @@ export function Cta({
     <Pressable
       testID={testID}
       accessibilityRole="button"
-      accessibilityState={{ disabled }}
+      {...a11yState({ disabled })}
       disabled={disabled}
       onPress={onPress}
       style={[stepStyles.cta, outlined && stepStyles.outlined, disabled && stepStyles.ctaDisabled]}

@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { caps, GUTTER, tokens } from '@/ui/theme';
 import type { PillRow } from './useRosterKindFilter';
+import { a11yState } from '@/ui/a11yState';
 
 type Props = {
   pills: PillRow[];
@@ -47,7 +48,7 @@ export function AttachPillStrip({ pills, kind, onPick }: Props) {
               key={key}
               accessibilityRole="button"
               accessibilityLabel={pillLabel(key, label)}
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               onPress={() => onPick(key)}
               onLayout={(e) => {
                 const x = e.nativeEvent.layout.x;

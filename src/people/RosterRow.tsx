@@ -6,6 +6,7 @@ import { PersonRowCard } from '@/ui/PersonRowCard';
 import { tokens } from '@/ui/theme';
 import type { RosterEntry } from './rosterData';
 import { isRosterUnread, OWN_ROW_PROMPT, rosterLine, rosterRowLabel } from './rosterLine';
+import { a11yState } from '@/ui/a11yState';
 
 type Props = {
   row: RosterEntry;
@@ -31,7 +32,7 @@ export const RosterRow = memo(function RosterRow({
       chassis="flat"
       onPress={() => onPress(row)}
       accessibilityLabel={rosterRowLabel(row, name, line.text)}
-      accessibilityState={{ selected }}
+      {...a11yState({ selected })}
       style={selected ? styles.selected : null}
       testID="roster.row"
     >

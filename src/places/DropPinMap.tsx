@@ -3,7 +3,6 @@ import {
   ActivityIndicator,
   Keyboard,
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -11,18 +10,19 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { asError, reportAndToast } from '@/lib/error-reporting';
 import type { LatLng } from '@/lib/position';
 import { supabase } from '@/lib/supabase';
 import { LocalPage, localPageAvailable } from '@/platform/localPage';
-import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { ToastHost } from '@/ui/toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { buildMapHtml, DEFAULT_CENTER, parsePinMessage, tileOrigin } from './mapPage';
 import type { Place } from './placeRecords';
+import { a11yState } from '@/ui/a11yState';
 
 export const LABEL_MAX = 80;
 export const SAVE_FAILED = "Couldn't save that spot — try again.";
@@ -129,12 +129,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
   }, [pin, trimmed, onPick, onClose]);
 
   return (
-    <Modal
-      visible={visible}
-      animationType={WINDOW_SLIDE}
-      statusBarTranslucent
-      onRequestClose={onClose}
-    >
+    <AppModal visible={visible} animationType="slide" statusBarTranslucent onRequestClose={onClose}>
       <KeyboardAvoidingView
         style={styles.root}
         behavior="padding"
@@ -200,7 +195,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
             disabled={!canSave}
             accessibilityRole="button"
             accessibilityLabel="Use this spot"
-            accessibilityState={{ disabled: !canSave, busy: saving }}
+            {...a11yState({ disabled: !canSave, busy: saving })}
             style={[styles.button, !canSave && styles.buttonOff]}
           >
             {saving ? (
@@ -212,7 +207,7 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
         </View>
         <ToastHost />
       </KeyboardAvoidingView>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -2,7 +2,6 @@ import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react'
 import {
   BackHandler,
   Keyboard,
-  Modal,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, {
   Easing,
@@ -21,7 +21,6 @@ import Animated, {
 
 import { isOfflineError, logClientError } from '@/lib/error-reporting';
 import { getPosition, type LatLng } from '@/lib/position';
-import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
@@ -33,6 +32,7 @@ import { DropPinMap } from './DropPinMap';
 import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
 import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
 import { useFriendPlaces } from './useFriendPlaces';
+import { a11yState } from '@/ui/a11yState';
 
 export const SEARCH_DEBOUNCE_MS = 320;
 /** The drop-pin page slides away before the picked place reaches the caller. */
@@ -447,15 +447,15 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
   }
   return (
     <>
-      <Modal
+      <AppModal
         visible={visible}
         transparent
-        animationType={WINDOW_SLIDE}
+        animationType="slide"
         statusBarTranslucent
         onRequestClose={onClose}
       >
         <GestureHandlerRootView style={styles.root}>{sheet}</GestureHandlerRootView>
-      </Modal>
+      </AppModal>
       {pinPage}
     </>
   );
@@ -543,7 +543,7 @@ function PickerRow({
       disabled={disabled || !onPress}
       accessibilityRole="button"
       accessibilityLabel={label}
-      accessibilityState={{ disabled: !!disabled }}
+      {...a11yState({ disabled: !!disabled })}
       style={[styles.row, dim && styles.rowDim]}
     >
       <View style={styles.rowIcon}>

@@ -11,6 +11,7 @@ import { useHideStackHeader } from '@/ui/RoutePage';
 import { font, GUTTER, tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { usePlaceMapImage } from './usePlaceMapSource';
+import { a11yState } from '@/ui/a11yState';
 
 export type PlacePostsProps = {
   placeId?: string | null;
@@ -49,7 +50,7 @@ export function PlacePostsScreen(props: PlacePostsProps = {}) {
           style={styles.mapFrame}
           accessibilityRole="button"
           accessibilityLabel={`Open ${title} in Maps`}
-          accessibilityState={{ disabled: !canOpen }}
+          {...a11yState({ disabled: !canOpen })}
           disabled={!canOpen}
           onPress={() => openPlaceMap(place)}
           testID="placePosts.map"

@@ -1,13 +1,11 @@
 import { Share } from 'react-native';
 
-export type ShareTextInput = {
-  message: string;
-  /** The content's title (the e-mail subject on some targets). */
-  title?: string;
-  /** The title of Android's chooser dialog. */
-  dialogTitle?: string;
-  subject?: string;
-};
+import type { ShareTextInput } from './systemShare.types';
+
+export type { ShareTextInput } from './systemShare.types';
+
+/** Whether there is a system share sheet to open. */
+export const shareSheetAvailable = (): boolean => true;
 
 /**
  * Opens the system share sheet with a text. Resolves when the sheet closes:

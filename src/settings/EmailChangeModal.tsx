@@ -1,6 +1,7 @@
 /** The centred e-mail card: add or change the account's recovery address. */
 import { useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { useKeyboardHeight } from '@/ui/keyboardHeight';
 import { caps, tokens } from '@/ui/theme';
@@ -59,7 +60,7 @@ export function EmailChangeModal({
   };
 
   return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
+    <AppModal transparent visible={visible} animationType="fade" onRequestClose={onClose}>
       <View style={[styles.backdrop, { paddingBottom: keyboard.height }]} testID="email.modal">
         <View style={styles.card}>
           <Text style={styles.title}>{hasEmail ? 'Change email' : 'Add email'}</Text>
@@ -92,7 +93,7 @@ export function EmailChangeModal({
           </View>
         </View>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

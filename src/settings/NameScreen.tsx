@@ -12,6 +12,7 @@ import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { NAME_FIELD_MODES, nameFieldError, type NameFieldMode } from './nameRules';
 import { useEditFieldStyles } from './useEditFieldStyles';
+import { a11yState } from '@/ui/a11yState';
 
 function modeOf(raw: unknown): NameFieldMode {
   return raw === 'bio' || raw === 'username' ? raw : 'real_name';
@@ -122,7 +123,7 @@ export function NameScreen() {
         testID="name.save"
         accessibilityRole="button"
         accessibilityLabel={`Save ${lowerLabel}`}
-        accessibilityState={{ disabled: busy, busy }}
+        {...a11yState({ disabled: busy, busy })}
         disabled={busy}
         onPress={() => void save()}
         style={[s.editSaveBtn, busy && { opacity: 0.6 }]}

@@ -27,6 +27,7 @@ import {
   type PrefsSaver,
 } from './notifPrefs';
 import { usePushPermission } from './usePushPermission';
+import { a11yState } from '@/ui/a11yState';
 
 type Nav = NativeStackNavigationProp<RootStackParamList>;
 type Load = { state: 'loading' } | { state: 'failed' } | { state: 'ready' };
@@ -253,7 +254,7 @@ function KindCard({
                 key={channel.key}
                 testID={`notifications.kind.${kind.key}.channel.${channel.key}`}
                 accessibilityRole="radio"
-                accessibilityState={{ selected: isSelected, checked: isSelected }}
+                {...a11yState({ selected: isSelected, checked: isSelected })}
                 onPress={() => onChannel(channel.key)}
                 style={styles.channelRow}
               >

@@ -8,6 +8,7 @@ import { ScreenshotReportCard } from '@/feedback/ScreenshotReportCard';
 import { ErrorBoundary } from './ErrorBoundary';
 import { NAV_THEME } from '@/navigation/navTheme';
 import { navigationRef } from '@/lib/navigation-ref';
+import { rootLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
 import { WebFrame } from '@/navigation/WebFrame';
 import { onNavigationReady } from './navigationReadyHandler';
@@ -49,6 +50,7 @@ export function AppTree({ store, state }: { store: RootStore; state: RootState }
             <NavigationContainer
               ref={navigationRef}
               theme={NAV_THEME}
+              linking={rootLinking}
               onReady={() => {
                 onNavigationReady(store).catch(() => {});
               }}

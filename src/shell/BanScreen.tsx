@@ -20,6 +20,7 @@ import { screenStyles } from '@/ui/screenStyles';
 import { showToastImperative } from '@/ui/toast';
 import { caps, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
+import { a11yState } from '@/ui/a11yState';
 
 export const APPEAL_MAX_CHARS = 1000;
 
@@ -148,7 +149,7 @@ export function BanScreen() {
               testID="ban.submit"
               accessibilityRole="button"
               accessibilityLabel="Submit appeal"
-              accessibilityState={{ disabled: sending, busy: sending }}
+              {...a11yState({ disabled: sending, busy: sending })}
               disabled={sending}
               onPress={submit}
               style={[styles.button, sending && styles.sending]}

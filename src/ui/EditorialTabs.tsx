@@ -10,6 +10,7 @@ import {
 
 import { tabScrollTarget, type TabLayout } from './tabScrollTarget';
 import { caps, GUTTER, tokens } from './theme';
+import { a11yState } from './a11yState';
 
 export type EditorialTab = { key: string; label: string };
 
@@ -76,7 +77,7 @@ export function EditorialTabs({ tabs, active, onPress }: Props) {
               key={tab.key}
               testID={`tabs.${tab.key}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected }}
+              {...a11yState({ selected })}
               accessibilityLabel={tab.label}
               onPress={() => onPress(i)}
               onLayout={(e: LayoutChangeEvent) => {

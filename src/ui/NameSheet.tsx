@@ -6,7 +6,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 import {
   KeyboardAvoidingView,
-  Modal,
   Pressable,
   StatusBar,
   StyleSheet,
@@ -14,12 +13,14 @@ import {
   TextInput,
   View,
 } from 'react-native';
+import { AppModal } from './AppModal';
 
 import { supabase } from '@/lib/supabase';
 import { setUserCache, userCache } from '@/lib/user-cache';
 import { SCRIM_COLOR } from './drawerMotion';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
+import { a11yState } from './a11yState';
 
 export const NAME_MAX = 60;
 const NAME_MIN = 2;
@@ -109,7 +110,7 @@ export function NameSheet({
   const disabled = empty || saving;
 
   return (
-    <Modal
+    <AppModal
       visible={visible}
       transparent
       animationType="slide"
@@ -154,7 +155,7 @@ export function NameSheet({
               testID="nameSheet.save"
               accessibilityRole="button"
               accessibilityLabel="Save name"
-              accessibilityState={{ disabled }}
+              {...a11yState({ disabled })}
               disabled={disabled}
               onPress={save}
               style={[styles.cta, disabled && styles.ctaDisabled]}
@@ -180,7 +181,7 @@ export function NameSheet({
           </View>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -1,7 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   FlatList,
-  Modal,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   Pressable,
@@ -10,6 +9,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
+import { AppModal } from './AppModal';
 
 import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { modelPhotos, startPage, type ViewerModel } from './photoViewerModel';
@@ -167,7 +167,13 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   }
 
   return (
-    <Modal visible transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <AppModal
+      visible
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onClose}
+    >
       <kit.GestureRoot style={styles.root}>
         {media}
         <Pressable
@@ -213,7 +219,7 @@ export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
           </View>
         ) : null}
       </kit.GestureRoot>
-    </Modal>
+    </AppModal>
   );
 }
 

@@ -5,7 +5,6 @@
  */
 import { useCallback, useLayoutEffect, useMemo, useState, type ReactNode } from 'react';
 import {
-  Modal,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -14,6 +13,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { AppModal } from './AppModal';
 import {
   Gesture,
   GestureDetector,
@@ -292,7 +292,7 @@ export function DrawerLayer({
 }) {
   if (!drawer.mounted) return null;
   return (
-    <Modal
+    <AppModal
       transparent
       visible
       animationType="none"
@@ -312,7 +312,7 @@ export function DrawerLayer({
           </Animated.View>
         </GestureDetector>
       </GestureHandlerRootView>
-    </Modal>
+    </AppModal>
   );
 }
 

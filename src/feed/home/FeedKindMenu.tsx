@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { caps, GUTTER, tokens } from '@/ui/theme';
 import { FILTER_KINDS, nextSort } from './kindFilter';
+import { a11yState } from '@/ui/a11yState';
 
 type Props = {
   top: number;
@@ -56,7 +57,7 @@ export function FeedKindMenu({
               <Pressable
                 accessibilityRole="button"
                 accessibilityLabel={a11y}
-                accessibilityState={{ selected }}
+                {...a11yState({ selected })}
                 onPress={() => {
                   onPick(key);
                   if (!(selected && sortable)) onClose();

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
-import { KeyboardAvoidingView, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { getInviteOut } from '@/invites/handoffs';
 import type { InviteLookup } from '@/invites/lookupInvite';
@@ -181,7 +182,7 @@ function PasteInviteWindow({ visible, onClose }: { visible: boolean; onClose: ()
     paste.reset();
   };
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={close}>
+    <AppModal visible={visible} transparent animationType="slide" onRequestClose={close}>
       <View style={styles.backdrop}>
         <KeyboardAvoidingView
           behavior="padding"
@@ -208,7 +209,7 @@ function PasteInviteWindow({ visible, onClose }: { visible: boolean; onClose: ()
           </View>
         </KeyboardAvoidingView>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 

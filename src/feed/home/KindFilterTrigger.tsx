@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { caps, tokens } from '@/ui/theme';
+import { a11yState } from '@/ui/a11yState';
 
 const PILL_HIT = { top: 10, bottom: 10, left: 12, right: 12 } as const;
 
@@ -19,7 +20,7 @@ export function KindFilterTrigger({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityState={{ expanded: open }}
+      {...a11yState({ expanded: open })}
       accessibilityLabel={`Showing ${label.toLowerCase()} — choose which posts to see`}
       hitSlop={PILL_HIT}
       onPress={onPress}

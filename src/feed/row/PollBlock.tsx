@@ -1,6 +1,7 @@
 import { Image } from 'expo-image';
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { AppModal } from '@/ui/AppModal';
 
 import { reportAndToast } from '@/lib/error-reporting';
 import { sizedPhotoUrl } from '@/lib/photo-url';
@@ -21,6 +22,7 @@ import type { MessageRow } from '../model/post';
 import type { VideoRef } from '@/lib/video-ref';
 import { rowRpc } from './rowWrites';
 import { TipVideo } from './TipVideo';
+import { a11yState } from '@/ui/a11yState';
 
 export const VOTE_FAILED = "Couldn't save your vote — try again.";
 
@@ -46,7 +48,7 @@ function clipOfOption(o: PollOptionRow): VideoRef {
 function PollLightbox({ content, onClose }: { content: Lightbox; onClose: () => void }) {
   const { width, height } = useWindowDimensions();
   return (
-    <Modal
+    <AppModal
       visible={content != null}
       transparent
       animationType="fade"
@@ -87,7 +89,7 @@ function PollLightbox({ content, onClose }: { content: Lightbox; onClose: () => 
           <Text style={styles.closeText}>✕</Text>
         </Pressable>
       </View>
-    </Modal>
+    </AppModal>
   );
 }
 
@@ -229,7 +231,7 @@ export function PollBlock({ post, isOwn = false, inWell = false, onVoted }: Poll
             onPress={() => castVote(id)}
             accessibilityRole="button"
             accessibilityLabel={o.label ? `Vote for ${o.label}` : 'Vote for this option'}
-            accessibilityState={{ selected: chosen }}
+            {...a11yState({ selected: chosen })}
           >
             {content}
           </Pressable>

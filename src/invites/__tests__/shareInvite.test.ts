@@ -4,11 +4,15 @@ import * as errorReporting from '@/lib/error-reporting';
 import { WEB_ORIGIN } from '@/lib/settings';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
+import * as userPrompts from '@/lib/user-prompts';
+import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
+import * as systemShare from '@/platform/systemShare';
 import * as nameSheet from '@/ui/NameSheet';
 import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
-import { INVITE_OUT_KEY, shareInvite } from '../shareInvite';
+import { INVITE_LINE } from '../inviteCode';
+import { INVITE_COPIED, INVITE_OUT_KEY, shareInvite } from '../shareInvite';
 
 const backend = testBackend();
 let me: { id: string; pseudonym: string };
@@ -160,6 +164,31 @@ describe('shareInvite', () => {
     expect(report).toHaveBeenCalledWith(expect.any(Error), {
       area: 'share-invite',
       message: "Couldn't open the share sheet — try again.",
+    });
+    expect(await names()).toEqual([]);
+    expect(await keyValueStore.getItem(INVITE_OUT_KEY)).toBeNull();
+  });
+
+  it('copies the invite and says so where there is no share sheet', async () => {
+    jest.spyOn(systemShare, 'shareSheetAvailable').mockReturnValue(false);
+    const copy = jest.spyOn(clipboard, 'writeText').mockResolvedValue();
+    const toast = jest.spyOn(userPrompts, 'promptToast').mockImplementation(() => {});
+    expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe('shared');
+    expect(share).not.toHaveBeenCalled();
+    expect(copy).toHaveBeenCalledWith(`${INVITE_LINE}\n${WEB_ORIGIN}/i/ivy-lane-AB3DE6GH9K`);
+    expect(toast).toHaveBeenCalledWith(INVITE_COPIED);
+    expect(Number(await keyValueStore.getItem(INVITE_OUT_KEY))).toBeGreaterThan(0);
+    await recorded('record_invite_share');
+  });
+
+  it('says so when the copy fails, and records nothing', async () => {
+    jest.spyOn(systemShare, 'shareSheetAvailable').mockReturnValue(false);
+    jest.spyOn(clipboard, 'writeText').mockRejectedValue(new Error('denied'));
+    const report = jest.spyOn(errorReporting, 'reportAndToast').mockImplementation(() => {});
+    expect(await shareInvite({ inviteCode: 'AB3DE6GH9K' })).toBe(false);
+    expect(report).toHaveBeenCalledWith(expect.any(Error), {
+      area: 'share-invite',
+      message: "Couldn't copy the invite link — try again.",
     });
     expect(await names()).toEqual([]);
     expect(await keyValueStore.getItem(INVITE_OUT_KEY)).toBeNull();
