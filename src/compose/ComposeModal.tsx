@@ -29,7 +29,7 @@ import { logClientError } from '@/lib/error-reporting';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
 import { firstName } from '@/lib/names';
 import { pickVideo, pickVideoErrorMessage, type PickedClip } from '@/media/clips';
-import { PlacePickerSheet } from '@/places/PlacePickerSheet';
+import { PlacePicker } from '@/places/placePicker';
 import { matchFriendPlace, memoryLine, type Place } from '@/places/placeRecords';
 import { useFriendPlaces } from '@/places/useFriendPlaces';
 import { keyValueStore } from '@/platform/keyValueStore';
@@ -742,7 +742,7 @@ export function ComposeModal(props: ComposeModalProps) {
           </GestureDetector>
         </KeyboardAvoidingView>
         {PLACE_TAGGING ? (
-          <PlacePickerSheet
+          <PlacePicker
             inline
             visible={marks.placePickerVisible}
             anchorLat={destination.kind === 'tract' ? destination.lat : null}

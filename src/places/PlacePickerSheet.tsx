@@ -29,7 +29,7 @@ import { useKeyboardHeight } from '@/ui/keyboardHeight';
 import { PlaceMark } from '@/ui/PlaceMark';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { DropPinMap } from './DropPinMap';
+import { DropPinPage } from './leafletViews';
 import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
 import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
 import { useFriendPlaces } from './useFriendPlaces';
@@ -428,7 +428,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
 
   // The drop-pin page is a window of its own, over the picker's rather than inside it.
   const pinPage = (
-    <DropPinMap
+    <DropPinPage
       visible={visible && pinOpen}
       anchor={anchor}
       onPick={onPinPlace}

@@ -7,6 +7,7 @@ import {
   cameraAround,
   type MapPin,
   type MapViewProps,
+  NO_PINS,
   pinsFor,
   rowForPin,
   TOWN_OPEN_ZOOM,
@@ -14,8 +15,6 @@ import {
 import { tileOrigin } from './mapPage';
 import { PlaceRow } from './PlaceRow';
 import { buildPlacesMapHtml, parsePlacesMapMessage, pinOfClick } from './placesMapPage';
-
-export const NO_PINS = 'No places on the map yet.';
 
 const TILE_ORIGINS = (() => {
   const origin = tileOrigin();
