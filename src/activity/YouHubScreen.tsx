@@ -17,6 +17,7 @@ import {
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import type { RootStackParamList, YouHubTab } from '@/lib/routes';
+import { createSharedReads, SharedReadsContext } from '@/lib/shared-reads';
 import { moderationQueueTotal, setActivityUnread, userCache, useUserCache } from '@/lib/user-cache';
 import {
   loadHeldPostsCount,
@@ -63,6 +64,11 @@ export function YouHubScreen() {
   const [active, setActive] = useState(() => namedTab(asked) ?? 0);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set());
   const pager = useRef<ScrollView>(null);
+  // The pages read the friends, the asks and the saved set once between them, and the pages
+  // beside the one shown wait for its first rows, so their reads do not queue in front of its.
+  const [sharedReads] = useState(createSharedReads);
+  const [firstRowsIn, setFirstRowsIn] = useState(false);
+  const onFirstRows = useCallback(() => setFirstRowsIn(true), []);
 
   // A navigation naming a tab (or the same one again, with a new `_n`) opens that tab.
   const [seen, setSeen] = useState({ asked, fresh });
@@ -128,61 +134,72 @@ export function YouHubScreen() {
 
   const page = (index: number) => {
     if (!mounted.has(index) && !near(index, active)) return null;
+    if (!firstRowsIn && index !== active) return null;
     switch (TABS[index].key) {
       case 'activity':
-        return <ActivityPane isActive={active === 0} onViewed={onViewed} onScroll={onScroll} />;
+        return (
+          <ActivityPane
+            isActive={active === 0}
+            onViewed={onViewed}
+            onScroll={onScroll}
+            onFirstRows={onFirstRows}
+          />
+        );
       case 'mine':
         return (
           <LensPostsPane
             lens="mine"
             landOnPostId={route.params?.landOnPostId ?? null}
             onScroll={onScroll}
+            onFirstRows={onFirstRows}
           />
         );
       default:
-        return <LensPostsPane lens="saved" onScroll={onScroll} />;
+        return <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={onFirstRows} />;
     }
   };
 
   return (
-    <View style={styles.page} testID="youHub.screen">
-      <ZezuviderHeader
-        title="You"
-        showBack={false}
-        right={
-          <ZezuviderHeaderButton
-            testID="youHub.settings"
-            onPress={() => navigation.navigate('Settings')}
-            glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
-            badge={waiting}
-            badgeLabel="waiting for review"
-            accessibilityLabel="Settings"
-          />
-        }
-      />
-      <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
-      <ScrollView
-        ref={pager}
-        testID="youHub.pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: active * width, y: 0 }}
-        onMomentumScrollEnd={onSettle}
-        style={styles.pager}
-      >
-        {TABS.map((tab, i) => (
-          <View
-            key={tab.key}
-            style={[styles.pagePane, { width }]}
-            testID={`youHub.page.${tab.key}`}
-          >
-            {page(i)}
-          </View>
-        ))}
-      </ScrollView>
-      <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
-    </View>
+    <SharedReadsContext.Provider value={sharedReads}>
+      <View style={styles.page} testID="youHub.screen">
+        <ZezuviderHeader
+          title="You"
+          showBack={false}
+          right={
+            <ZezuviderHeaderButton
+              testID="youHub.settings"
+              onPress={() => navigation.navigate('Settings')}
+              glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
+              badge={waiting}
+              badgeLabel="waiting for review"
+              accessibilityLabel="Settings"
+            />
+          }
+        />
+        <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
+        <ScrollView
+          ref={pager}
+          testID="youHub.pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          contentOffset={{ x: active * width, y: 0 }}
+          onMomentumScrollEnd={onSettle}
+          style={styles.pager}
+        >
+          {TABS.map((tab, i) => (
+            <View
+              key={tab.key}
+              style={[styles.pagePane, { width }]}
+              testID={`youHub.page.${tab.key}`}
+            >
+              {page(i)}
+            </View>
+          ))}
+        </ScrollView>
+        <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
+      </View>
+    </SharedReadsContext.Provider>
   );
 }
 
