@@ -18,9 +18,8 @@ import {
   View,
   type LayoutChangeEvent,
 } from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
 
+import { motionKit, withMotion } from '@/ui/motionKit';
 import { composeSpec } from '@/feed/model/kinds';
 import type { Attachment } from '@/feed/model/post';
 import { HAS_POSTED_KEY } from '@/invites/handoffs';
@@ -34,7 +33,6 @@ import { matchFriendPlace, memoryLine, type Place } from '@/places/placeRecords'
 import { useFriendPlaces } from '@/places/useFriendPlaces';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { TEXT_BOX_GROWTH } from '@/platform/textBox';
-import { DrawerHandle, useDrawer } from '@/ui/drawer';
 import { sheetCapHeight, useKeyboardHeight } from '@/ui/keyboardHeight';
 import { ToastHost, showToastImperative } from '@/ui/toast';
 import { tokens } from '@/ui/theme';
@@ -104,7 +102,10 @@ export function canSendFriendsPost(body: unknown, hasMedia: boolean, hasPlaceSta
   return (typeof body === 'string' && body.trim() !== '') || hasMedia || hasPlaceStatus;
 }
 
-export function ComposeModal(props: ComposeModalProps) {
+function ComposeSheetBody(props: ComposeModalProps) {
+  const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
+  const Animated = motionKit().Reanimated.default;
+  const { DrawerHandle, useDrawer } = motionKit().Drawer;
   const {
     visible,
     destination,
@@ -855,4 +856,9 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   inputCounter: { position: 'absolute', right: 0, bottom: 0 },
+});
+
+/** The sheet, drawn once the gesture and animation libraries are in. */
+export const ComposeModal = withMotion(ComposeSheetBody, {
+  overlay: { shown: (p) => p.visible, close: (p) => p.onClose() },
 });

@@ -31,11 +31,7 @@ export function RootStack() {
         getComponent={lazyScreens.WelcomeConnect}
         options={{ headerShown: false, gestureEnabled: false }}
       />
-      <Stack.Screen
-        name="FriendPosts"
-        getComponent={() => require('@/between/FriendPostsScreen').FriendPostsScreen}
-        options={bare}
-      />
+      <Stack.Screen name="FriendPosts" getComponent={lazyScreens.FriendPosts} options={bare} />
       <Stack.Screen
         name="MyPosts"
         getComponent={() => require('@/feed/MyPostsScreen').MyPostsScreen}

@@ -8,6 +8,7 @@ type Screen = () => ComponentType<object>;
 export const lazyScreens = {
   GuestHome: () => require('@/invites/GuestHomeScreen').GuestHomeScreen,
   WelcomeConnect: () => require('@/invites/WelcomeConnectScreen').WelcomeConnectScreen,
+  FriendPosts: () => require('@/between/FriendPostsScreen').FriendPostsScreen,
   PlacePosts: () => require('@/places/PlacePostsScreen').PlacePostsScreen,
   PlacesMap: () => require('@/places/PlacesMapScreen').PlacesMapScreen,
   FriendsList: () => require('@/settings/FriendsListScreen').FriendsListScreen,

@@ -2,7 +2,8 @@ import type { ComponentType } from 'react';
 
 import { lazyComponent } from '@/ui/lazyComponent';
 
-// In the browser the screens off a returning user's first road are chunks of their own, fetched
+// In the browser the screens off a returning user's first road, and the person page, are chunks of
+// their own, fetched
 // when one of them first opens; each group is one chunk, so what its screens share comes with it.
 type Screen = () => ComponentType<object>;
 
@@ -11,6 +12,7 @@ const places = () => import('./placesScreens');
 const onboarding = () => import('./onboardingScreens');
 const feedback = () => import('./feedbackScreens');
 const moderation = () => import('@/moderation/ModerationScreen');
+const person = () => import('./composeAndPerson');
 
 function screen<M>(group: () => Promise<M>, pick: (m: M) => ComponentType<never>): Screen {
   const Lazy = lazyComponent(() => group().then((m) => pick(m) as ComponentType<object>));
@@ -20,6 +22,7 @@ function screen<M>(group: () => Promise<M>, pick: (m: M) => ComponentType<never>
 export const lazyScreens = {
   GuestHome: screen(onboarding, (m) => m.GuestHomeScreen),
   WelcomeConnect: screen(onboarding, (m) => m.WelcomeConnectScreen),
+  FriendPosts: screen(person, (m) => m.FriendPostsScreen),
   PlacePosts: screen(places, (m) => m.PlacePostsScreen),
   PlacesMap: screen(places, (m) => m.PlacesMapScreen),
   FriendsList: screen(settings, (m) => m.FriendsListScreen),

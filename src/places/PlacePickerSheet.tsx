@@ -11,20 +11,13 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { motionKit, withMotion } from '@/ui/motionKit';
 import { isOfflineError, logClientError } from '@/lib/error-reporting';
 import { getPosition, type LatLng } from '@/lib/position';
 import { WINDOW_SLIDE } from '@/platform/windowMotion';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
-import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
 import { useKeyboardHeight } from '@/ui/keyboardHeight';
 import { PlaceMark } from '@/ui/PlaceMark';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
@@ -74,7 +67,10 @@ function subLineOf(row: PlaceResult): string | null {
  * and a dropped pin. Drawn as a modal sheet, or inline as a layer over the
  * host screen.
  */
-export function PlacePickerSheet(props: PlacePickerSheetProps) {
+function PlacePickerBody(props: PlacePickerSheetProps) {
+  const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
+  const { default: Animated, useAnimatedStyle, useSharedValue } = motionKit().Reanimated;
+  const { DrawerHandle, SheetDim, useDragDismiss } = motionKit().Drawer;
   const {
     visible,
     anchorLat = null,
@@ -290,6 +286,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
   useEffect(() => {
     if (!inline || !visible) return;
     rise.set(0);
+    const { withTiming, Easing } = motionKit().Reanimated;
     rise.set(withTiming(1, { duration: RISE_MS, easing: Easing.out(Easing.cubic) }));
   }, [inline, visible, opening, rise]);
   const layerStyle = useAnimatedStyle(() => ({
@@ -637,4 +634,9 @@ const styles = StyleSheet.create({
     color: tokens.mute,
   },
   creditName: { fontFamily: 'Inter_700Bold', color: tokens.inkSoft },
+});
+
+/** The picker, drawn once the gesture and animation libraries are in. */
+export const PlacePickerSheet = withMotion(PlacePickerBody, {
+  overlay: { shown: (p) => p.visible, close: (p) => p.onClose() },
 });

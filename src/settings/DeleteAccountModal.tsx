@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportAndToast } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { DrawerHandle, DrawerLayer, useDrawer } from '@/ui/drawer';
+import { drawerKit, drawerSheet } from '@/ui/drawerKit';
 import { caps, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 
@@ -15,11 +15,12 @@ export type DeleteAccountModalProps = {
   notificationEmail: string | null | undefined;
 };
 
-export function DeleteAccountModal({
+export const DeleteAccountModal = drawerSheet(function DeleteAccountModal({
   visible,
   onClose,
   notificationEmail,
 }: DeleteAccountModalProps) {
+  const { DrawerHandle, DrawerLayer, useDrawer } = drawerKit();
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const [step, setStep] = useState<'confirm' | 'sent'>('confirm');
@@ -106,7 +107,7 @@ export function DeleteAccountModal({
       )}
     </DrawerLayer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: '80%', paddingHorizontal: 22 },

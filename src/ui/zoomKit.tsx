@@ -11,6 +11,7 @@ import {
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
 
+import { motionKit } from './motionKit';
 import { clampScale, clampTo, panBounds, settlePinch } from './zoomMath';
 
 export type ZoomableBoxProps = {
@@ -58,9 +59,8 @@ let kit: ZoomKit | null = null;
  */
 export function getZoomKit(): ZoomKit {
   if (kit) return kit;
-  const { Gesture, GestureDetector, GestureHandlerRootView } =
-    require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
-  const Reanimated = require('react-native-reanimated') as typeof import('react-native-reanimated');
+  const { Gesture, GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
+  const Reanimated = motionKit().Reanimated;
   const { useVideoPlayer, VideoView } = require('expo-video') as typeof import('expo-video');
   const Animated = Reanimated.default;
   const { useSharedValue, useAnimatedStyle, withTiming, runOnJS } = Reanimated;
