@@ -67,6 +67,18 @@ async function mainThreadTimes(cdp: CDPSession) {
   };
 }
 
+/** How many nodes inside the open list carry the web renderer's layout handler. */
+async function measuringNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="pane.list"]');
+    if (!list) return 0;
+    const handler = '__reactLayoutHandler';
+    return [list, ...list.querySelectorAll('*')].filter(
+      (node) => typeof (node as unknown as Record<string, unknown>)[handler] === 'function',
+    ).length;
+  });
+}
+
 const summary = (tasks: number[]) =>
   `${tasks.length} over 50 ms, ${tasks.filter((t) => t > 100).length} over 100 ms, ` +
   `longest ${Math.round(Math.max(0, ...tasks))} ms`;
@@ -149,6 +161,7 @@ async function main(): Promise<void> {
       await scrollThroughYourPosts(page, control);
       const scroll = await takeLongTasks(page);
       const after = await mainThreadTimes(cdp);
+      const selfMeasured = await measuringNodes(page);
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
       console.log(`CPU ${rate}x:`);
@@ -167,6 +180,9 @@ async function main(): Promise<void> {
       );
       console.log(`  cold start long tasks: ${summary(coldStart)}`);
       console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      console.log(
+        `  nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
+      );
       console.log(
         `  scrolling main-thread time: ${Object.entries(after)
           .map(([name, ms]) => `${name} ${Math.round(ms - before[name as keyof typeof before])} ms`)

@@ -1,0 +1,2 @@
+// On the phone the list measures its cells itself.
+export const LIST_CELL = {};
