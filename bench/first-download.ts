@@ -21,7 +21,10 @@ const BY_MODULE = !!process.env.BENCH_BY_MODULE;
 const ENTRY_GOAL_KB = 450;
 const TOTAL_GOAL_KB = 753;
 
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(0)} KB`;
+const LOCAL_BACKEND = { EXPO_PUBLIC_SUPABASE_URL: 'http://127.0.0.1:54321' };
+
+/** Sizes in kB of 1000 bytes, as the goals are given. */
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
 const gzipped = (text: string | Buffer) => gzipSync(text, { level: 9 }).length;
 
 /** Bytes of generated code per source, from the map: what each module adds to the file. */
@@ -52,7 +55,9 @@ function packageOrFolder(file: string): string {
 }
 
 function main(): void {
-  if (!process.env.BENCH_SKIP_EXPORT) exportWeb({}, OUT_DIR, BY_MODULE ? ['--source-maps'] : []);
+  // Built as the other browser benches build it: pointed at a local backend.
+  if (!process.env.BENCH_SKIP_EXPORT)
+    exportWeb(LOCAL_BACKEND, OUT_DIR, BY_MODULE ? ['--source-maps'] : []);
   const out = join(ROOT, OUT_DIR);
   const jsDir = bundleDir(out);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
@@ -68,8 +73,8 @@ function main(): void {
   const entryGz = entry.reduce((n, f) => n + f.gz, 0);
   const totalGz = sized.reduce((n, f) => n + f.gz, 0);
   console.log(
-    `first download (gzip -9): entry ${kb(entryGz)} (goal ${ENTRY_GOAL_KB} KB), ` +
-      `everything ${kb(totalGz)} (goal ${TOTAL_GOAL_KB} KB), ${chunks.length} chunks`,
+    `first download (gzip -9): entry ${kb(entryGz)} (goal ${ENTRY_GOAL_KB} kB), ` +
+      `everything ${kb(totalGz)} (goal ${TOTAL_GOAL_KB} kB), ${chunks.length} chunks`,
   );
   for (const f of entry) console.log(`  entry ${f.name}: ${kb(f.gz)}`);
   for (const f of chunks) console.log(`  chunk ${f.name}: ${kb(f.gz)}`);

@@ -15,11 +15,11 @@ import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { modelPhotos, startPage, type ViewerModel } from './photoViewerModel';
 import { caps } from './theme';
 import { useSafeInsets } from './useSafeInsets';
-import { withMotion } from './motionKit';
-import { getZoomKit } from './zoomKit';
+import { motionKit, withMotion } from './motionKit';
 
 export { photoViewerModel, type ViewerModel } from './photoViewerModel';
-export { getZoomKit } from './zoomKit';
+/** The viewer's zoomable pages; only once the motion libraries are in (the viewer waits). */
+export const getZoomKit = () => motionKit().getZoomKit();
 export { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 
 export type PhotoViewerProps = {

@@ -4,3 +4,4 @@ export * as Gestures from 'react-native-gesture-handler';
 export * as Reanimated from 'react-native-reanimated';
 export * as Drawer from './drawer';
 export { ToastCard } from './ToastCard';
+export { getZoomKit } from './zoomKit';
