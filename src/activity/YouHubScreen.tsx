@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -67,8 +67,12 @@ export function YouHubScreen() {
   // The pages read the friends, the asks and the saved set once between them, and the pages
   // beside the one shown wait for its first rows, so their reads do not queue in front of its.
   const [sharedReads] = useState(createSharedReads);
-  const [firstRowsIn, setFirstRowsIn] = useState(false);
-  const onFirstRows = useCallback(() => setFirstRowsIn(true), []);
+  const [withRows, setWithRows] = useState<ReadonlySet<YouHubTab>>(() => new Set());
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const firstRowsOf = useMemo(() => {
+    const told = (key: YouHubTab) => () => setWithRows((had) => new Set([...had, key]));
+    return { activity: told('activity'), mine: told('mine'), saved: told('saved') };
+  }, []);
 
   // A navigation naming a tab (or the same one again, with a new `_n`) opens that tab.
   const [seen, setSeen] = useState({ asked, fresh });
@@ -76,6 +80,11 @@ export function YouHubScreen() {
     setSeen({ asked, fresh });
     const index = namedTab(asked);
     if (index != null) setActive(index);
+  }
+  const mayDraw = (i: number) =>
+    (mounted.has(i) || near(i, active)) && (i === active || withRows.has(TABS[active].key));
+  if (TABS.some((_, i) => mayDraw(i) && !drawn.has(i))) {
+    setDrawn(new Set([...drawn, ...TABS.map((_, i) => i).filter(mayDraw)]));
   }
   const missing = TABS.some((_, i) => near(i, active) && !mounted.has(i));
   if (missing) {
@@ -134,7 +143,9 @@ export function YouHubScreen() {
 
   const page = (index: number) => {
     if (!mounted.has(index) && !near(index, active)) return null;
-    if (!firstRowsIn && index !== active) return null;
+    // A page beside the one shown starts (and so reads) once that one has its first rows; a
+    // page once drawn stays drawn.
+    if (index !== active && !drawn.has(index) && !withRows.has(TABS[active].key)) return null;
     switch (TABS[index].key) {
       case 'activity':
         return (
@@ -142,7 +153,7 @@ export function YouHubScreen() {
             isActive={active === 0}
             onViewed={onViewed}
             onScroll={onScroll}
-            onFirstRows={onFirstRows}
+            onFirstRows={firstRowsOf.activity}
           />
         );
       case 'mine':
@@ -151,11 +162,11 @@ export function YouHubScreen() {
             lens="mine"
             landOnPostId={route.params?.landOnPostId ?? null}
             onScroll={onScroll}
-            onFirstRows={onFirstRows}
+            onFirstRows={firstRowsOf.mine}
           />
         );
       default:
-        return <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={onFirstRows} />;
+        return <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={firstRowsOf.saved} />;
     }
   };
 

@@ -1,8 +1,7 @@
-import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { useLayoutEffect, useRef } from 'react';
+import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 type Layout = { x: number; y: number; width: number; height: number };
-type CellLayoutEvent = { nativeEvent: { layout: Layout } };
 
 const reporters = new WeakMap<Element, (layout: Layout) => void>();
 let observer: ResizeObserver | null = null;
@@ -31,15 +30,8 @@ function cellObserver(): ResizeObserver {
   return observer;
 }
 
-type CellProps = {
-  onLayout?: (event: CellLayoutEvent) => void;
-  onFocusCapture?: () => void;
-  style?: StyleProp<ViewStyle>;
-  children?: ReactNode;
-};
-
 /** A post list's cell in the browser: sized through the shared observer above. */
-function ObservedCell({ onLayout, onFocusCapture, style, children }: CellProps) {
+function ObservedCell({ onLayout, onFocusCapture, style, children }: CellRendererProps<unknown>) {
   const ref = useRef<View>(null);
   const report = useRef(onLayout);
   useLayoutEffect(() => {
@@ -48,7 +40,10 @@ function ObservedCell({ onLayout, onFocusCapture, style, children }: CellProps) 
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof ResizeObserver === 'undefined') return;
-    reporters.set(node, (layout) => report.current?.({ nativeEvent: { layout } }));
+    // The list reads only the layout of the event.
+    const tell = (layout: Layout) =>
+      report.current?.({ nativeEvent: { layout } } as unknown as LayoutChangeEvent);
+    reporters.set(node, tell);
     const cells = cellObserver();
     cells.observe(node);
     return () => {
