@@ -82,4 +82,28 @@ describe('opening the You hub on its posts', () => {
     );
     expect(neighboursStart).toBeGreaterThanOrEqual(firstRowsDone);
   });
+
+  it('opened on Activity, starts the posts page once the activity has answered', async () => {
+    const me = await person();
+    const s = seeder(backend);
+    await s.post({ authorId: me.id, body: 'a walk', minutesAgo: 10 });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.clearCalls();
+    // A slow activity page: the posts page beside it must still wait for its answer.
+    await backend.delayNext('rpc', 'get_my_activity', 400);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 2 }));
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'get_user_messages' })).length).toBe(1),
+    );
+    await answersRead();
+    const calls = await backend.calls();
+    const activity = calls.find((c) => c.name === 'get_my_activity')!;
+    const lens = calls.find((c) => c.name === 'get_user_messages')!;
+    expect(lens.startedAt).toBeGreaterThanOrEqual(activity.endedAt!);
+  });
 });
