@@ -5,7 +5,9 @@
  * for "Your posts" the sequential waits and the time to the first posts, the
  * requests and reply-signal ids after scrolling through all 500 posts, and the
  * long tasks (over 50 ms) of a cold start and of that scroll, and the main
- * thread's busy time during the scroll.
+ * thread's busy time during the scroll. For the You hub also the calls sent
+ * before the first row (and how often the reads its pages share went out)
+ * and the time from the first row's last answer to its drawing.
  *   npx tsx bench/post-lists.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
@@ -24,6 +26,8 @@ const OUT_DIR = 'dist-bench-lists';
 const LATENCY_MS = 100;
 const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
+/** Reads every page of the You hub wants; one of each serves them all. */
+const SHARED_READS = ['list_my_friends', 'list_friend_requests', 'saved_posts'];
 
 /** Collects every long task the page runs, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
@@ -61,6 +65,18 @@ async function mainThreadTimes(cdp: CDPSession) {
     layout: seconds('LayoutDuration') * 1000,
     all: seconds('TaskDuration') * 1000,
   };
+}
+
+/** How many nodes inside the open list carry the web renderer's layout handler. */
+async function measuringNodes(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const list = document.querySelector('[data-testid="pane.list"]');
+    if (!list) return 0;
+    const handler = '__reactLayoutHandler';
+    return [list, ...list.querySelectorAll('*')].filter(
+      (node) => typeof (node as unknown as Record<string, unknown>)[handler] === 'function',
+    ).length;
+  });
 }
 
 const summary = (tasks: number[]) =>
@@ -132,6 +148,12 @@ async function main(): Promise<void> {
       const firstCalls = pageCalls.filter(
         (c) => c.startedAt >= lensAt && c.endedAt !== null && c.endedAt <= drawnAt,
       );
+      // Everything the hub sent before its first row, and how often the shared reads went out.
+      const beforeRow = pageCalls.filter((c) => c.startedAt <= drawnAt);
+      const lastAnswer = Math.max(...firstCalls.map((c) => c.endedAt!));
+      const timesRead = SHARED_READS.map(
+        (name) => `${name} ×${beforeRow.filter((c) => c.name === name).length}`,
+      ).join(', ');
       await takeLongTasks(page);
 
       await cdp.send('Performance.enable');
@@ -139,6 +161,7 @@ async function main(): Promise<void> {
       await scrollThroughYourPosts(page, control);
       const scroll = await takeLongTasks(page);
       const after = await mainThreadTimes(cdp);
+      const selfMeasured = await measuringNodes(page);
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
       console.log(`CPU ${rate}x:`);
@@ -149,10 +172,17 @@ async function main(): Promise<void> {
             .join(' → ')}), ${firstPostsMs} ms`,
       );
       console.log(
+        `  calls before the first row: ${beforeRow.length} (${timesRead}); ` +
+          `the first row drew ${drawnAt - Math.round(lastAnswer)} ms after its last answer`,
+      );
+      console.log(
         `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
       );
       console.log(`  cold start long tasks: ${summary(coldStart)}`);
       console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      console.log(
+        `  nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
+      );
       console.log(
         `  scrolling main-thread time: ${Object.entries(after)
           .map(([name, ms]) => `${name} ${Math.round(ms - before[name as keyof typeof before])} ms`)

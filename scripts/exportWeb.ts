@@ -3,6 +3,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+/**
+ * The browser build leaves out the exports nothing imports (the libraries' unused components and
+ * helpers), which the bundler does only for a production export with both switches on.
+ */
+export const TREE_SHAKING = {
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+};
+
 /** Builds the browser bundle into dist/, pointed at the given backend. */
 export function exportWeb(
   env: Record<string, string> = {},
@@ -18,7 +27,14 @@ export function exportWeb(
     const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir, ...extraArgs];
     const result = spawnSync('npx', args, {
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', TMPDIR: cacheRoot, ...env },
+      env: {
+        ...process.env,
+        ...TREE_SHAKING,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        TMPDIR: cacheRoot,
+        ...env,
+      },
     });
     if (result.status !== 0) throw new Error(`web export failed (${result.status})`);
   } finally {

@@ -10,6 +10,7 @@ import { getFeedReady } from '@/lib/feed-ready';
 import { createRootStore, initialRootState, useRootState } from '@/shell/rootState';
 import { shellSeams } from '@/shell/shellSeams';
 import { SplashLoadingView } from '@/shell/SplashLoadingView';
+import { BanScreen } from '@/shell/banScreenLoader';
 import { deferred } from '@/ui/deferred';
 
 // The splash is all a start draws until the boot has settled: the app's tree (navigation, the
@@ -21,9 +22,6 @@ const AppTree = deferred(
 );
 const AppProviders = deferred(
   () => (require('@/ui/AppProviders') as typeof import('@/ui/AppProviders')).AppProviders,
-);
-const BanScreen = deferred(
-  () => (require('@/shell/BanScreen') as typeof import('@/shell/BanScreen')).BanScreen,
 );
 /* eslint-enable @typescript-eslint/no-require-imports */
 

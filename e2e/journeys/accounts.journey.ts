@@ -111,7 +111,8 @@ export const journeys: Journey[] = [
       await page.getByTestId('step.name.field').fill('Wren Guest');
       await page.getByTestId('step.name.save').click();
       await page.getByTestId('friendPosts.screen').waitFor(LONG);
-      await page.getByText('Sol Inviter').first().waitFor(LONG);
+      // The home beneath may list Sol too, hidden: the name looked for is the person page's.
+      await page.getByTestId('friendPosts.screen').getByText('Sol Inviter').first().waitFor(LONG);
       await screenshot('accounts-invited-join');
 
       const users = await backend.rows<UserRow>('users');

@@ -193,3 +193,33 @@ export const journeys: Journey[] = [
     },
   },
 ];
+
+journeys.push({
+  name: 'settings whose code cannot be fetched offers "Try again", which opens it once the network is back',
+  async run({ page, appUrl, backendUrl }) {
+    const backend = backendOf({ backendUrl });
+    const s = stamp();
+    const me = await backend.seed<{ id: string }>('user', {
+      phone: `+1555${s}7`,
+      realName: 'Cora Chunk',
+    });
+    await signedInAs(page, backend, me.id);
+    // Settings' chunk fails to arrive until the network comes back.
+    let offline = true;
+    const chunkAsks: string[] = [];
+    await page.route(/\/_expo\/static\/js\/web\/settingsScreens-[^/]*\.js$/, (route) => {
+      chunkAsks.push(route.request().url());
+      return offline ? route.abort('internetdisconnected') : route.continue();
+    });
+    await page.goto(appUrl);
+    await page.getByTestId('toolbar.you').click();
+    await page.getByTestId('youHub.screen').waitFor(LONG);
+    await page.getByTestId('youHub.settings').click();
+    await page.getByTestId('chunk.retry').waitFor(LONG);
+    if (chunkAsks.length === 0) throw new Error('settings did not come as a chunk of its own');
+
+    offline = false;
+    await page.getByTestId('chunk.retry').click();
+    await page.getByTestId('settings.scroll').waitFor(LONG);
+  },
+});

@@ -43,6 +43,8 @@ type Props = {
   onScroll?: (event: ScrollEvent) => void;
   isActive?: boolean;
   onViewed?: () => void;
+  /** Called once, when the first page has answered (with rows or without). */
+  onFirstRows?: () => void;
 };
 
 type Nav = NavigationProp<RootStackParamList>;
@@ -94,7 +96,7 @@ export function openRow(navigation: Nav, row: ActivityItem, myId: string | null)
 }
 
 /** The activity feed: pages of rows, marked read once seen, friend asks answered in place. */
-export function ActivityPane({ onScroll, isActive = false, onViewed }: Props) {
+export function ActivityPane({ onScroll, isActive = false, onViewed, onFirstRows }: Props) {
   const navigation = useNavigation<Nav>();
   const myId = useUserCache(() => userCache.userId ?? null);
   const push = usePushPermission();
@@ -115,12 +117,16 @@ export function ActivityPane({ onScroll, isActive = false, onViewed }: Props) {
   const paging = useRef(false);
   const markedThisStretch = useRef(false);
   const alive = useRef(true);
+  const firstRows = useRef(onFirstRows);
 
   const load = useCallback(async () => {
     const mine = ++generation.current;
     refreshing.current = true;
     try {
-      const answer = await fetchPage(0);
+      const answer = await fetchPage(0).finally(() => {
+        firstRows.current?.();
+        firstRows.current = undefined;
+      });
       if (!alive.current || mine !== generation.current) return;
       if (answer.error) return;
       const fetched = 'fetched' in answer ? answer.fetched : answer.rows.length;

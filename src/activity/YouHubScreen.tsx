@@ -4,12 +4,13 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { useScreenFocus } from '@/feed/list/useScreenFocus';
 import type { RootStackParamList, YouHubTab } from '@/lib/routes';
+import { createSharedReads, SharedReadsContext } from '@/lib/shared-reads';
 import { moderationQueueTotal, setActivityUnread, userCache, useUserCache } from '@/lib/user-cache';
 import {
   loadHeldPostsCount,
@@ -57,6 +58,15 @@ export function YouHubScreen() {
   const [active, setActive] = useState(() => namedTab(asked) ?? 0);
   const [mounted, setMounted] = useState<ReadonlySet<number>>(() => new Set());
   const pager = useRef<ScrollView>(null);
+  // The pages read the friends, the asks and the saved set once between them, and the pages
+  // beside the one shown wait for its first rows, so their reads do not queue in front of its.
+  const [sharedReads] = useState(createSharedReads);
+  const [withRows, setWithRows] = useState<ReadonlySet<YouHubTab>>(() => new Set());
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
+  const firstRowsOf = useMemo(() => {
+    const told = (key: YouHubTab) => () => setWithRows((had) => new Set([...had, key]));
+    return { activity: told('activity'), mine: told('mine'), saved: told('saved') };
+  }, []);
 
   // A navigation naming a tab (or the same one again, with a new `_n`) opens that tab.
   const [seen, setSeen] = useState({ asked, fresh });
@@ -64,6 +74,11 @@ export function YouHubScreen() {
     setSeen({ asked, fresh });
     const index = namedTab(asked);
     if (index != null) setActive(index);
+  }
+  const mayDraw = (i: number) =>
+    (mounted.has(i) || near(i, active)) && (i === active || withRows.has(TABS[active].key));
+  if (TABS.some((_, i) => mayDraw(i) && !drawn.has(i))) {
+    setDrawn(new Set([...drawn, ...TABS.map((_, i) => i).filter(mayDraw)]));
   }
   const missing = TABS.some((_, i) => near(i, active) && !mounted.has(i));
   if (missing) {
@@ -125,61 +140,74 @@ export function YouHubScreen() {
 
   const page = (index: number) => {
     if (!mounted.has(index) && !near(index, active)) return null;
+    // A page beside the one shown starts (and so reads) once that one has its first rows; a
+    // page once drawn stays drawn.
+    if (index !== active && !drawn.has(index) && !withRows.has(TABS[active].key)) return null;
     switch (TABS[index].key) {
       case 'activity':
-        return <ActivityPane isActive={active === 0} onViewed={onViewed} onScroll={onScroll} />;
+        return (
+          <ActivityPane
+            isActive={active === 0}
+            onViewed={onViewed}
+            onScroll={onScroll}
+            onFirstRows={firstRowsOf.activity}
+          />
+        );
       case 'mine':
         return (
           <LensPostsPane
             lens="mine"
             landOnPostId={route.params?.landOnPostId ?? null}
             onScroll={onScroll}
+            onFirstRows={firstRowsOf.mine}
           />
         );
       default:
-        return <LensPostsPane lens="saved" onScroll={onScroll} />;
+        return <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={firstRowsOf.saved} />;
     }
   };
 
   return (
-    <View style={styles.page} testID="youHub.screen">
-      <ZezuviderHeader
-        title="You"
-        showBack={false}
-        right={
-          <ZezuviderHeaderButton
-            testID="youHub.settings"
-            onPress={() => navigation.navigate('Settings')}
-            glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
-            badge={waiting}
-            badgeLabel="waiting for review"
-            accessibilityLabel="Settings"
-          />
-        }
-      />
-      <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
-      <ScrollView
-        ref={pager}
-        testID="youHub.pager"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        contentOffset={{ x: active * width, y: 0 }}
-        {...pagerRest}
-        style={styles.pager}
-      >
-        {TABS.map((tab, i) => (
-          <View
-            key={tab.key}
-            style={[styles.pagePane, { width }]}
-            testID={`youHub.page.${tab.key}`}
-          >
-            {page(i)}
-          </View>
-        ))}
-      </ScrollView>
-      <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
-    </View>
+    <SharedReadsContext.Provider value={sharedReads}>
+      <View style={styles.page} testID="youHub.screen">
+        <ZezuviderHeader
+          title="You"
+          showBack={false}
+          right={
+            <ZezuviderHeaderButton
+              testID="youHub.settings"
+              onPress={() => navigation.navigate('Settings')}
+              glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
+              badge={waiting}
+              badgeLabel="waiting for review"
+              accessibilityLabel="Settings"
+            />
+          }
+        />
+        <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
+        <ScrollView
+          ref={pager}
+          testID="youHub.pager"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          contentOffset={{ x: active * width, y: 0 }}
+          {...pagerRest}
+          style={styles.pager}
+        >
+          {TABS.map((tab, i) => (
+            <View
+              key={tab.key}
+              style={[styles.pagePane, { width }]}
+              testID={`youHub.page.${tab.key}`}
+            >
+              {page(i)}
+            </View>
+          ))}
+        </ScrollView>
+        <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
+      </View>
+    </SharedReadsContext.Provider>
   );
 }
 

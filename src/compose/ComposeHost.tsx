@@ -24,9 +24,10 @@ import { placeDetails, nearbyPlaces } from '@/places/placeResolver';
 import type { Place } from '@/places/placeRecords';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { ensureNameImperative } from '@/ui/NameSheet';
-import { deferred, fromFirstOpening } from '@/ui/deferred';
+import { fromFirstOpening } from '@/ui/deferred';
 import { showToastImperative } from '@/ui/toast';
 import { setComposeHandler, type ComposeRequest } from './composeRequest';
+import { ComposeSheet } from './composeSheet';
 import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
 import { useMessageWriter } from './useMessageWriter';
 
@@ -36,12 +37,7 @@ export const PUSH_AFTER_CLOSE_MS = 600;
 export const SUGGESTION_RADIUS_M = 300;
 
 // The sheet (its pickers, gestures and animations) loads when it is first opened, not at start.
-const ComposeModal = fromFirstOpening(
-  deferred(
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    () => (require('./ComposeModal') as typeof import('./ComposeModal')).ComposeModal,
-  ),
-);
+const ComposeModal = fromFirstOpening(ComposeSheet);
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 const NO_TRACTS: never[] = [];

@@ -18,9 +18,8 @@ import {
   type LayoutChangeEvent,
 } from 'react-native';
 import { AppModal } from '@/ui/AppModal';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated from 'react-native-reanimated';
 
+import { motionKit, withMotion } from '@/ui/motionKit';
 import { composeSpec } from '@/feed/model/kinds';
 import type { Attachment } from '@/feed/model/post';
 import { HAS_POSTED_KEY } from '@/invites/handoffs';
@@ -29,12 +28,11 @@ import { logClientError } from '@/lib/error-reporting';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
 import { firstName } from '@/lib/names';
 import { pickVideo, pickVideoErrorMessage, type PickedClip } from '@/media/clips';
-import { PlacePickerSheet } from '@/places/PlacePickerSheet';
+import { PlacePicker } from '@/places/placePicker';
 import { matchFriendPlace, memoryLine, type Place } from '@/places/placeRecords';
 import { useFriendPlaces } from '@/places/useFriendPlaces';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { TEXT_BOX_GROWTH } from '@/platform/textBox';
-import { DrawerHandle, useDrawer } from '@/ui/drawer';
 import { sheetCapHeight, useKeyboardHeight } from '@/ui/keyboardHeight';
 import { ToastHost, showToastImperative } from '@/ui/toast';
 import { tokens } from '@/ui/theme';
@@ -104,7 +102,10 @@ export function canSendFriendsPost(body: unknown, hasMedia: boolean, hasPlaceSta
   return (typeof body === 'string' && body.trim() !== '') || hasMedia || hasPlaceStatus;
 }
 
-export function ComposeModal(props: ComposeModalProps) {
+function ComposeSheetBody(props: ComposeModalProps) {
+  const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
+  const Animated = motionKit().Reanimated.default;
+  const { DrawerHandle, useDrawer } = motionKit().Drawer;
   const {
     visible,
     destination,
@@ -745,7 +746,7 @@ export function ComposeModal(props: ComposeModalProps) {
           </GestureDetector>
         </KeyboardAvoidingView>
         {PLACE_TAGGING ? (
-          <PlacePickerSheet
+          <PlacePicker
             inline
             visible={marks.placePickerVisible}
             anchorLat={destination.kind === 'tract' ? destination.lat : null}
@@ -858,4 +859,9 @@ const styles = StyleSheet.create({
     padding: 0,
   },
   inputCounter: { position: 'absolute', right: 0, bottom: 0 },
+});
+
+/** The sheet, drawn once the gesture and animation libraries are in. */
+export const ComposeModal = withMotion(ComposeSheetBody, {
+  overlay: { shown: (p) => p.visible, close: (p) => p.onClose() },
 });

@@ -15,15 +15,8 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { GestureDetector } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
-import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
+import { motionKit } from '@/ui/motionKit';
 import { MONO, caps, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 
@@ -72,6 +65,9 @@ function OpenPickerSheet({
   testID = 'picker',
   children,
 }: Props) {
+  const { GestureDetector } = motionKit().Gestures;
+  const { default: Animated, useAnimatedStyle, useSharedValue } = motionKit().Reanimated;
+  const { DrawerHandle, SheetDim, useDragDismiss } = motionKit().Drawer;
   const insets = useSafeInsets();
   const { height: windowHeight } = useWindowDimensions();
   const [hostHeight, setHostHeight] = useState(0);
@@ -81,6 +77,7 @@ function OpenPickerSheet({
   const autoFocus = search?.autoFocus === true;
 
   useEffect(() => {
+    const { withTiming, Easing } = motionKit().Reanimated;
     progress.set(withTiming(1, { duration: OPEN_MS, easing: Easing.out(Easing.cubic) }));
   }, [progress]);
 

@@ -6,7 +6,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-import { DrawerHandle, DrawerLayer, useDrawer } from '@/ui/drawer';
+import { motionKit } from '@/ui/motionKit';
 import { caps, pickerSheetMinHeight, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import {
@@ -53,6 +53,7 @@ function step(m: Month, by: number): Month {
 }
 
 export function TripDatesSheet({ visible, value, onChange, onClose }: Props) {
+  const { DrawerHandle, DrawerLayer, useDrawer } = motionKit().Drawer;
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const { height: windowHeight } = useWindowDimensions();

@@ -25,10 +25,11 @@ import {
   type ContactMatch,
 } from './contactMatches';
 import { useContactMatches } from './useContactMatches';
+import { REACH_HANDOFF_MS } from './reachHandoff';
 import { useDiscoverable } from './useDiscoverable';
 
 /** The pause between hiding the sheet and what replaces it. */
-export const REACH_HANDOFF_MS = 400;
+export { REACH_HANDOFF_MS };
 const LIST_MAX_HEIGHT = 260;
 
 type ContactsOutcome =

@@ -7,7 +7,8 @@
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 
 import { keyValueStore } from '@/platform/keyValueStore';
-import { ReachFriends, REACH_HANDOFF_MS } from './ReachFriends';
+import { REACH_HANDOFF_MS } from './reachHandoff';
+import { ReachSheet } from './reachSheet';
 
 export const OPEN_REACH_FRIENDS_KEY = 'oblen.openReachFriends';
 export const REACH_SHEET_SEEN_KEY = 'oblen.reachSheet.seen.v2';
@@ -101,7 +102,7 @@ export function useReachFriendsHost(): ReachFriendsHost {
   }, [open]);
 
   return {
-    element: <ReachFriends visible={visible} onClose={close} />,
+    element: <ReachSheet visible={visible} onClose={close} />,
     open,
     offerAfterNewPost,
   };

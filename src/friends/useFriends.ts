@@ -9,8 +9,14 @@ import {
   type FriendEntry,
 } from '@/lib/friends-graph';
 import { asError } from '@/lib/error-reporting';
+import { useSharedReads } from '@/lib/shared-reads';
 import { isSimulatingNewUser } from '@/lib/simulation';
 import { useScreenFocus } from '@/feed/list/useScreenFocus';
+
+function unlessFailed<T extends { error: unknown }>(answer: T): T {
+  if (answer.error) throw answer.error;
+  return answer;
+}
 
 export type Friends = {
   friends: FriendEntry[];
@@ -31,41 +37,49 @@ export function useFriends(): Friends {
   const [loading, setLoading] = useState(true);
   const alive = useRef(true);
   const generation = useRef(0);
+  const shared = useSharedReads();
 
-  const refresh = useCallback(async ({ silent = false }: { silent?: boolean } = {}) => {
-    const mine = ++generation.current;
-    if (!silent) setLoading(true);
-    try {
-      if (await isSimulatingNewUser()) {
-        if (alive.current && mine === generation.current) {
-          setFriends([]);
-          setIncoming([]);
-          setOutgoing([]);
+  type Load = { silent?: boolean; fresh?: boolean };
+  const load = useCallback(
+    async ({ silent = false, fresh = true }: Load = {}) => {
+      const mine = ++generation.current;
+      if (!silent) setLoading(true);
+      try {
+        if (await isSimulatingNewUser()) {
+          if (alive.current && mine === generation.current) {
+            setFriends([]);
+            setIncoming([]);
+            setOutgoing([]);
+          }
+          return;
         }
-        return;
+        // A read that answered with an error is thrown, so the shared answers keep only good ones.
+        const [f, r] = await Promise.all([
+          shared.read('friends', () => listMyFriends().then(unlessFailed), { fresh }),
+          shared.read('friend-asks', () => listFriendRequests().then(unlessFailed), { fresh }),
+        ]);
+        // An answer that a later load overtook is dropped.
+        if (!alive.current || mine !== generation.current) return;
+        const split = splitRequests(r.requests);
+        setFriends(sortRoster(f.friends));
+        setIncoming(split.incoming);
+        setOutgoing(split.outgoing);
+      } catch (e) {
+        console.warn('[friends] load failed:', asError(e).message);
+      } finally {
+        if (!silent && alive.current) setLoading(false);
       }
-      const [f, r] = await Promise.all([listMyFriends(), listFriendRequests()]);
-      const error = f.error ?? r.error;
-      if (error) {
-        console.warn('[friends] load failed:', asError(error).message);
-        return;
-      }
-      // An answer that a later load overtook is dropped.
-      if (!alive.current || mine !== generation.current) return;
-      const split = splitRequests(r.requests);
-      setFriends(sortRoster(f.friends));
-      setIncoming(split.incoming);
-      setOutgoing(split.outgoing);
-    } catch (e) {
-      console.warn('[friends] load failed:', asError(e).message);
-    } finally {
-      if (!silent && alive.current) setLoading(false);
-    }
-  }, []);
+    },
+    [shared],
+  );
+  const refresh = useCallback(
+    ({ silent = false }: { silent?: boolean } = {}) => load({ silent }),
+    [load],
+  );
 
-  const refreshRef = useRef(refresh);
+  const loadRef = useRef(load);
   useLayoutEffect(() => {
-    refreshRef.current = refresh;
+    loadRef.current = load;
   });
 
   // A return is a focus after a blur: a hook mounted on a screen already shown never hears
@@ -77,15 +91,16 @@ export function useFriends(): Friends {
     },
     onFocus: () => {
       if (!hadBlur.current) return;
-      refresh({ silent: true }).catch(() => {});
+      loadRef.current({ silent: true }).catch(() => {});
     },
   });
 
   useEffect(() => {
     alive.current = true;
-    // `loading` starts true, so the first load runs silently and ends it.
-    refreshRef
-      .current({ silent: true })
+    // `loading` starts true, so the first load runs silently and ends it. On a screen whose
+    // pages share their reads, a page that mounts after another takes the answer already in.
+    loadRef
+      .current({ silent: true, fresh: false })
       .catch(() => {})
       .finally(() => {
         if (alive.current) setLoading(false);

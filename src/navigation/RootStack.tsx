@@ -1,6 +1,7 @@
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import { HomeRoot } from './HomeRoot';
+import { lazyScreens } from './lazyScreens';
 import { STACK_SCREEN_OPTIONS_ZEZUVIDER } from './navTheme';
 import type { RootStackParamList } from '@/lib/routes';
 
@@ -8,6 +9,8 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 
 // Every screen but the home loads when it is first opened, so a cold start evaluates only what the
 // home draws. React Navigation calls `getComponent` on first render; the require is synchronous.
+// The screens off a returning user's first road come from `lazyScreens`, which in the browser
+// fetches their code then.
 /* eslint-disable @typescript-eslint/no-require-imports */
 
 const bare = { headerShown: false } as const;
@@ -22,111 +25,67 @@ export function RootStack() {
         getComponent={() => require('@/activity/YouHubScreen').YouHubScreen}
         options={{ headerShown: false, animation: 'none' }}
       />
-      <Stack.Screen
-        name="GuestHome"
-        getComponent={() => require('@/invites/GuestHomeScreen').GuestHomeScreen}
-        options={bare}
-      />
+      <Stack.Screen name="GuestHome" getComponent={lazyScreens.GuestHome} options={bare} />
       <Stack.Screen
         name="WelcomeConnect"
-        getComponent={() => require('@/invites/WelcomeConnectScreen').WelcomeConnectScreen}
+        getComponent={lazyScreens.WelcomeConnect}
         options={{ headerShown: false, gestureEnabled: false }}
       />
-      <Stack.Screen
-        name="FriendPosts"
-        getComponent={() => require('@/between/FriendPostsScreen').FriendPostsScreen}
-        options={bare}
-      />
+      <Stack.Screen name="FriendPosts" getComponent={lazyScreens.FriendPosts} options={bare} />
       <Stack.Screen
         name="MyPosts"
         getComponent={() => require('@/feed/MyPostsScreen').MyPostsScreen}
         options={bare}
       />
-      <Stack.Screen
-        name="PlacePosts"
-        getComponent={() => require('@/places/PlacePostsScreen').PlacePostsScreen}
-        options={bare}
-      />
+      <Stack.Screen name="PlacePosts" getComponent={lazyScreens.PlacePosts} options={bare} />
       <Stack.Screen
         name="PostPage"
         getComponent={() => require('@/feed/PostScreen').PostScreen}
         options={bare}
       />
-      <Stack.Screen
-        name="PlacesMap"
-        getComponent={() => require('@/places/PlacesMapScreen').PlacesMapScreen}
-        options={bare}
-      />
-      <Stack.Screen
-        name="FriendsList"
-        getComponent={() => require('@/settings/FriendsListScreen').FriendsListScreen}
-        options={bare}
-      />
-      <Stack.Screen
-        name="SentAsks"
-        getComponent={() => require('@/settings/SentAsksScreen').SentAsksScreen}
-        options={bare}
-      />
+      <Stack.Screen name="PlacesMap" getComponent={lazyScreens.PlacesMap} options={bare} />
+      <Stack.Screen name="FriendsList" getComponent={lazyScreens.FriendsList} options={bare} />
+      <Stack.Screen name="SentAsks" getComponent={lazyScreens.SentAsks} options={bare} />
       <Stack.Screen
         name="NotificationsPrefs"
-        getComponent={() => require('@/settings/NotificationsScreen').NotificationsScreen}
+        getComponent={lazyScreens.NotificationsPrefs}
         options={bare}
       />
       <Stack.Screen
         name="BeFindablePrompt"
-        getComponent={() => require('@/account/BeFindablePromptScreen').BeFindablePromptScreen}
+        getComponent={lazyScreens.BeFindablePrompt}
         options={{ title: 'Add phone' }}
       />
-      <Stack.Screen
-        name="Verify"
-        getComponent={() => require('@/account/VerifyScreen').VerifyScreen}
-        options={{ title: 'Verify' }}
-      />
+      <Stack.Screen name="Verify" getComponent={lazyScreens.Verify} options={{ title: 'Verify' }} />
       <Stack.Screen
         name="SignIn"
-        getComponent={() => require('@/account/SignInScreen').SignInScreen}
+        getComponent={lazyScreens.SignIn}
         options={{ title: 'Sign in' }}
       />
       <Stack.Screen
         name="Name"
-        getComponent={() => require('@/settings/NameScreen').NameScreen}
+        getComponent={lazyScreens.Name}
         options={{ title: 'Display name' }}
       />
-      <Stack.Screen
-        name="MutedBlocked"
-        getComponent={() => require('@/settings/MutedBlockedScreen').MutedBlockedScreen}
-        options={bare}
-      />
+      <Stack.Screen name="MutedBlocked" getComponent={lazyScreens.MutedBlocked} options={bare} />
       <Stack.Screen
         name="Moderation"
-        getComponent={() => require('@/moderation/ModerationScreen').ModerationScreen}
+        getComponent={lazyScreens.Moderation}
         options={{ title: 'Moderation' }}
       />
       <Stack.Screen
         name="Settings"
-        getComponent={() => require('@/settings/SettingsScreen').SettingsScreen}
+        getComponent={lazyScreens.Settings}
         options={{ title: 'Settings' }}
       />
       <Stack.Screen
         name="Legal"
-        getComponent={() => require('@/settings/LegalScreen').LegalScreen}
+        getComponent={lazyScreens.Legal}
         options={({ route }) => ({ title: route.params?.title || 'Legal' })}
       />
-      <Stack.Screen
-        name="About"
-        getComponent={() => require('@/settings/AboutScreen').AboutScreen}
-        options={{ title: 'About' }}
-      />
-      <Stack.Screen
-        name="ReportProblem"
-        getComponent={() => require('@/feedback/ReportProblemScreen').ReportProblemScreen}
-        options={bare}
-      />
-      <Stack.Screen
-        name="TwoQuestions"
-        getComponent={() => require('@/feedback/TwoQuestionsScreen').TwoQuestionsScreen}
-        options={bare}
-      />
+      <Stack.Screen name="About" getComponent={lazyScreens.About} options={{ title: 'About' }} />
+      <Stack.Screen name="ReportProblem" getComponent={lazyScreens.ReportProblem} options={bare} />
+      <Stack.Screen name="TwoQuestions" getComponent={lazyScreens.TwoQuestions} options={bare} />
     </Stack.Navigator>
   );
 }

@@ -10,6 +10,7 @@ import { requestCompose } from '@/compose/composeRequest';
 import { beginTrace } from '@/lib/perf-trace';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { deferred } from '@/ui/deferred';
+import { PlacesPage } from '@/places/placesPage';
 import { GUTTER, HIT_SLOP, tokens } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { AttachPillStrip } from './AttachPillStrip';
@@ -29,9 +30,6 @@ import { useRosterKindFilter } from './useRosterKindFilter';
 // sheets load then, not with the roster.
 /* eslint-disable @typescript-eslint/no-require-imports */
 const KindPane = deferred(() => (require('./KindPane') as typeof import('./KindPane')).KindPane);
-const PlacesPane = deferred(
-  () => (require('@/places/PlacesPane') as typeof import('@/places/PlacesPane')).PlacesPane,
-);
 const LensPostsPane = deferred(
   () =>
     (require('@/feed/list/LensPostsPane') as typeof import('@/feed/list/LensPostsPane'))
@@ -185,7 +183,7 @@ export function HomeRosterScreen() {
     key === 'all' ? (
       rosterPage
     ) : key === 'places' ? (
-      <PlacesPane onScroll={onScroll} />
+      <PlacesPage onScroll={onScroll} />
     ) : (
       <KindPane kind={key as KindKey} onScroll={onScroll} />
     );

@@ -11,24 +11,17 @@ import {
   View,
 } from 'react-native';
 import { AppModal } from '@/ui/AppModal';
-import { GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
-import Animated, {
-  Easing,
-  useAnimatedStyle,
-  useSharedValue,
-  withTiming,
-} from 'react-native-reanimated';
 
+import { motionKit, withMotion } from '@/ui/motionKit';
 import { isOfflineError, logClientError } from '@/lib/error-reporting';
 import { getPosition, type LatLng } from '@/lib/position';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
-import { DrawerHandle, SheetDim, useDragDismiss } from '@/ui/drawer';
 import { useKeyboardHeight } from '@/ui/keyboardHeight';
 import { PlaceMark } from '@/ui/PlaceMark';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { DropPinMap } from './DropPinMap';
+import { DropPinPage } from './leafletViews';
 import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
 import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
 import { useFriendPlaces } from './useFriendPlaces';
@@ -74,7 +67,10 @@ function subLineOf(row: PlaceResult): string | null {
  * and a dropped pin. Drawn as a modal sheet, or inline as a layer over the
  * host screen.
  */
-export function PlacePickerSheet(props: PlacePickerSheetProps) {
+function PlacePickerBody(props: PlacePickerSheetProps) {
+  const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
+  const { default: Animated, useAnimatedStyle, useSharedValue } = motionKit().Reanimated;
+  const { DrawerHandle, SheetDim, useDragDismiss } = motionKit().Drawer;
   const {
     visible,
     anchorLat = null,
@@ -290,6 +286,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
   useEffect(() => {
     if (!inline || !visible) return;
     rise.set(0);
+    const { withTiming, Easing } = motionKit().Reanimated;
     rise.set(withTiming(1, { duration: RISE_MS, easing: Easing.out(Easing.cubic) }));
   }, [inline, visible, opening, rise]);
   const layerStyle = useAnimatedStyle(() => ({
@@ -428,7 +425,7 @@ export function PlacePickerSheet(props: PlacePickerSheetProps) {
 
   // The drop-pin page is a window of its own, over the picker's rather than inside it.
   const pinPage = (
-    <DropPinMap
+    <DropPinPage
       visible={visible && pinOpen}
       anchor={anchor}
       onPick={onPinPlace}
@@ -637,4 +634,9 @@ const styles = StyleSheet.create({
     color: tokens.mute,
   },
   creditName: { fontFamily: 'Inter_700Bold', color: tokens.inkSoft },
+});
+
+/** The picker, drawn once the gesture and animation libraries are in. */
+export const PlacePickerSheet = withMotion(PlacePickerBody, {
+  overlay: { shown: (p) => p.visible, close: (p) => p.onClose() },
 });

@@ -7,6 +7,7 @@ import {
   cameraAround,
   type MapPin,
   type MapViewProps,
+  NO_PINS,
   pinsFor,
   rowForPin,
   TOWN_OPEN_ZOOM,
@@ -19,8 +20,6 @@ import {
   pinOfClick,
   placesMapUpdate,
 } from './placesMapPage';
-
-export const NO_PINS = 'No places on the map yet.';
 
 const TILE_ORIGINS = (() => {
   const origin = tileOrigin();

@@ -13,6 +13,7 @@ import {
   cameraAround,
   type MapPin,
   type MapViewProps,
+  NO_PINS,
   pinsFor,
   regionOf,
   rowForPin,
@@ -20,7 +21,6 @@ import {
   zoomOfRegion,
 } from './mapMath';
 import { PlaceRow } from './PlaceRow';
-import { NO_PINS } from './PlacesMapView';
 
 const TOWN_ANIMATION_MS = 300;
 

@@ -11,7 +11,7 @@ import { getAppInfo } from '@/platform/appInfo';
 import { configuredMapsKey, googleMapAvailable } from '@/platform/googleMap';
 import { localPageAvailable } from '@/platform/localPage';
 import type { MapViewProps } from './mapMath';
-import { PlacesMapView } from './PlacesMapView';
+import { LeafletPlacesMap } from './leafletViews';
 import { PlacesMapViewGoogle } from './PlacesMapViewGoogle';
 
 export const GOOGLE_MIN_BUILD = 50;
@@ -50,7 +50,7 @@ export function mapAvailable(): boolean {
 export function requireMapView(): ComponentType<MapViewProps> | null {
   const f = mapViewFlavor();
   if (f === 'google') return PlacesMapViewGoogle;
-  if (f === 'legacy') return PlacesMapView;
+  if (f === 'legacy') return LeafletPlacesMap;
   return null;
 }
 

@@ -7,7 +7,7 @@ import { supabase } from '@/lib/supabase';
 import { ActionsSheet } from '@/ui/ActionsSheet';
 import { showToastImperative } from '@/ui/toast';
 import { distanceWords, offerOf } from './placeOffer';
-import { PlacePickerSheet } from './PlacePickerSheet';
+import { PlacePicker } from './placePicker';
 import type { Place } from './placeRecords';
 import { usePlaceMapSource } from './usePlaceMapSource';
 
@@ -160,7 +160,7 @@ export function usePlaceOffer(onChanged?: () => void) {
             : []
         }
       />
-      <PlacePickerSheet
+      <PlacePicker
         visible={pickerPost != null}
         anchorLat={anchor?.lat ?? null}
         anchorLng={anchor?.lng ?? null}

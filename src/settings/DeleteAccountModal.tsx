@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { reportAndToast } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { DrawerHandle, DrawerLayer, useDrawer } from '@/ui/drawer';
+import { drawerKit, drawerSheet } from '@/ui/drawerKit';
 import { caps, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 
@@ -19,7 +19,12 @@ export type DeleteAccountModalProps = {
   confirmedEmail: string | null | undefined;
 };
 
-export function DeleteAccountModal({ visible, onClose, confirmedEmail }: DeleteAccountModalProps) {
+export const DeleteAccountModal = drawerSheet(function DeleteAccountModal({
+  visible,
+  onClose,
+  confirmedEmail,
+}: DeleteAccountModalProps) {
+  const { DrawerHandle, DrawerLayer, useDrawer } = drawerKit();
   const drawer = useDrawer({ visible, onClose });
   const insets = useSafeInsets();
   const [step, setStep] = useState<'confirm' | 'sent'>('confirm');
@@ -106,7 +111,7 @@ export function DeleteAccountModal({ visible, onClose, confirmedEmail }: DeleteA
       )}
     </DrawerLayer>
   );
-}
+});
 
 const styles = StyleSheet.create({
   sheet: { maxHeight: '80%', paddingHorizontal: 22 },

@@ -10,6 +10,7 @@ import { NAV_THEME } from '@/navigation/navTheme';
 import { navigationRef } from '@/lib/navigation-ref';
 import { rootLinking } from '@/navigation/linking';
 import { RootStack } from '@/navigation/RootStack';
+import { NameGate } from '@/onboarding/nameGate';
 import { WebFrame } from '@/navigation/WebFrame';
 import { onNavigationReady } from './navigationReadyHandler';
 import { OrphanPostsOffer } from './boot/OrphanPostsOffer';
@@ -18,7 +19,6 @@ import { location } from '@/platform/location';
 import type { RootState, RootStore } from './rootState';
 import { SplashCover } from './SplashLoadingView';
 import { AppProviders } from '@/ui/AppProviders';
-import { deferred } from '@/ui/deferred';
 import { tokens } from '@/ui/theme';
 import { UpdateReadyOverlay } from './updates/UpdateReadyOverlay';
 
@@ -29,16 +29,6 @@ enableFreeze(true);
 
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;
-
-// Drawn only until the gate is passed; its phone field brings the phone-number metadata, which a
-// signed-in start does not need.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const RealNameGate = deferred(
-  () =>
-    (require('@/onboarding/RealNameGate') as typeof import('@/onboarding/RealNameGate'))
-      .RealNameGate,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 export function AppTree({ store, state }: { store: RootStore; state: RootState }) {
   return (
@@ -62,7 +52,7 @@ export function AppTree({ store, state }: { store: RootStore; state: RootState }
             <UpdateReadyOverlay />
             <OrphanPostsOffer />
             {state.gateArmed && !state.gateDismissed ? (
-              <RealNameGate
+              <NameGate
                 visible
                 mode={state.gateMode}
                 onPastedInvite={(code) => {

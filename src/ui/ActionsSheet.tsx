@@ -9,8 +9,7 @@ import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } fr
 
 import { logClientError } from '@/lib/error-reporting';
 import { ActionIcon, type IconName } from './ActionIcon';
-import { fromFirstOpening } from './deferred';
-import { drawerKit } from './drawerKit';
+import { drawerKit, drawerSheet } from './drawerKit';
 import { createSheetSlot } from './sheetSlot';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
@@ -46,7 +45,7 @@ type ActionsSheetProps = {
   onClose: () => void;
 };
 
-export const ActionsSheet = fromFirstOpening(function ActionsSheet({
+export const ActionsSheet = drawerSheet(function ActionsSheet({
   visible,
   title,
   subtitle,

@@ -7,8 +7,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { logClientError } from '@/lib/error-reporting';
 import { registerConfirmSink, type ConfirmPrompt } from '@/lib/user-prompts';
-import { fromFirstOpening } from './deferred';
-import { drawerKit } from './drawerKit';
+import { drawerKit, drawerSheet } from './drawerKit';
 import { createSheetSlot } from './sheetSlot';
 import { sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
@@ -19,7 +18,7 @@ export type ConfirmOptions = ConfirmPrompt;
 type ConfirmSheetProps = ConfirmOptions & { visible: boolean; onClose: () => void };
 
 /** Confirm calls `onConfirm` and then `onClose`; every other way out calls `onClose` alone. */
-export const ConfirmSheet = fromFirstOpening(function ConfirmSheet({
+export const ConfirmSheet = drawerSheet(function ConfirmSheet({
   visible,
   title,
   body,

@@ -1,35 +1,36 @@
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
-import Animated, {
-  cancelAnimation,
-  interpolate,
-  useAnimatedStyle,
-  useSharedValue,
-  withRepeat,
-  withTiming,
-} from 'react-native-reanimated';
-
+import { motionKit, withMotion } from './motionKit';
 import { tokens } from './theme';
 
 const HALF_BREATH_MS = 1300;
 
 /** An accent dot; while pulsing, a halo behind it swells and fades, then returns. */
-export function EmberDot({ size, pulse = true }: { size: number; pulse?: boolean }) {
+type Props = { size: number; pulse?: boolean };
+
+function Ember({ size, pulse = true }: Props) {
+  const {
+    default: Animated,
+    interpolate,
+    useAnimatedStyle,
+    useSharedValue,
+  } = motionKit().Reanimated;
   const breath = useSharedValue(0);
 
   useEffect(() => {
     if (!pulse) return;
-    breath.value = 0;
-    breath.value = withRepeat(withTiming(1, { duration: HALF_BREATH_MS }), -1, true);
+    const { cancelAnimation, withRepeat, withTiming } = motionKit().Reanimated;
+    breath.set(0);
+    breath.set(withRepeat(withTiming(1, { duration: HALF_BREATH_MS }), -1, true));
     return () => {
       cancelAnimation(breath);
-      breath.value = 0;
+      breath.set(0);
     };
   }, [pulse, breath]);
 
   const haloStyle = useAnimatedStyle(() => ({
-    opacity: interpolate(breath.value, [0, 1], [0.32, 0]),
-    transform: [{ scale: interpolate(breath.value, [0, 1], [1, 2.1]) }],
+    opacity: interpolate(breath.get(), [0, 1], [0.32, 0]),
+    transform: [{ scale: interpolate(breath.get(), [0, 1], [1, 2.1]) }],
   }));
 
   const disc = { width: size, height: size, borderRadius: size / 2 };
@@ -42,6 +43,9 @@ export function EmberDot({ size, pulse = true }: { size: number; pulse?: boolean
     </View>
   );
 }
+
+/** Drawn once the animation library is in; nothing until then. */
+export const EmberDot = withMotion(Ember, { quiet: true });
 
 const styles = StyleSheet.create({
   fill: { position: 'absolute', top: 0, left: 0, backgroundColor: tokens.accent },

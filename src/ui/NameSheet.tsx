@@ -17,7 +17,7 @@ import { AppModal } from './AppModal';
 
 import { supabase } from '@/lib/supabase';
 import { setUserCache, userCache } from '@/lib/user-cache';
-import { SCRIM_COLOR } from './drawerMotion';
+import { SCRIM_COLOR } from './scrim';
 import { caps, sheetBottomPad, tokens } from './theme';
 import { useSafeInsets } from './useSafeInsets';
 import { a11yState } from './a11yState';

@@ -15,10 +15,11 @@ import { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 import { modelPhotos, startPage, type ViewerModel } from './photoViewerModel';
 import { caps } from './theme';
 import { useSafeInsets } from './useSafeInsets';
-import { getZoomKit } from './zoomKit';
+import { motionKit, withMotion } from './motionKit';
 
 export { photoViewerModel, type ViewerModel } from './photoViewerModel';
-export { getZoomKit } from './zoomKit';
+/** The viewer's zoomable pages; only once the motion libraries are in (the viewer waits). */
+export const getZoomKit = () => motionKit().getZoomKit();
 export { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
 
 export type PhotoViewerProps = {
@@ -96,7 +97,18 @@ function PhotoPages({
 }
 
 /** Full-screen photos or clip of a post; closed while `photo` is null. */
-export function PhotoViewer({ photo, onClose, onOpenPost }: PhotoViewerProps) {
+/** The viewer, from the first photo it shows on, once its gesture libraries are in. */
+export function PhotoViewer(props: PhotoViewerProps) {
+  const [opened, setOpened] = useState(props.photo != null);
+  if (props.photo != null && !opened) setOpened(true);
+  return opened ? <ShownViewer {...props} /> : null;
+}
+
+const ShownViewer = withMotion(ViewerBody, {
+  overlay: { shown: (p) => p.photo != null, close: (p) => p.onClose() },
+});
+
+function ViewerBody({ photo, onClose, onOpenPost }: PhotoViewerProps) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeInsets();
   const [shownFor, setShownFor] = useState<ViewerModel | null>(null);

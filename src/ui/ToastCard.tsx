@@ -13,10 +13,10 @@ const EXIT_MS = 180;
 const SLIDE = 80;
 const CLOSE_SLOP = { top: 14, bottom: 14, left: 8, right: 16 };
 
-type Props = { message: unknown; onDismiss: () => void };
+export type ToastCardProps = { message: unknown; onDismiss: () => void };
 
 /** One toast card: slides in, rests for its display time, slides out, then reports. */
-export function ToastCard({ message, onDismiss }: Props) {
+export function ToastCard({ message, onDismiss }: ToastCardProps) {
   const text = typeof message === 'string' && message !== '' ? message : null;
   const insets = useSafeInsets();
   const keyboard = useKeyboardHeight();

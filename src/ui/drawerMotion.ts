@@ -15,7 +15,7 @@ export const DISMISS_SPEED = 0.75;
 export const CLAIM_SLOP = 8;
 /** A band drag must be this much steeper than it is wide. */
 export const BAND_STEEPNESS = 1.5;
-export const SCRIM_COLOR = 'rgba(43,35,26,0.55)';
+export { SCRIM_COLOR } from './scrim';
 export const DEFAULT_TRAVEL = 420;
 
 export type MotionKind = 'open' | 'close' | 'snap';

@@ -12,12 +12,16 @@ import { StyleSheet, View } from 'react-native';
 import { isOffline } from '@/lib/error-reporting';
 import { currentRouteName } from '@/lib/navigation-ref';
 import { registerToastSink } from '@/lib/user-prompts';
-import { deferred } from './deferred';
+import { motionKit, withMotion } from './motionKit';
+import type { ToastCardProps } from './ToastCard';
 
 // The card and its animation library load with the first toast, not at start.
-const ToastCard = deferred(
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  () => (require('./ToastCard') as typeof import('./ToastCard')).ToastCard,
+const ToastCard = withMotion(
+  function ToastCard(props: ToastCardProps) {
+    const { ToastCard: Card } = motionKit();
+    return <Card {...props} />;
+  },
+  { quiet: true },
 );
 
 export { ToastCard as Toast };

@@ -10,6 +10,8 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
+import * as Gestures from 'react-native-gesture-handler';
+import * as Reanimated from 'react-native-reanimated';
 
 import { clampScale, clampTo, panBounds, settlePinch } from './zoomMath';
 
@@ -53,14 +55,13 @@ export type ZoomKit = {
 let kit: ZoomKit | null = null;
 
 /**
- * The viewer's zoomable pages. The gesture, animation and video services are
- * loaded on the first call, when the viewer first draws a page, not at start.
+ * The viewer's zoomable pages, which come with the gesture and animation libraries (see
+ * `motionKit`); the video service is loaded on the first call, when the viewer first draws a
+ * page, not at start.
  */
 export function getZoomKit(): ZoomKit {
   if (kit) return kit;
-  const { Gesture, GestureDetector, GestureHandlerRootView } =
-    require('react-native-gesture-handler') as typeof import('react-native-gesture-handler');
-  const Reanimated = require('react-native-reanimated') as typeof import('react-native-reanimated');
+  const { Gesture, GestureDetector, GestureHandlerRootView } = Gestures;
   const { useVideoPlayer, VideoView } = require('expo-video') as typeof import('expo-video');
   const Animated = Reanimated.default;
   const { useSharedValue, useAnimatedStyle, withTiming, runOnJS } = Reanimated;

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { reportAndToast } from '@/lib/error-reporting';
+import { useSharedReads } from '@/lib/shared-reads';
 import { supabase } from '@/lib/supabase';
 import { withTimeout } from '@/lib/with-timeout';
 import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
@@ -9,6 +10,23 @@ import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
 export const SAVED_READ_LIMIT = 1000;
 
 type PostLike = { message_id?: string | null; id?: string | null };
+
+// A refused read keeps what is shown without a word; it is thrown so no shared answer keeps it.
+const READ_REFUSED = new Error('saved posts: read refused');
+
+/** The ids of the saved posts. */
+async function readSavedIds(): Promise<ReadonlySet<string>> {
+  const { data, error } = await supabase
+    .from('saved_posts')
+    .select('message_id')
+    .limit(SAVED_READ_LIMIT);
+  if (error || !Array.isArray(data)) throw READ_REFUSED;
+  const ids = new Set<string>();
+  for (const row of data as { message_id?: unknown }[]) {
+    if (row?.message_id != null) ids.add(String(row.message_id));
+  }
+  return ids;
+}
 
 /**
  * The posts the user has saved, with toggles that redraw at once and roll
@@ -23,6 +41,7 @@ export function useSavedPosts(): {
   const current = useRef<ReadonlySet<string>>(saved);
   const pending = useRef(new Map<string, boolean>());
   const mounted = useRef(true);
+  const shared = useSharedReads();
 
   const publish = useCallback((next: ReadonlySet<string>) => {
     current.current = next;
@@ -33,21 +52,15 @@ export function useSavedPosts(): {
     mounted.current = true;
     (async () => {
       try {
-        const { data, error } = await supabase
-          .from('saved_posts')
-          .select('message_id')
-          .limit(SAVED_READ_LIMIT);
-        if (error || !Array.isArray(data)) return;
-        const next = new Set<string>();
-        for (const row of data as { message_id?: unknown }[]) {
-          if (row?.message_id != null) next.add(String(row.message_id));
-        }
+        // The pages of one screen read the saved set once between them.
+        const next = new Set(await shared.read('saved-posts', readSavedIds));
         for (const [id, on] of pending.current) {
           if (on) next.add(id);
           else next.delete(id);
         }
         publish(next);
       } catch (error) {
+        if (error === READ_REFUSED) return;
         console.warn(
           '[saved] initial load failed:',
           error instanceof Error ? error.message : String(error),
@@ -57,7 +70,7 @@ export function useSavedPosts(): {
     return () => {
       mounted.current = false;
     };
-  }, [publish]);
+  }, [publish, shared]);
 
   const toggleSavePost = useCallback(
     async (post: PostLike | null | undefined): Promise<boolean> => {

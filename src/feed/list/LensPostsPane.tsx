@@ -50,6 +50,8 @@ export type LensPostsPaneProps = {
   placeId?: string | null;
   onScroll?: (event: ScrollEvent) => void;
   landOnPostId?: string | null;
+  /** Called once, when the first rows are drawn or the first load has ended without them. */
+  onFirstRows?: () => void;
 };
 
 const ARGUMENT_LENS: ReadonlySet<string> = new Set(['search', 'place', 'post']);
@@ -81,6 +83,7 @@ export function LensPostsPane({
   placeId = null,
   onScroll,
   landOnPostId = null,
+  onFirstRows,
 }: LensPostsPaneProps) {
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const landingId = landOnPostId || null;
@@ -190,6 +193,20 @@ export function LensPostsPane({
   useEffect(() => {
     if (contentReady) markTrace('ready');
   }, [contentReady]);
+
+  const firstRows = useRef(onFirstRows);
+  useEffect(() => {
+    firstRows.current = onFirstRows;
+  });
+  const triedLoad = useRef(false);
+  const toldFirstRows = useRef(false);
+  useEffect(() => {
+    if (loading) triedLoad.current = true;
+    else if (!toldFirstRows.current && (contentReady || triedLoad.current)) {
+      toldFirstRows.current = true;
+      firstRows.current?.();
+    }
+  }, [loading, contentReady]);
 
   // Landing
   const listRef = useRef<FlatList<PostListItem>>(null);

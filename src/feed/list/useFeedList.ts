@@ -5,6 +5,7 @@ import type { ViewToken } from 'react-native';
 import { userCache } from '@/lib/user-cache';
 import type { RootStackParamList } from '@/lib/routes';
 import { photoViewerModel, type ViewerModel } from '@/ui/photoViewerModel';
+import { LIST_CELL } from './listCell';
 import { activeIndex } from './paneModel';
 import type { MessageRow } from '../model/post';
 
@@ -18,6 +19,7 @@ export const LIST_PERF_PROPS = {
   maxToRenderPerBatch: 5,
   onEndReachedThreshold: 0.6,
   scrollEventThrottle: 16,
+  ...LIST_CELL,
 } as const;
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 60 };

@@ -16,6 +16,7 @@ import { sizedPhotoUrl } from '@/lib/photo-url';
 import { pendingClipsVersion, subscribePendingClips } from '@/media/pendingClips';
 import { MAT_INNER_RADIUS, mat, tokens } from '@/ui/theme';
 import { useReadingWidth } from '@/ui/useReadingWidth';
+import { MEASURES_MAT } from './matMeasure';
 import { F } from './fonts';
 import { clipHeight, mediaWidth, nextMatWidth, singlePhotoHeight, STRIP_H } from './mediaSize';
 import { clipOf, photosOf } from './postMedia';
@@ -178,7 +179,11 @@ export function PostAttachment({ post, isActive, onOpenMedia, onLongPress }: Pos
     body = <PhotoStrip photos={photos} width={width} onOpen={open} onLongPress={onLongPress} />;
   }
   return (
-    <View testID="post.media" style={[mat, styles.mat]} onLayout={onMatLayout}>
+    <View
+      testID="post.media"
+      style={[mat, styles.mat]}
+      onLayout={MEASURES_MAT ? onMatLayout : undefined}
+    >
       {body}
     </View>
   );

@@ -1,0 +1,109 @@
+import { act, screen, waitFor, within } from '@testing-library/react-native';
+
+import { navigationRef } from '@/lib/navigation-ref';
+import { backend, openAs, person, stopClient } from '../../settings/__tests__/settingsScreens';
+import { closeClients } from '../../../local-backend/__fixtures__/people';
+import { answersRead } from '../../../local-backend/jest/answersRead';
+import { seeder } from '../../../local-backend/seeder';
+
+jest.mock('@/platform/errorReporter');
+jest.mock('expo-notifications', () =>
+  require('@/platform/testing/deviceFakes').fakeExpoNotifications(),
+);
+
+beforeEach(async () => {
+  await backend.clearFaults();
+  await backend.clearCalls();
+});
+afterAll(async () => {
+  await stopClient();
+  await closeClients();
+});
+
+jest.setTimeout(30000);
+
+/** The reads that stand between opening "Posts" and its first rows. */
+const FIRST_ROWS = ['get_user_messages', 'get_attach_data', 'get_my_imin_counts'];
+/** What the pages beside "Posts" read for themselves. */
+const NEIGHBOURS = ['get_my_activity', 'list_my_saved'];
+
+describe('opening the You hub on its posts', () => {
+  it('reads the friends, the asks and the saved set once, and the other pages after the first rows', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const s = seeder(backend);
+    await s.friends({ a: me.id, b: bo.id });
+    await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
+    await s.post({ authorId: bo.id, body: 'saved by me', minutesAgo: 30 });
+    await openAs(me, 'PostsRoot');
+    // The home reads the friends for its own cards; that read is not the hub's.
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.clearCalls();
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'mine', _n: 1 }));
+    await screen.findByTestId(`youHub.page.mine`);
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('youHub.page.mine')).getByText('our hike', { exact: false }),
+      ).toBeTruthy(),
+    );
+    await answersRead();
+    const calls = (await backend.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
+    const count = (name: string) => calls.filter((c) => c.name === name).length;
+
+    expect(
+      Object.fromEntries(
+        [
+          'list_my_friends',
+          'list_friend_requests',
+          'saved_posts',
+          ...FIRST_ROWS,
+          ...NEIGHBOURS,
+        ].map((name) => [name, count(name)]),
+      ),
+    ).toEqual({
+      list_my_friends: 1,
+      list_friend_requests: 1,
+      saved_posts: 1,
+      get_user_messages: 1,
+      get_attach_data: 1,
+      get_my_imin_counts: 1,
+      get_my_activity: 1,
+      list_my_saved: 1,
+    });
+    const firstRowsDone = Math.max(
+      ...calls.filter((c) => FIRST_ROWS.includes(c.name)).map((c) => c.endedAt ?? Infinity),
+    );
+    const neighboursStart = Math.min(
+      ...calls.filter((c) => NEIGHBOURS.includes(c.name)).map((c) => c.startedAt),
+    );
+    expect(neighboursStart).toBeGreaterThanOrEqual(firstRowsDone);
+  });
+
+  it('opened on Activity, starts the posts page once the activity has answered', async () => {
+    const me = await person();
+    const s = seeder(backend);
+    await s.post({ authorId: me.id, body: 'a walk', minutesAgo: 10 });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.clearCalls();
+    // A slow activity page: the posts page beside it must still wait for its answer.
+    await backend.delayNext('rpc', 'get_my_activity', 400);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 2 }));
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'get_user_messages' })).length).toBe(1),
+    );
+    await answersRead();
+    const calls = await backend.calls();
+    const activity = calls.find((c) => c.name === 'get_my_activity')!;
+    const lens = calls.find((c) => c.name === 'get_user_messages')!;
+    expect(lens.startedAt).toBeGreaterThanOrEqual(activity.endedAt!);
+  });
+});
