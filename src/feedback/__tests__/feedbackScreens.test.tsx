@@ -134,6 +134,7 @@ describe('problem report form', () => {
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), 'broken button');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
     await waitFor(() => expect(toasts).toEqual(['Report sent.']));
+    await settleScreen();
     const [report] = await reportsOf(me.id);
     expect(report.screenshot_url).toContain(`/storage/v1/object/authenticated/reports/${me.id}/`);
   });
@@ -158,6 +159,7 @@ describe('problem report form', () => {
     await waitFor(() =>
       expect(toasts).toEqual(["Report sent, but the screenshot couldn't be attached."]),
     );
+    await settleScreen();
     expect(warn).toHaveBeenCalledWith(
       'bug report screenshot upload failed, sending without it:',
       expect.any(String),
