@@ -47,6 +47,9 @@ configure({ asyncUtilTimeout: 20_000 });
 afterEach(async () => {
   await settleScreen();
   await cleanupAsync();
+  // A page taken down sends what it marks on leaving (a person's posts seen, then the unread
+  // count); signed in as this test's user, those calls finish here, not in the next test.
+  await settleScreen();
 });
 
 afterAll(async () => {

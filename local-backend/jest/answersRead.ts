@@ -7,6 +7,7 @@
 import { setImmediate as nextMacrotask } from 'node:timers/promises';
 
 const pending = new Set<Promise<unknown>>();
+let sent = 0;
 
 const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as const;
 
@@ -14,6 +15,7 @@ const BODY_READERS = ['text', 'json', 'arrayBuffer', 'blob', 'formData'] as cons
 export function trackAnswers(): void {
   const inner = globalThis.fetch;
   const tracked: typeof fetch = (input, init) => {
+    sent += 1;
     const answer = inner(input, init).then((res) => {
       for (const name of BODY_READERS) {
         const read = (res[name] as () => Promise<unknown>).bind(res);
@@ -47,4 +49,9 @@ export async function answersRead(): Promise<void> {
     // Not the global one, which a test's fake timers may have replaced.
     await nextMacrotask();
   } while (pending.size > 0);
+}
+
+/** How many requests the test process has sent so far. */
+export function requestsSent(): number {
+  return sent;
 }

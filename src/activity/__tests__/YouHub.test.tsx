@@ -97,9 +97,10 @@ describe('You hub and activity', () => {
     const me = await person();
     const bo = await person({ realName: 'Bo Lane' });
     const { postId } = await reactAndAnswer(me, bo);
-    await backend.delayNext('rpc', 'mark_activity_read', 1500, 1);
+    await backend.delayNext('rpc', 'mark_activity_read', 600_000, 1);
     await openAs(me, 'YouHub');
     await screen.findByText('“what a view”');
+    await waitFor(async () => expect(await calls('mark_activity_read')).toBe(1));
     // The mark, which takes no cut-off, will read this one too: it must not go unseen.
     await (
       await as(bo)
@@ -108,6 +109,7 @@ describe('You hub and activity', () => {
       p_other: me.id,
       p_body: 'one more thing',
     });
+    await act(() => backend.clearFaults());
     await screen.findByText('“one more thing”');
     expect(await calls('mark_activity_read')).toBe(1);
   });

@@ -89,7 +89,8 @@ async function sendToAnnThenOpenBo(words: string) {
 
 it('a line whose upload outlasts its page still goes to the person it was written to', async () => {
   await sendToAnnThenOpenBo('for ann only');
-  await backend.clearFaults();
+  // The upload let go answers into the pages still shown.
+  await act(() => backend.clearFaults());
 
   await waitFor(async () => expect(await finished('send_post_answer')).toHaveLength(1));
   const [call] = await finished('send_post_answer');
@@ -104,9 +105,12 @@ it('a line whose upload outlasts its page still goes to the person it was writte
 it("a failed send after the page moved on keeps the words for Ann, not in Bo's composer", async () => {
   const toasts = jest.spyOn(toast, 'showToastImperative').mockImplementation(() => {});
   await sendToAnnThenOpenBo('words for ann');
-  // Ann is no longer a friend when the upload is done, so the backend refuses the line.
-  await backend.rpcAs('remove_friend', { p_user_id: me }, ann);
-  await backend.clearFaults();
+  // Ann is no longer a friend when the upload is done, so the backend refuses the line. Bo's
+  // page, just opened, reads its answers meanwhile.
+  await act(async () => {
+    await backend.rpcAs('remove_friend', { p_user_id: me }, ann);
+    await backend.clearFaults();
+  });
 
   await waitFor(() => expect(toasts).toHaveBeenCalledWith("Couldn't send — try again."));
   expect(screen.getByTestId('composer.input').props.value).toBe('');

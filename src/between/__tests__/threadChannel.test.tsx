@@ -6,6 +6,7 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import { testBackend, type ControlClient } from '../../../local-backend/testing';
 import type { LiveChange } from '../betweenData';
 import { threadChannelName, watchThread } from '../threadChannel';
@@ -59,8 +60,11 @@ async function until(check: () => boolean, ms = 15_000) {
 
 const joined = () => until(() => channelsOf(ann).some((c) => c.state === 'joined'));
 
+// Ann's line reaches an open page over the live channel while her call is still answering.
 const annWrites = (body: string) =>
-  backend.rpcAs('send_post_answer', { p_post_id: annPost, p_other: me, p_body: body }, ann);
+  act(() =>
+    backend.rpcAs('send_post_answer', { p_post_id: annPost, p_other: me, p_body: body }, ann),
+  );
 
 const bodies = (seen: LiveChange[]) => seen.map((c) => c.new?.body);
 
@@ -113,6 +117,7 @@ it('two pages of one friend stand on each other, and the one left keeps its live
   await screen.findAllByText('ann post');
   act(() => navigationRef.dispatch(StackActions.push('FriendPosts', { userId: ann, name: 'Ann' })));
   await waitFor(() => expect(screen.getAllByTestId('friendPosts.screen', ALL).length).toBe(2));
+  await settleScreen();
   await joined();
 
   await annWrites('seen on both');

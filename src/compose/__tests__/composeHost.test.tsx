@@ -13,7 +13,7 @@ import type { MessageRow } from '@/feed/model/post';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
 import { requestCompose } from '../composeRequest';
-import { waitForGone } from '@/platform/testing/screenWaits';
+import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 jest.setTimeout(60000);
 
@@ -125,6 +125,8 @@ describe('the compose host', () => {
     await keyValueStore.setItem(DEV_LOCATION_OVERRIDE_KEY, HERE);
     mount();
     await openNew();
+    // The sheet's own look-ups answer before the send is slowed.
+    await settleScreen();
     await backend.delayNext('rpc', 'post_message', 600);
     fireEvent.changeText(words(), 'Slow one');
     await act(async () => {

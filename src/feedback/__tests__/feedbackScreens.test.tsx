@@ -11,7 +11,7 @@ import {
   person,
   stopClient,
 } from '../../settings/__tests__/settingsScreens';
-import { waitForGone } from '@/platform/testing/screenWaits';
+import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 type Shot = { id: string; uri: string; creationTime: unknown };
 const fakeShots: { list: Shot[]; calls: number; next: Shot[][]; asks: number; may: boolean } = {
@@ -105,6 +105,8 @@ describe('problem report form', () => {
     fireEvent.press(screen.getByTestId('reportProblem.send'));
     await waitFor(() => expect(toasts).toEqual(['Report sent.']));
     expect(currentRoute()).toBe('Settings');
+    // Settings, shown again, reads its answers.
+    await settleScreen();
     const [report] = await reportsOf(me.id);
     expect(report).toMatchObject({
       body: 'the map is blank',
@@ -132,6 +134,7 @@ describe('problem report form', () => {
     fireEvent.changeText(screen.getByTestId('reportProblem.body'), 'broken button');
     fireEvent.press(screen.getByTestId('reportProblem.send'));
     await waitFor(() => expect(toasts).toEqual(['Report sent.']));
+    await settleScreen();
     const [report] = await reportsOf(me.id);
     expect(report.screenshot_url).toContain(`/storage/v1/object/authenticated/reports/${me.id}/`);
   });
@@ -156,6 +159,7 @@ describe('problem report form', () => {
     await waitFor(() =>
       expect(toasts).toEqual(["Report sent, but the screenshot couldn't be attached."]),
     );
+    await settleScreen();
     expect(warn).toHaveBeenCalledWith(
       'bug report screenshot upload failed, sending without it:',
       expect.any(String),

@@ -6,7 +6,7 @@ import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
-import { answersRead } from '../../../local-backend/jest/answersRead';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import { testBackend } from '../../../local-backend/testing';
 import * as consoleData from '../consoleData';
 
@@ -135,7 +135,7 @@ it('upholds a report: one decision, the report leaves Pending, the log shows it,
 
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
   // Each load primes the admin counts without waiting; they must not land after the clear.
-  await answersRead();
+  await settleScreen();
   await backend.clearCalls();
   const before = userCache.moderationActionsTaken;
   fireEvent.press(within(card).getByTestId('mod.report.uphold'));
@@ -179,7 +179,7 @@ it('sends a decision once however often its card is tapped while it is on its wa
   await openConsole();
   const card = await screen.findByTestId('mod.report');
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
-  await answersRead();
+  await settleScreen();
   await backend.delayNext('rpc', 'mod_resolve_report', 60_000);
 
   fireEvent.press(within(card).getByTestId('mod.report.uphold'));
@@ -208,7 +208,7 @@ it('a refused decision toasts and neither counts nor reloads', async () => {
   await screen.findByTestId('mod.appeal');
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
   // Each load primes the admin counts without waiting; they must not land after the clear.
-  await answersRead();
+  await settleScreen();
   await backend.failNext('rpc', 'mod_decide_appeal', { status: 500, message: 'nope' });
   await backend.clearCalls();
   const before = userCache.moderationActionsTaken;
@@ -297,7 +297,7 @@ it('someone who is not an administrator sees no data; the backend refuses every 
   ).toBeTruthy();
   await waitFor(async () => expect(await endedCalls('list_moderation_history')).toBe(2));
   // The loads' other calls go out with the history and may still be unanswered.
-  await answersRead();
+  await settleScreen();
 
   const calls = await backend.calls();
   const moderation = calls.filter((x) => x.kind === 'rpc' && MODERATION_RPCS.includes(x.name));

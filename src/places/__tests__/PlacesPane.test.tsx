@@ -2,7 +2,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
-import { answersRead } from '../../../local-backend/jest/answersRead';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import { testBackend } from '../../../local-backend/testing';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
@@ -85,7 +85,7 @@ describe('Places page pull to refresh', () => {
     const me = await signInAs('+15551239402');
     render(<Page />);
     expect(await screen.findByText('No places yet.')).toBeTruthy();
-    await answersRead();
+    await settleScreen();
 
     const dock = await placePost(me.id, 'Dock');
     expect(screen.getByText('No places yet.')).toBeTruthy();

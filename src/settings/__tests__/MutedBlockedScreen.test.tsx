@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { userCache } from '@/lib/user-cache';
 import * as confirm from '@/ui/ConfirmSheet';
@@ -45,7 +45,10 @@ it('lists blocked and muted people, unblocks with a reload and unmutes in place'
     title: `Unblock ${blocked.pseudonym}?`,
     confirmLabel: 'Unblock',
   });
-  await confirms[0].onConfirm?.();
+  // The confirm dialog is faked, so its tap runs outside the screen's own events.
+  await act(async () => {
+    await confirms[0].onConfirm?.();
+  });
   await screen.findByText("You haven't blocked anyone.");
   expect(await backend.rows('blocks')).toEqual([]);
 

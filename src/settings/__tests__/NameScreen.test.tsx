@@ -7,7 +7,6 @@ import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
-import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 
 const backend = testBackend();
@@ -68,11 +67,13 @@ it('keeps the typed text and the button after a failed save, then saves', async 
 
   fireEvent.press(screen.getByTestId('name.save'));
   await waitFor(() => expect(current()).toBe('YouHub'));
+  // The hub shown again reloads what it shows.
+  await settleScreen();
   expect(userCache).toMatchObject({ realName: 'Ada Lovelace', usernameAffirmed: true });
   const [call] = (await backend.calls({ kind: 'rpc', name: 'set_my_real_name' })).slice(-1);
   expect(call.args).toEqual({ p_real_name: 'Ada Lovelace' });
   // The funnel event goes out without being awaited.
-  await answersRead();
+  await settleScreen();
   const funnel = await backend.calls({ kind: 'rpc', name: 'log_funnel_event' });
   expect(funnel.map((c) => c.args)).toContainEqual({
     p_event: 'username_affirmed',
@@ -88,6 +89,8 @@ it('removes the name after confirming', async () => {
   expect(await screen.findByText('Remove name?')).toBeTruthy();
   fireEvent.press(screen.getByTestId('confirm.confirm'));
   await waitFor(() => expect(current()).toBe('YouHub'));
+  // The hub shown again reloads what it shows.
+  await settleScreen();
   expect(userCache.realName).toBeNull();
   const users = await backend.rows<{ id: string; real_name: string | null }>('users');
   expect(users.find((u) => u.id === me.id)?.real_name).toBeNull();

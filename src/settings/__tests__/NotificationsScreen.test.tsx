@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { NOTIF_PREFS_SAVE_MS } from '@/friends/mySettings';
 import { device, resetDevice } from '@/platform/testing/deviceFakes';
+import { settleScreen } from '@/platform/testing/screenWaits';
 import * as toast from '@/ui/toast';
 import { backend, currentRoute, openAs, person, stopClient } from './settingsScreens';
 
@@ -99,6 +100,7 @@ it('an e-mail channel without an address opens the e-mail dialog and saves nothi
   );
   fireEvent.press(screen.getByTestId('notifications.kind.right_away.channel.both'));
   await waitFor(() => expect(currentRoute()).toBe('Settings'));
+  await settleScreen();
   expect(await storedPrefs(me.id)).toBeUndefined();
   expect(device().permissionRequests).toBe(1);
 });
@@ -161,8 +163,10 @@ describe('saves that outlive the screen', () => {
     flip('roundup', false);
     leaveAndPop();
     await waitFor(() => expect(currentRoute()).not.toBe('NotificationsPrefs'));
-    // The slow save answers only now, with the screen gone.
-    await backend.clearFaults();
+    // The slow save answers only now, with the screen gone; the home shown again reads its own
+    // answers meanwhile.
+    await act(() => backend.clearFaults());
+    await settleScreen();
     await waitFor(async () =>
       expect((await setCalls(me.id)).filter((c) => c.endedAt != null)).toHaveLength(2),
     );
@@ -189,7 +193,8 @@ describe('saves that outlive the screen', () => {
     // The stored object still says on; the screen shows the save on its way.
     expect(sw('right_away').props.value).toBe(false);
     flip('roundup', false);
-    await backend.clearFaults();
+    await act(() => backend.clearFaults());
+    await settleScreen();
     await waitFor(async () =>
       expect(await storedPrefs(me.id)).toEqual({ right_away: false, roundup: false }),
     );

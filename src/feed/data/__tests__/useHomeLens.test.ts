@@ -35,7 +35,11 @@ async function friendPosts(n: number, deleted: (i: number) => boolean = () => fa
 
 async function lensCalls(name = 'get_friend_posts', count = 0): Promise<CallRecord[]> {
   for (let i = 0; i < 300; i++) {
-    const calls = (await world.backend.calls({ name })).filter((c) => c.status !== null);
+    // The hook's own answers may land while the backend is asked.
+    let calls: CallRecord[] = [];
+    await act(async () => {
+      calls = (await world.backend.calls({ name })).filter((c) => c.status !== null);
+    });
     if (calls.length >= count) return calls;
     await act(async () => {
       await sleep(10);
@@ -111,7 +115,7 @@ it('remembers one refresh asked for during a load and runs it with the arguments
     (props: { author: string }) => useHomeLens('friend', { authorId: props.author }),
     { initialProps: { author: world.friend } },
   );
-  await sleep(50);
+  await act(() => sleep(50));
   rerender({ author: other.id });
   await act(async () => {
     await Promise.all([
@@ -121,7 +125,7 @@ it('remembers one refresh asked for during a load and runs it with the arguments
     ]);
   });
   await until(() => result.current.posts[0]?.author_id === other.id);
-  await sleep(100);
+  await act(() => sleep(100));
   const calls = await lensCalls('get_friend_posts', 2);
   expect(calls.map((c) => argsOf(c).p_author_id)).toEqual([world.friend, other.id]);
   expect(result.current.loading).toBe(false);

@@ -7,7 +7,7 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { RootStack } from '@/navigation/RootStack';
 import { AppProviders } from '@/ui/AppProviders';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
-import { waitForGone } from '@/platform/testing/screenWaits';
+import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 // These tests mount the app's navigation, which loads most of the app: on a
 // busy machine that alone can take tens of seconds, whatever the test checks.
@@ -138,6 +138,8 @@ it("own posts chip only others' reactions; the list opens the reactor's page on 
       name: 'FriendPosts',
       params: { userId: world.friend, name: 'Ann Lee', landOnPostId: liked },
     });
+    // The reactor's page opened reads its thread.
+    await settleScreen();
   } finally {
     jest.useRealTimers();
   }
