@@ -152,8 +152,8 @@ export const journeys: Journey[] = [
       const lines = await page.getByTestId('about.version').allInnerTexts();
       const bundle = await page.evaluate(
         () =>
-          /index-([0-9a-f]{8})/.exec(
-            document.querySelector('script[src]')?.getAttribute('src') ?? '',
+          /\/index-([0-9a-f]{8})/.exec(
+            document.querySelector('script[src*="/index-"]')?.getAttribute('src') ?? '',
           )?.[1],
       );
       const want = [

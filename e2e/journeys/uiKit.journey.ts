@@ -4,7 +4,7 @@ import { passGateToName } from '../steps';
 const LONG = { timeout: 20000 };
 
 export const journey: Journey = {
-  name: 'a failed name save says so in the gate, a failed share shows a toast that can be dismissed, and the You hub draws its header and empty state',
+  name: 'a failed name save says so in the gate, an invite copied in a browser shows a toast that can be dismissed, and the You hub draws its header and empty state',
   async run({ page, appUrl, screenshot }) {
     await page.goto(appUrl);
     await passGateToName(page);
@@ -26,12 +26,12 @@ export const journey: Journey = {
     await page.getByTestId('step.name.save').click();
     await page.getByTestId('step.email.skip').click(LONG);
 
-    // The browser has no share sheet: inviting a friend fails with a toast that can be dismissed.
+    // The browser has no share sheet: inviting a friend copies the link, with a toast that can be dismissed.
     await page.getByTestId('step.bringOne.invite').click(LONG);
     const toast = page.getByTestId('toast');
     await toast.waitFor(LONG);
     const words = await toast.innerText();
-    if (!words.includes("Couldn't open the share sheet — try again.")) {
+    if (!words.includes('Invite link copied — paste it to a friend.')) {
       throw new Error(`unexpected toast: ${words}`);
     }
     await page.waitForTimeout(400); // let it finish sliding in

@@ -62,8 +62,9 @@ export function DropPinMap({ visible, anchor, onPick, onClose }: DropPinMapProps
   const [label, setLabel] = useState('');
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
-  // Each showing is an opening of its own; a save answer of an earlier one is dropped.
-  const [opening, setOpening] = useState(0);
+  // Each showing is an opening of its own; a save answer of an earlier one is dropped. A page
+  // mounted open starts as the opening its first effect names, so its map is not built twice.
+  const [opening, setOpening] = useState(visible ? 1 : 0);
   const openingRef = useRef(0);
 
   useEffect(() => {

@@ -6,16 +6,23 @@ export type UpdateInfo = {
   createdAt: Date | null;
 };
 
-// The web export names its bundle after a hash of its contents: index-<hash>.js.
-const BUNDLE_HASH = /\/_expo\/static\/js\/web\/[^/]*-([0-9a-f]{8,})\.js(?:$|[?#])/i;
+// The web export names each script after a hash of its contents: <name>-<hash>.js.
+const BUNDLE_HASH = /\/_expo\/static\/js\/web\/([^/]*)-([0-9a-f]{8,})\.js(?:$|[?#])/i;
+// The bundler's runtime and the shared chunk load before the entry and change far less often
+// than the app's own code, so they do not name the code this page runs.
+const SUPPORT_SCRIPT = /^__/;
 
 /** The content hash of the bundle this page runs, or "" (a development server's bundle has none). */
 export function loadedBundleId(sources: readonly string[]): string {
+  let fallback = '';
   for (const src of sources) {
     const found = BUNDLE_HASH.exec(src);
-    if (found) return found[1].toLowerCase();
+    if (!found) continue;
+    const hash = found[2].toLowerCase();
+    if (!SUPPORT_SCRIPT.test(found[1])) return hash;
+    fallback ||= hash;
   }
-  return '';
+  return fallback;
 }
 
 function pageScripts(): string[] {

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { createElement, useEffect } from 'react';
 
 import { testBackend } from '../../../local-backend/testing';
 import { supabase } from '@/lib/supabase';
@@ -62,6 +63,22 @@ describe('the drop-pin page', () => {
     tap('{"lat":"1","lng":2}');
     tap('{"lat":1,"lng":2}', 'https://elsewhere.example/');
     expect(screen.getByText('Pin at -33.50000, 151.25000')).toBeTruthy();
+  });
+
+  it('builds its map page once when it mounts open', () => {
+    const webview = jest.requireMock('react-native-webview') as { WebView: (p: object) => unknown };
+    const Real = webview.WebView;
+    let builds = 0;
+    webview.WebView = function Counted(props: object) {
+      useEffect(() => void (builds += 1), []);
+      return createElement(Real as never, props);
+    };
+    try {
+      render(<Page />);
+      expect(builds).toBe(1);
+    } finally {
+      webview.WebView = Real;
+    }
   });
 
   it('saves only with a pin and a name, and sends the name trimmed', async () => {
