@@ -4,7 +4,7 @@ import { passGateToName } from '../steps';
 const LONG = { timeout: 20000 };
 
 export const journey: Journey = {
-  name: 'a failed name save says so in the gate, an invite copied in a browser shows a toast that can be dismissed, and the You hub draws its header and empty state',
+  name: 'a failed name save says so in the gate, an invite copied in a browser shows a toast that can be dismissed, and the You hub draws its header and the invitation',
   async run({ page, appUrl, screenshot }) {
     await page.goto(appUrl);
     await passGateToName(page);
@@ -48,7 +48,8 @@ export const journey: Journey = {
     if ((await header.getByTestId('header.back').count()) > 0) {
       throw new Error('the You hub header offers a back button');
     }
-    await hub.getByTestId('activity.list').getByTestId('list.empty').waitFor(LONG);
+    // The copied invite counts as sent, so the activity lists it.
+    await hub.getByTestId('activity.list').getByText('sent an invitation').waitFor(LONG);
     await screenshot('ui-kit-header');
   },
 };
