@@ -1,5 +1,5 @@
 /** Steps many journeys take on the way to what they are about. */
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { controlClient, type ControlClient } from '../local-backend/testing';
 import type { JourneyContext } from './journey';
@@ -80,4 +80,15 @@ export function zoneAtNoon(now = new Date()): string {
   if (hoursAhead === 0) return 'Etc/GMT';
   // The Etc/GMT names count the other way round: Etc/GMT-5 is five hours ahead of UTC.
   return `Etc/GMT${hoursAhead > 0 ? '-' : '+'}${Math.abs(hoursAhead)}`;
+}
+
+/** Whether the element, or a window around it, came in with an animation rather than all at once. */
+export function slidesIn(element: Locator): Promise<boolean> {
+  return element.evaluate((el) => {
+    for (let at: Element | null = el; at; at = at.parentElement) {
+      const style = getComputedStyle(at);
+      if (style.animationName !== 'none' && parseFloat(style.animationDuration) > 0) return true;
+    }
+    return false;
+  });
 }

@@ -1,4 +1,4 @@
-import { accountNamed, backendOf, LONG, passNameGate } from '../steps';
+import { accountNamed, backendOf, LONG, passNameGate, slidesIn } from '../steps';
 import { withMouseAndTouch } from '../touch';
 
 type Seeded = { id: string };
@@ -78,13 +78,7 @@ export const journeys = withMouseAndTouch({
     // A dropped pin becomes a new place, which the post then carries.
     await press(page.getByTestId('placePicker.dropPin'));
     // The drop-pin page slides in over the picker.
-    const slides = await page.getByTestId('dropPin.map').evaluate((map) => {
-      for (let el: Element | null = map; el; el = el.parentElement) {
-        const style = getComputedStyle(el);
-        if (style.animationName !== 'none' && parseFloat(style.animationDuration) > 0) return true;
-      }
-      return false;
-    });
+    const slides = await slidesIn(page.getByTestId('dropPin.map'));
     if (!slides) throw new Error('the drop-pin page appears without sliding in');
     const frame = page.frameLocator('[data-testid="dropPin.map"] iframe');
     await frame.locator('.leaflet-tile-loaded').first().waitFor(LONG);

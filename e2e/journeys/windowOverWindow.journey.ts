@@ -1,4 +1,4 @@
-import { backendOf, freshDemoNumber, LONG, signedInAs } from '../steps';
+import { backendOf, freshDemoNumber, LONG, signedInAs, slidesIn } from '../steps';
 import { withMouseAndTouch } from '../touch';
 
 // Williamsburg: the stand-in's place catalogue has places within 500 m.
@@ -44,13 +44,7 @@ export const journeys = withMouseAndTouch({
     const map = page.getByTestId('dropPin.map');
     await map.waitFor(LONG);
     // The page comes in over the picker with a slide, not all at once.
-    const slides = await map.evaluate((el) => {
-      for (let at: Element | null = el; at; at = at.parentElement) {
-        const style = getComputedStyle(at);
-        if (style.animationName !== 'none' && parseFloat(style.animationDuration) > 0) return true;
-      }
-      return false;
-    });
+    const slides = await slidesIn(map);
     if (!slides) throw new Error('the drop-pin page appears without sliding in');
 
     const frame = page.frameLocator('[data-testid="dropPin.map"] iframe');
