@@ -187,6 +187,9 @@ describe('a refused resend', () => {
       render(<VerifyScreen />);
       for (let s = 0; s < 30; s++) act(() => jest.advanceTimersByTime(1000));
       expect(screen.getByText('Resend code')).toBeTruthy();
+      // From here the screen waits on the backend: its time limits run on the real clock, which
+      // the waits below would otherwise push ahead of a slow answer.
+      jest.useRealTimers();
       // The stand-in's clock did not move: it finds this resend too soon.
       focus.mockClear();
       fireEvent.press(screen.getByTestId('verify.resend'));
