@@ -75,6 +75,17 @@ function startBackend(): Promise<{ child: ChildProcess; url: string }> {
   });
 }
 
+/** CPU time a process has used so far (user and system), in ms (Linux). */
+function cpuMs(pid: number): number | null {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // utime and stime, fields 14 and 15 of the whole line, in clock ticks (100 a second).
+    return (Number(fields[11]) + Number(fields[12])) * 10;
+  } catch {
+    return null;
+  }
+}
+
 /** Resident memory of a process, in MB (Linux). */
 function rssMb(pid: number): number | null {
   try {
@@ -222,11 +233,16 @@ async function main() {
       });
 
     const latencies: number[] = [];
+    // The same latencies split by when the request went out: in the first second or after.
+    const early: number[] = [];
+    const late: number[] = [];
     let errors = 0;
     let peakMemory = memoryBefore ?? 0;
     const sampler = setInterval(() => {
       peakMemory = Math.max(peakMemory, rssMb(child.pid!) ?? 0);
     }, 100);
+    const cpuBefore = cpuMs(child.pid!);
+    const benchCpuBefore = process.cpuUsage();
     const started = performance.now();
     await Promise.all(
       tokens.map(async (token) => {
@@ -244,11 +260,20 @@ async function main() {
           } catch {
             errors += 1;
           }
-          latencies.push(performance.now() - t0);
+          const ms = performance.now() - t0;
+          latencies.push(ms);
+          (t0 - started < 1000 ? early : late).push(ms);
         }
       }),
     );
     const wall = performance.now() - started;
+    const cpuAfter = cpuMs(child.pid!);
+    const cpuEach =
+      cpuBefore != null && cpuAfter != null ? (cpuAfter - cpuBefore) / latencies.length : null;
+    const benchCpu = process.cpuUsage(benchCpuBefore);
+    const benchCpuEach = (benchCpu.user + benchCpu.system) / 1000 / latencies.length;
+    early.sort((a, b) => a - b);
+    late.sort((a, b) => a - b);
     clearInterval(sampler);
     latencies.sort((a, b) => a - b);
     const fmt = (ms: number) => `${ms.toFixed(1)} ms`;
@@ -261,7 +286,11 @@ async function main() {
         `${Math.round(latencies.length / (wall / 1000))} requests/s, ` +
         `p50 ${fmt(percentile(latencies, 50))}, p99 ${fmt(percentile(latencies, 99))}, ` +
         `errors ${errors}\n` +
-        `  server memory: ${memoryBefore ?? '?'} MB before, ${peakMemory || '?'} MB at peak`,
+        `  p99 of what went out in the first second ${fmt(percentile(early, 99))} ` +
+        `(${early.length} requests), after it ${fmt(percentile(late, 99))}\n` +
+        `  server memory: ${memoryBefore ?? '?'} MB before, ${peakMemory || '?'} MB at peak; ` +
+        `CPU a request: server ${cpuEach == null ? '?' : cpuEach.toFixed(2)} ms, ` +
+        `these clients ${benchCpuEach.toFixed(2)} ms`,
     );
   } finally {
     const exited = new Promise((done) => child.once('exit', done));

@@ -2,7 +2,7 @@
  * Everything the data layer gives the server: tables with their row rules,
  * RPCs, edge functions, seed ops and the demo world.
  */
-import type { DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
+import type { Db, DemoBuilder, EdgeFunctionDef, RpcDef, SeedOp, TableDef } from './core/types';
 import { buildDemo as demoWorld } from './demo';
 import { edgeFunctions } from './functions';
 import { attachmentRpcs } from './rpc/attachments';
@@ -25,6 +25,7 @@ import { postingRpcs, postingSeedOps } from './rpc/posting';
 import { settingsRpcs } from './rpc/settings';
 import { settingsPrefsRpcs } from './rpc/settingsPrefs';
 import { shellRpcs } from './rpc/shell';
+import { keepTimelines } from './rpc/timelines';
 import { videoRpcs } from './rpc/videos';
 import { tables as allTables } from './schema';
 import { seedOps } from './seed';
@@ -59,3 +60,5 @@ export const seeds: SeedOp[] = [
   ...postingSeedOps,
 ];
 export const buildDemo: DemoBuilder = demoWorld;
+/** Each author's posts are kept in order from the project's first write on. */
+export const watch = (db: Db): void => keepTimelines(db);

@@ -38,7 +38,7 @@ function keyOf(v: unknown): string {
 }
 
 /**
- * One column's rows by value, built on first use and kept in step with every change after. Rows
+ * One column's rows by value, kept in step with every change. Rows
  * are replaced (never changed in place) on update, so a row object's values never move under it.
  */
 class ColumnIndex {
@@ -101,6 +101,19 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     return rows;
   };
 
+  /**
+   * The columns reads look rows up by (keys, unique columns, references): their indexes grow
+   * with every write, so the first read after a big load does not stop everyone else to build
+   * them. Other columns' indexes are built on their first use.
+   */
+  const keptColumns = (def: TableDef): Set<string> => {
+    const cols = new Set<string>();
+    if (def.primaryKey.length) cols.add(def.primaryKey[0]);
+    for (const u of def.unique ?? []) if (u.length) cols.add(u[0]);
+    for (const f of def.foreignKeys ?? []) cols.add(f.column);
+    return cols;
+  };
+
   const indexOf = (table: string, column: string): ColumnIndex => {
     let perTable = indexes.get(table);
     if (!perTable) {
@@ -113,6 +126,17 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       perTable.set(column, index);
     }
     return index;
+  };
+
+  const keepIndexes = () => {
+    indexes.clear();
+    for (const def of defs.values()) {
+      const rows = data.get(def.name) ?? [];
+      indexes.set(
+        def.name,
+        new Map([...keptColumns(def)].map((c) => [c, new ColumnIndex(c, rows)])),
+      );
+    }
   };
 
   const indexed = (table: string, add: Row | null, remove: Row | null) => {
@@ -307,12 +331,14 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
         data.set(name, [...rows]);
         for (const r of rows) place.set(r, nextPlace++);
       }
+      keepIndexes();
     },
     clear() {
       db.epoch += 1;
       data.clear();
-      indexes.clear();
+      keepIndexes();
     },
   };
+  keepIndexes();
   return db;
 }

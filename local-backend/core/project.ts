@@ -17,6 +17,7 @@ import type {
   AuthUser,
   CallContext,
   Change,
+  Db,
   EdgeFunctionDef,
   Role,
   Row,
@@ -37,6 +38,8 @@ export type Registry = {
   tables: TableDef[];
   rpcs: RpcDef[];
   functions: EdgeFunctionDef[];
+  /** Told of each project's tables as they are made, before any write (to keep lists in step). */
+  watch?: (db: Db) => void;
 };
 
 /** A stored file as it is saved: its bytes in base64. */
@@ -145,6 +148,7 @@ export class Project {
     this.db.journal = (change) => this.journalChange(change);
     this.auth.onChange = (change) => this.journal?.({ t: 'auth', change });
     this.db.onChange(() => this.dirty());
+    registry.watch?.(this.db);
   }
 
   private journalChange(change: Change): void {

@@ -47,6 +47,35 @@ function counted(timeline: Timeline, row: Row, by: 1 | -1): void {
   if (openToFriends(row)) timeline.liveOpen += by;
 }
 
+/** The author's top-level posts as stored now, newest first, with their counts. */
+function built(posts: Row[]): Timeline {
+  posts.sort(newestFirst);
+  const timeline: Timeline = { posts, live: 0, liveOpen: 0 };
+  for (const p of posts) counted(timeline, p, 1);
+  return timeline;
+}
+
+function buildFor(db: Db, author: string): Timeline {
+  return built(db.where('messages', 'user_id', author).filter((m) => m.reply_to_id == null));
+}
+
+/** Every author's list in one walk of the table, after the tables were loaded or cleared. */
+function rebuild(db: Db, state: Timelines): void {
+  state.epoch = db.epoch;
+  const byAuthor = new Map<string, Row[]>();
+  for (const m of db.rows('messages')) {
+    if (m.reply_to_id != null || typeof m.user_id !== 'string') continue;
+    let posts = byAuthor.get(m.user_id);
+    if (!posts) {
+      posts = [];
+      byAuthor.set(m.user_id, posts);
+    }
+    posts.push(m);
+  }
+  state.byAuthor.clear();
+  for (const [author, posts] of byAuthor) state.byAuthor.set(author, built(posts));
+}
+
 /**
  * Keeps the kept lists in step with one change: a post leaves its list, comes
  * into one, or both. A list always takes the row as it is stored now, so a
@@ -55,9 +84,15 @@ function counted(timeline: Timeline, row: Row, by: 1 | -1): void {
  */
 function follow(db: Db, state: Timelines, change: Change): void {
   if (change.table !== 'messages') return;
+  if (state.epoch !== db.epoch) {
+    // The table was reloaded under the lists: this change is in what they are rebuilt from.
+    rebuild(db, state);
+    return;
+  }
   const { old, record } = change;
   if (old && old.reply_to_id == null) {
-    const timeline = state.byAuthor.get(old.user_id as string);
+    const author = old.user_id as string;
+    const timeline = state.byAuthor.get(author);
     if (timeline) {
       const at = placeOf(timeline.posts, old);
       const held = timeline.posts[at];
@@ -65,58 +100,64 @@ function follow(db: Db, state: Timelines, change: Change): void {
         timeline.posts.splice(at, 1);
         counted(timeline, held, -1);
       } else {
-        // Not where its time puts it: the list starts over on its next read.
-        state.byAuthor.delete(old.user_id as string);
+        // Not where its time puts it: the list is taken again from the table.
+        state.byAuthor.set(author, buildFor(db, author));
       }
     }
   }
   const stored = record ? db.where('messages', 'id', record.id)[0] : undefined;
   if (stored && stored.reply_to_id == null) {
-    const timeline = state.byAuthor.get(stored.user_id as string);
-    if (timeline) {
-      const at = placeOf(timeline.posts, stored);
-      const held = timeline.posts[at];
-      if (held?.id === stored.id) {
-        counted(timeline, held, -1);
-        timeline.posts[at] = stored;
-      } else {
-        timeline.posts.splice(at, 0, stored);
-      }
-      counted(timeline, stored, 1);
+    const author = stored.user_id as string;
+    const timeline = state.byAuthor.get(author);
+    if (!timeline) {
+      // A new author's list starts from the table, which already holds this post.
+      state.byAuthor.set(author, buildFor(db, author));
+      return;
     }
+    const at = placeOf(timeline.posts, stored);
+    const held = timeline.posts[at];
+    if (held?.id === stored.id) {
+      counted(timeline, held, -1);
+      timeline.posts[at] = stored;
+    } else {
+      timeline.posts.splice(at, 0, stored);
+    }
+    counted(timeline, stored, 1);
   }
 }
 
 function timelinesOf(db: Db): Timelines {
   let state = kept.get(db);
   if (!state) {
-    const fresh: Timelines = { epoch: db.epoch, byAuthor: new Map() };
+    const fresh: Timelines = { epoch: db.epoch - 1, byAuthor: new Map() };
     // A write moves one post in or out of a list (an update replaces the row object), so a
     // read after it still walks only its page.
     db.onChange((change: Change) => follow(db, fresh, change));
     kept.set(db, fresh);
     state = fresh;
   }
-  if (state.epoch !== db.epoch) {
-    state.epoch = db.epoch;
-    state.byAuthor.clear();
-  }
+  if (state.epoch !== db.epoch) rebuild(db, state);
   return state;
+}
+
+/**
+ * Starts keeping the lists from the project's first write, so no read has to
+ * build them for the crowd waiting behind it.
+ */
+export function keepTimelines(db: Db): void {
+  timelinesOf(db);
 }
 
 /** The author's top-level posts, newest first (every one, visible or not), with their counts. */
 export function timelineOf(db: Db, author: string): Timeline {
-  const state = timelinesOf(db);
-  let timeline = state.byAuthor.get(author);
-  if (!timeline) {
-    const posts = db.where('messages', 'user_id', author).filter((m) => m.reply_to_id == null);
-    posts.sort(newestFirst);
-    timeline = { posts, live: 0, liveOpen: 0 };
-    for (const p of posts) counted(timeline, p, 1);
-    state.byAuthor.set(author, timeline);
-  }
-  return timeline;
+  return timelinesOf(db).byAuthor.get(author) ?? NO_POSTS;
 }
+
+const NO_POSTS: Timeline = Object.freeze({
+  posts: Object.freeze([]) as unknown as Row[],
+  live: 0,
+  liveOpen: 0,
+});
 
 /** A binary heap of the authors' next posts, newest on top. */
 class Merge {
