@@ -112,6 +112,37 @@ describe('auth', () => {
     });
   });
 
+  it('checks a token it already took again on every call: altered or run out, it is refused', async () => {
+    const supabase = clientFor(stand.project);
+    const { data } = await supabase.auth.signInAnonymously();
+    const token = data.session!.access_token;
+    const [head, body, sig] = token.split('.');
+    const rest = (bearer: string) =>
+      fetch(`${stand.project.url}/rest/v1/users?select=id`, {
+        headers: { apikey: stand.project.anonKey, Authorization: `Bearer ${bearer}` },
+      });
+    expect((await rest(token)).status).toBe(200);
+
+    // The same signature over claims that ask for more.
+    const claims = JSON.parse(Buffer.from(body, 'base64url').toString());
+    const raised = Buffer.from(JSON.stringify({ ...claims, role: 'service_role' })).toString(
+      'base64url',
+    );
+    expect((await rest(`${head}.${raised}.${sig}`)).status).toBe(401);
+    // The same claims under another signature.
+    const forged = `${sig[0] === 'A' ? 'B' : 'A'}${sig.slice(1)}`;
+    expect((await rest(`${head}.${body}.${forged}`)).status).toBe(401);
+    expect((await rest(token)).status).toBe(200);
+
+    await stand.project.setClock({ offsetMs: 2 * 3600 * 1000 });
+    const late = await supabase.from('users').select('id');
+    expect(late).toMatchObject({
+      status: 401,
+      error: { code: 'PGRST303', message: 'JWT expired' },
+    });
+    await stand.project.setClock({ offsetMs: 0 });
+  });
+
   it('keeps projects apart and refuses an expired token', async () => {
     const supabase = clientFor(stand.project);
     const { data } = await supabase.auth.signInAnonymously();

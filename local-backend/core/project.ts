@@ -34,6 +34,9 @@ export type StoredObject = {
   createdAt: string;
 };
 
+/** How many checked tokens a project remembers before it starts that list over. */
+const SIGNED_TOKENS_KEPT = 10_000;
+
 export type Registry = {
   tables: TableDef[];
   rpcs: RpcDef[];
@@ -234,14 +237,48 @@ export class Project {
   checkToken(token: string | null): TokenCheck {
     if (!token || token === PUBLISHABLE_KEY) return { ok: true, role: 'anon', claims: null };
     if (!looksLikeJwt(token)) return { ok: false, reason: 'malformed' };
-    const check = verifyJwt(token, this.jwtSecret, Math.floor(this.now().getTime() / 1000));
-    if (!check.ok) return check;
-    const role = check.claims.role;
+    const nowSeconds = Math.floor(this.now().getTime() / 1000);
+    let claims = this.signedClaims(token);
+    if (claims) {
+      if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
+        return { ok: false, reason: 'expired' };
+      }
+    } else {
+      const check = verifyJwt(token, this.jwtSecret, nowSeconds);
+      if (!check.ok) return check;
+      claims = this.keepSigned(token, check.claims);
+    }
+    const role = claims.role;
     return {
       ok: true,
       role: role === 'service_role' || role === 'authenticated' ? role : 'anon',
-      claims: check.claims,
+      claims,
     };
+  }
+
+  /**
+   * Tokens whose signature this project's secret already checked, with their claims: a signed-in
+   * app sends the same one on every call, and a crowd of callers should not each pay for the
+   * hash again. Keyed by the whole token, so a changed byte is checked afresh; the expiry is
+   * still checked on every call, and a new secret forgets them all.
+   */
+  private signed = { secret: '', claims: new Map<string, Readonly<Record<string, unknown>>>() };
+
+  private signedClaims(token: string): Readonly<Record<string, unknown>> | undefined {
+    if (this.signed.secret !== this.jwtSecret) return undefined;
+    return this.signed.claims.get(token);
+  }
+
+  private keepSigned(
+    token: string,
+    claims: Record<string, unknown>,
+  ): Readonly<Record<string, unknown>> {
+    if (this.signed.secret !== this.jwtSecret || this.signed.claims.size >= SIGNED_TOKENS_KEPT) {
+      this.signed = { secret: this.jwtSecret, claims: new Map() };
+    }
+    const kept = Object.freeze(claims);
+    this.signed.claims.set(token, kept);
+    return kept;
   }
 
   /** The caller as row rules see it; `me` follows the users table live. */
