@@ -22,27 +22,14 @@ function seenBy(ctx: CallContext, me: string): Set<string> {
   return out;
 }
 
-/** A post's pictures and video, which a deleted post no longer shows. */
-const MEDIA_COLUMNS = [
-  'image_url',
-  'image_urls',
-  'image_width',
-  'image_height',
-  'video_uid',
-  'video_status',
-  'video_playback_url',
-  'video_thumbnail_url',
-  'video_duration_s',
-] as const;
-
 /** A post as every lens RPC answers it. Deleted posts keep their place but lose their content. */
 export function lensRow(ctx: CallContext, me: string, post: Row, seen?: Set<string>): Row {
   const author = userById(ctx.db, post.user_id);
   const deleted = post.deleted_by_author_at != null;
   const seenSet = seen ?? seenBy(ctx, me);
-  const media = Object.fromEntries(
-    MEDIA_COLUMNS.map((column) => [column, deleted ? null : (post[column] ?? null)]),
-  );
+  // One literal of one shape: a feed page makes thirty of these per call. A deleted post keeps
+  // no pictures or video.
+  const media = deleted ? null : post;
   return {
     id: post.id,
     message_id: post.id,
@@ -62,7 +49,15 @@ export function lensRow(ctx: CallContext, me: string, post: Row, seen?: Set<stri
     is_anonymous: post.is_anonymous === true,
     reply_to_id: post.reply_to_id ?? null,
     origin_label: post.origin_label ?? null,
-    ...media,
+    image_url: media?.image_url ?? null,
+    image_urls: media?.image_urls ?? null,
+    image_width: media?.image_width ?? null,
+    image_height: media?.image_height ?? null,
+    video_uid: media?.video_uid ?? null,
+    video_status: media?.video_status ?? null,
+    video_playback_url: media?.video_playback_url ?? null,
+    video_thumbnail_url: media?.video_thumbnail_url ?? null,
+    video_duration_s: media?.video_duration_s ?? null,
     trip_start: post.trip_start ?? null,
     trip_end: post.trip_end ?? null,
     place_mark: post.place_mark ?? null,
