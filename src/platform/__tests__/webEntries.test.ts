@@ -1,14 +1,17 @@
 /**
  * The browser build draws the animation library through src/platform/reanimatedWeb.js, which
- * passes on a chosen few of its members. A member the app (or the gesture library, which reads
- * the animation library at run time) takes that the entry lacks would be undefined in the
- * browser alone: the phone build and these tests use the package itself.
+ * passes on a chosen few of its members, and the gesture library's old implementation through
+ * src/platform/legacyWebGestures.js. A member the app or a library takes that such an entry
+ * lacks would be undefined in the browser alone: the phone build and these tests use the
+ * packages themselves.
  */
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const ENTRY = join(ROOT, 'src', 'platform', 'reanimatedWeb.js');
+const LEGACY_ENTRY = join(ROOT, 'src', 'platform', 'legacyWebGestures.js');
+const GESTURE_LIBRARY = join(ROOT, 'node_modules', 'react-native-gesture-handler', 'lib', 'module');
 const PACKAGE = 'react-native-reanimated';
 
 function filesUnder(dir: string): string[] {
@@ -47,14 +50,7 @@ function appImports(): Map<string, string> {
 
 /** What the gesture library's handlers read off the animation library it loads at run time. */
 function gestureLibraryReads(): Map<string, string> {
-  const dir = join(
-    ROOT,
-    'node_modules',
-    'react-native-gesture-handler',
-    'lib',
-    'module',
-    'handlers',
-  );
+  const dir = join(GESTURE_LIBRARY, 'handlers');
   const read = new Map<string, string>();
   for (const file of filesUnder(dir)) {
     for (const [, name] of readFileSync(file, 'utf8').matchAll(/\bReanimated\??\.(\w+)/g)) {
@@ -64,10 +60,29 @@ function gestureLibraryReads(): Map<string, string> {
   return read;
 }
 
-function entryExports(): Set<string> {
-  const text = readFileSync(ENTRY, 'utf8');
+/** What the gesture library's current implementation takes from its old one. */
+function legacyGestureReads(): Map<string, string> {
+  const read = new Map<string, string>();
+  const importFrom = /import\s+(\*\s+as\s+)?(\w+)\s+from\s+'[./]+\/web_hammer\/[^']+'/g;
+  for (const file of filesUnder(GESTURE_LIBRARY)) {
+    if (file.includes('/web_hammer/')) continue;
+    const text = readFileSync(file, 'utf8');
+    const at = relative(ROOT, file);
+    for (const [, star, name] of text.matchAll(importFrom)) {
+      if (!star) read.set('default', at);
+      else
+        for (const [, member] of text.matchAll(new RegExp(`\\b${name}\\.(\\w+)`, 'g')))
+          read.set(member, at);
+    }
+  }
+  return read;
+}
+
+function entryExports(entry: string): Set<string> {
+  const text = readFileSync(entry, 'utf8');
   const names = new Set<string>();
   if (/^export default /m.test(text)) names.add('default');
+  for (const [, name] of text.matchAll(/^export (?:const|function|class) (\w+)/gm)) names.add(name);
   for (const [, list] of text.matchAll(/^export\s*\{([^}]*)\}/gm)) {
     for (const part of list.split(',')) {
       const spec = part.trim();
@@ -79,7 +94,7 @@ function entryExports(): Set<string> {
 
 describe('the browser entry of the animation library', () => {
   it('passes on every member the app and the gesture library take from the package', () => {
-    const offered = entryExports();
+    const offered = entryExports(ENTRY);
     const wanted = new Map([...gestureLibraryReads(), ...appImports()]);
     // Guard against the scan silently finding nothing.
     expect(wanted.get('useSharedValue')).toBeDefined();
@@ -89,7 +104,18 @@ describe('the browser entry of the animation library', () => {
   });
 });
 
-describe('the bundler setting that points the browser build at it', () => {
+describe('the browser entry of the old gesture implementation', () => {
+  it('has every member the current implementation takes from it', () => {
+    const offered = entryExports(LEGACY_ENTRY);
+    const wanted = legacyGestureReads();
+    expect(wanted.get('default')).toBeDefined();
+    expect(wanted.get('getHandler')).toBeDefined();
+    const missing = [...wanted].filter(([name]) => !offered.has(name));
+    expect(missing).toEqual([]);
+  });
+});
+
+describe('the bundler setting that points the browser build at them', () => {
   const { resolveRequest } = require('../../../scripts/webResolve.js') as {
     resolveRequest: (context: object, name: string, platform: string) => unknown;
   };
@@ -103,19 +129,57 @@ describe('the bundler setting that points the browser build at it', () => {
       platform,
     );
   const appFile = join(ROOT, 'src', 'ui', 'drawer.tsx');
+  const gestureFile = join(GESTURE_LIBRARY, 'web', 'Gestures.js');
+  const legacyFile = join(GESTURE_LIBRARY, 'web_hammer', 'GestureHandler.js');
+  const legacyPan = '../web_hammer/PanGestureHandler';
+  const asUsual = (module: string) => ({ type: 'package', module });
 
   it.each([
-    ['an app file on the web', appFile, PACKAGE, 'web', { type: 'sourceFile', filePath: ENTRY }],
-    ['the entry itself', ENTRY, PACKAGE, 'web', { type: 'package', module: PACKAGE }],
-    ['an app file on the phone', appFile, PACKAGE, 'android', { type: 'package', module: PACKAGE }],
     [
-      'a deep file of the package on the web',
+      'the animation library for an app file on the web',
+      appFile,
+      PACKAGE,
+      'web',
+      { type: 'sourceFile', filePath: ENTRY },
+    ],
+    [
+      'the animation library for its entry',
+      ENTRY,
+      PACKAGE,
+      'web',
+      { type: 'package', module: PACKAGE },
+    ],
+    [
+      'the animation library for an app file on the phone',
+      appFile,
+      PACKAGE,
+      'android',
+      { type: 'package', module: PACKAGE },
+    ],
+    [
+      'a file of the animation library for its entry',
       ENTRY,
       `${PACKAGE}/lib/module/Easing`,
       'web',
       { type: 'package', module: `${PACKAGE}/lib/module/Easing` },
     ],
-  ])('resolves the package for %s', (_case, origin, name, platform, expected) => {
+    [
+      'the old gestures for the gesture library on the web',
+      gestureFile,
+      legacyPan,
+      'web',
+      { type: 'sourceFile', filePath: LEGACY_ENTRY },
+    ],
+    [
+      'the old gestures within themselves',
+      legacyFile,
+      './PanGestureHandler',
+      'web',
+      asUsual('./PanGestureHandler'),
+    ],
+    ['the old gestures on the phone', gestureFile, legacyPan, 'android', asUsual(legacyPan)],
+    ['a like-named app file on the web', appFile, legacyPan, 'web', asUsual(legacyPan)],
+  ])('resolves %s', (_case, origin, name, platform, expected) => {
     expect(resolveWith(origin, name, platform)).toEqual(expected);
   });
 });
