@@ -1,8 +1,8 @@
 /**
  * The first download of the browser build: the web export's entry file (the scripts that
  * index.html loads) and every chunk beside it, each gzipped at level 9 as a static host
- * would serve it. With BENCH_BY_MODULE=1 it also lists what the entry holds, by package and
- * by the app's own folders, from the bundle's source map.
+ * would serve it. With BENCH_BY_MODULE=1 it also lists what each file holds, by package and
+ * by the app's own folders, from the bundle's source maps.
  *   npx tsx bench/first-download.ts
  * BENCH_SKIP_EXPORT=1 reuses the build in BENCH_OUT (default dist-bench-download).
  */
@@ -80,14 +80,15 @@ function main(): void {
   for (const f of chunks) console.log(`  chunk ${f.name}: ${kb(f.gz)}`);
 
   if (!BY_MODULE) return;
-  for (const f of entry) {
+  // The entry in full; each chunk by its largest parts.
+  for (const f of [...entry, ...chunks]) {
     const js = readFileSync(join(jsDir, f.name), 'utf8');
     const map = readFileSync(join(jsDir, `${f.name}.map`), 'utf8');
     const totals = bytesBySource(js, map);
     console.log(`\n${f.name} by package and folder (minified, before gzip):`);
     [...totals.entries()]
       .sort((a, b) => b[1] - a[1])
-      .slice(0, 50)
+      .slice(0, entryNames.has(f.name) ? 50 : 12)
       .forEach(([name, bytes]) => console.log(`  ${kb(bytes).padStart(8)}  ${name}`));
   }
 }

@@ -10,8 +10,13 @@ import {
   useState,
 } from 'react';
 import { type LayoutChangeEvent, StyleSheet, View, type ViewProps } from 'react-native';
-import * as Gestures from 'react-native-gesture-handler';
-import * as Reanimated from 'react-native-reanimated';
+import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
+import Animated, {
+  runOnJS,
+  useAnimatedStyle,
+  useSharedValue,
+  withTiming,
+} from 'react-native-reanimated';
 
 import { clampScale, clampTo, panBounds, settlePinch } from './zoomMath';
 
@@ -61,10 +66,7 @@ let kit: ZoomKit | null = null;
  */
 export function getZoomKit(): ZoomKit {
   if (kit) return kit;
-  const { Gesture, GestureDetector, GestureHandlerRootView } = Gestures;
   const { useVideoPlayer, VideoView } = require('expo-video') as typeof import('expo-video');
-  const Animated = Reanimated.default;
-  const { useSharedValue, useAnimatedStyle, withTiming, runOnJS } = Reanimated;
 
   function ZoomableBox({
     width,
