@@ -93,10 +93,32 @@ async function walkRoad(page: Page, control: ControlClient, road: Road): Promise
   await road.before(page);
   await quiet(control);
   await control.clearCalls();
+  // The page notes (in epoch ms, the backend log's clock) the frame after a row first appears;
+  // a locator's polling would add its own interval, which grows at 4x.
+  // Given as text: the bench's compiler would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__rowAt = null;
+    const seen = () => {
+      if (!document.querySelector(${JSON.stringify(POSTS_ROW)})) return false;
+      requestAnimationFrame(() => {
+        window.__rowAt ??= performance.timeOrigin + performance.now();
+      });
+      return true;
+    };
+    if (seen()) return;
+    const watch = new MutationObserver(() => {
+      if (seen()) watch.disconnect();
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+  })()`);
   const started = Date.now();
   await road.go(page);
   await page.locator(POSTS_ROW).first().waitFor({ timeout: 60000 });
-  const drawnAt = Date.now();
+  const inPage = await page.evaluate(
+    () => (window as unknown as { __rowAt: number | null }).__rowAt,
+  );
+  // A row already there before the step (a page drawn beside the shown one) counts when seen.
+  const drawnAt = Math.round(inPage != null && inPage > started ? inPage : Date.now());
   const calls = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
   const beforeRow = calls.filter((c) => c.startedAt <= drawnAt);
   const lensCalls = beforeRow.filter((c) => c.name === 'get_user_messages');
