@@ -5,20 +5,28 @@
  * for "Your posts" the sequential waits and the time to the first posts, the
  * requests and reply-signal ids after scrolling through all 500 posts, and the
  * long tasks (over 50 ms) of a cold start and of that scroll, and the main
- * thread's busy time during the scroll. For the You hub also the calls sent
- * before the first row (and how often the reads its pages share went out)
- * and the time from the first row's last answer to its drawing.
+ * thread's busy time during the scroll. For the You hub also, on each of two
+ * roads to "Your posts" (YOU then "Posts" at once; "Posts" pressed once the
+ * activity shows), the calls sent before the first row (and how often the reads its
+ * pages share went out), the longest chain of the Posts page's own calls and
+ * the time from their last answer to the first row's drawing. Each road starts
+ * from a quiet app, so reads of the screen before are not counted as the hub's.
  *   npx tsx bench/post-lists.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
- * lists each of their long tasks (start, length).
+ * lists each of their long tasks (start, length). BENCH_CALLS=1 lists each road's
+ * calls before the first row.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
 import { signedInAs } from '../e2e/steps';
-import { sequentialRoundTrips, type CallRecord } from '../local-backend/testing';
+import {
+  sequentialRoundTrips,
+  type CallRecord,
+  type ControlClient,
+} from '../local-backend/testing';
 import { throttledPage, withWebApp } from './webApp';
-import { openYourPosts, postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
+import { postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
@@ -28,6 +36,122 @@ const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
 /** Reads every page of the You hub wants; one of each serves them all. */
 const SHARED_READS = ['list_my_friends', 'list_friend_requests', 'saved_posts'];
+/** What the hub and its other pages read; the rest from the lens on is the Posts page's. */
+const NOT_POSTS_PAGE = [
+  'get_my_activity',
+  'get_my_activity_unread_count',
+  'mark_activity_read',
+  'list_my_saved',
+];
+const LIST_CALLS = !!process.env.BENCH_CALLS;
+const POSTS_ROW = '[data-testid="youHub.page.mine"] [data-testid^="pane.row."]';
+
+/** Waits until no call is under way and none has started for half a second. */
+async function quiet(control: ControlClient): Promise<void> {
+  let seen = -1;
+  let still = 0;
+  for (let i = 0; i < 300 && still < 5; i++) {
+    const calls = await control.calls();
+    const busy = calls.some((c) => c.endedAt == null);
+    still = !busy && calls.length === seen ? still + 1 : 0;
+    seen = calls.length;
+    await new Promise((done) => setTimeout(done, 100));
+  }
+}
+
+type Road = {
+  name: string;
+  /** Brings the app to where the road starts; the road's calls are counted from its end. */
+  before: (page: Page) => Promise<void>;
+  /** The user's step that opens "Your posts". */
+  go: (page: Page) => Promise<void>;
+};
+
+const ROADS: Road[] = [
+  {
+    name: 'YOU, then "Posts" at once',
+    before: async () => {},
+    go: async (page) => {
+      await page.getByTestId('toolbar.you').click();
+      await page.getByTestId('tabs.mine').click();
+    },
+  },
+  {
+    name: '"Posts" pressed once the activity shows',
+    before: async (page) => {
+      await page.getByTestId('toolbar.you').click();
+      await page.getByTestId('activity.list').waitFor({ timeout: 60000 });
+    },
+    go: (page) => page.getByTestId('tabs.mine').click(),
+  },
+];
+
+type RoadFigures = { line: string; calls: string[] };
+
+/** Walks one road from a quiet app to the first drawn row of "Your posts". */
+async function walkRoad(page: Page, control: ControlClient, road: Road): Promise<RoadFigures> {
+  await road.before(page);
+  await quiet(control);
+  await control.clearCalls();
+  // The page notes (in epoch ms, the backend log's clock) the frame after a row first appears;
+  // a locator's polling would add its own interval, which grows at 4x.
+  // Given as text: the bench's compiler would wrap named functions in a helper the page lacks.
+  await page.evaluate(`(() => {
+    window.__rowAt = null;
+    const seen = () => {
+      if (!document.querySelector(${JSON.stringify(POSTS_ROW)})) return false;
+      requestAnimationFrame(() => {
+        window.__rowAt ??= performance.timeOrigin + performance.now();
+      });
+      return true;
+    };
+    if (seen()) return;
+    const watch = new MutationObserver(() => {
+      if (seen()) watch.disconnect();
+    });
+    watch.observe(document.body, { subtree: true, childList: true });
+  })()`);
+  const started = Date.now();
+  await road.go(page);
+  await page.locator(POSTS_ROW).first().waitFor({ timeout: 60000 });
+  const inPage = await page.evaluate(
+    () => (window as unknown as { __rowAt: number | null }).__rowAt,
+  );
+  // A row already there before the step (a page drawn beside the shown one) counts when seen.
+  const drawnAt = Math.round(inPage != null && inPage > started ? inPage : Date.now());
+  const calls = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
+  const beforeRow = calls.filter((c) => c.startedAt <= drawnAt);
+  const lensCalls = beforeRow.filter((c) => c.name === 'get_user_messages');
+  const lensAt = Math.min(...lensCalls.map((c) => c.startedAt));
+  const own = beforeRow.filter(
+    (c) =>
+      c.startedAt >= lensAt &&
+      c.endedAt !== null &&
+      c.endedAt <= drawnAt &&
+      !NOT_POSTS_PAGE.includes(c.name),
+  );
+  const timesRead = SHARED_READS.map(
+    (name) => `${name} ×${beforeRow.filter((c) => c.name === name).length}`,
+  ).join(', ');
+  const line =
+    own.length === 0
+      ? `${road.name}: first row after ${drawnAt - started} ms with ${beforeRow.length} calls ` +
+        `(the page had its rows already)`
+      : `${road.name}: ${beforeRow.length} calls before the first row (${timesRead}); ` +
+        `the page's own chain ${sequentialRoundTrips(own)} waits (${longestChain(own)
+          .map((c) => c.name)
+          .join(' → ')}); first row ${drawnAt - started} ms after the step, ` +
+        `${drawnAt - Math.round(Math.max(...own.map((c) => c.endedAt!)))} ms after the page's last answer`;
+  const t0 = Math.min(started, ...beforeRow.map((c) => c.startedAt));
+  const listed = [...beforeRow]
+    .sort((a, b) => a.startedAt - b.startedAt)
+    .map(
+      (c) =>
+        `${Math.round(c.startedAt - t0)}–${c.endedAt == null ? '…' : Math.round(c.endedAt - t0)} ms ${c.name}`,
+    );
+  listed.push(`first row at ${drawnAt - t0} ms`);
+  return { line, calls: listed };
+}
 
 /** Collects every long task the page runs, from its first script on. */
 async function watchLongTasks(page: Page): Promise<void> {
@@ -133,27 +257,8 @@ async function main(): Promise<void> {
       }
       const coldStart = await takeLongTasks(page);
 
-      await control.clearCalls();
-      const opened = Date.now();
-      await openYourPosts(page);
-      const firstPostsMs = Date.now() - opened;
-      // The list's own trips: from its lens call on, until its first posts drew.
-      const drawnAt = Date.now();
-      const pageCalls = (await control.calls()).filter(
-        (c) => c.kind === 'rpc' || c.kind === 'table',
-      );
-      const lensAt = Math.min(
-        ...pageCalls.filter((c) => c.name === 'get_user_messages').map((c) => c.startedAt),
-      );
-      const firstCalls = pageCalls.filter(
-        (c) => c.startedAt >= lensAt && c.endedAt !== null && c.endedAt <= drawnAt,
-      );
-      // Everything the hub sent before its first row, and how often the shared reads went out.
-      const beforeRow = pageCalls.filter((c) => c.startedAt <= drawnAt);
-      const lastAnswer = Math.max(...firstCalls.map((c) => c.endedAt!));
-      const timesRead = SHARED_READS.map(
-        (name) => `${name} ×${beforeRow.filter((c) => c.name === name).length}`,
-      ).join(', ');
+      await quiet(control);
+      const roads = [await walkRoad(page, control, ROADS[0])];
       await takeLongTasks(page);
 
       await cdp.send('Performance.enable');
@@ -164,17 +269,19 @@ async function main(): Promise<void> {
       const selfMeasured = await measuringNodes(page);
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
+      // The other roads, each from a freshly loaded app.
+      for (const road of ROADS.slice(1)) {
+        await page.goto(url);
+        await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
+        await quiet(control);
+        roads.push(await walkRoad(page, control, road));
+      }
+
       console.log(`CPU ${rate}x:`);
-      console.log(
-        `  "Your posts": first posts after ${sequentialRoundTrips(firstCalls)} sequential waits ` +
-          `(${longestChain(firstCalls)
-            .map((c) => c.name)
-            .join(' → ')}), ${firstPostsMs} ms`,
-      );
-      console.log(
-        `  calls before the first row: ${beforeRow.length} (${timesRead}); ` +
-          `the first row drew ${drawnAt - Math.round(lastAnswer)} ms after its last answer`,
-      );
+      for (const road of roads) {
+        console.log(`  "Your posts" by ${road.line}`);
+        if (LIST_CALLS) for (const call of road.calls) console.log(`    ${call}`);
+      }
       console.log(
         `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
       );

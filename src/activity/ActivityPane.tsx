@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -45,6 +45,8 @@ type Props = {
   onViewed?: () => void;
   /** Called once, when the first page has answered (with rows or without). */
   onFirstRows?: () => void;
+  /** While set, loads wait: another page is shown and its first rows are still coming. */
+  holdReads?: boolean;
 };
 
 type Nav = NavigationProp<RootStackParamList>;
@@ -96,7 +98,13 @@ export function openRow(navigation: Nav, row: ActivityItem, myId: string | null)
 }
 
 /** The activity feed: pages of rows, marked read once seen, friend asks answered in place. */
-export function ActivityPane({ onScroll, isActive = false, onViewed, onFirstRows }: Props) {
+export function ActivityPane({
+  onScroll,
+  isActive = false,
+  onViewed,
+  onFirstRows,
+  holdReads = false,
+}: Props) {
   const navigation = useNavigation<Nav>();
   const myId = useUserCache(() => userCache.userId ?? null);
   const push = usePushPermission();
@@ -119,7 +127,19 @@ export function ActivityPane({ onScroll, isActive = false, onViewed, onFirstRows
   const alive = useRef(true);
   const firstRows = useRef(onFirstRows);
 
+  // Loads asked for while held start together once the hold lifts.
+  const held = useRef(holdReads);
+  const heldLoads = useRef<(() => void)[]>([]);
+  useLayoutEffect(() => {
+    held.current = holdReads;
+    if (holdReads) return;
+    const waiting = heldLoads.current;
+    heldLoads.current = [];
+    waiting.forEach((go) => go());
+  }, [holdReads]);
+
   const load = useCallback(async () => {
+    if (held.current) await new Promise<void>((go) => heldLoads.current.push(go));
     const mine = ++generation.current;
     refreshing.current = true;
     try {

@@ -4,7 +4,7 @@ import {
   type NavigationProp,
   type RouteProp,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
@@ -43,6 +43,15 @@ export function namedTab(tab: unknown): number | null {
 
 const near = (index: number, current: number) => Math.abs(index - current) <= 1;
 
+/** Runs `then` once the frame under way has been painted. */
+function afterPaint(then: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') {
+    setTimeout(then, 0);
+    return;
+  }
+  requestAnimationFrame(() => setTimeout(then, 0));
+}
+
 /** The You hub: activity, own posts and saves, above the toolbar. */
 export function YouHubScreen() {
   useHideStackHeader();
@@ -64,7 +73,12 @@ export function YouHubScreen() {
   const [withRows, setWithRows] = useState<ReadonlySet<YouHubTab>>(() => new Set());
   const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set());
   const firstRowsOf = useMemo(() => {
-    const told = (key: YouHubTab) => () => setWithRows((had) => new Set([...had, key]));
+    // The first rows get a frame to paint before the pages beside them start drawing, and
+    // those pages draw as a transition, so a slow phone shows the rows first.
+    const told = (key: YouHubTab) => () =>
+      afterPaint(() =>
+        startTransition(() => setWithRows((had) => (had.has(key) ? had : new Set([...had, key])))),
+      );
     return { activity: told('activity'), mine: told('mine'), saved: told('saved') };
   }, []);
 
@@ -148,6 +162,7 @@ export function YouHubScreen() {
         return (
           <ActivityPane
             isActive={active === 0}
+            holdReads={active !== 0 && !withRows.has(TABS[active].key)}
             onViewed={onViewed}
             onScroll={onScroll}
             onFirstRows={firstRowsOf.activity}

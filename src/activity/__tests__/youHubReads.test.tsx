@@ -1,4 +1,6 @@
-import { act, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { requestActivityRefresh } from '@/lib/buses';
 
 import { navigationRef } from '@/lib/navigation-ref';
 import { backend, openAs, person, stopClient } from '../../settings/__tests__/settingsScreens';
@@ -50,6 +52,11 @@ describe('opening the You hub on its posts', () => {
         within(screen.getByTestId('youHub.page.mine')).getByText('our hike', { exact: false }),
       ).toBeTruthy(),
     );
+    // The pages beside start once the first rows have been drawn.
+    await waitFor(async () => {
+      const names = (await backend.calls()).map((c) => c.name);
+      for (const name of NEIGHBOURS) expect(names).toContain(name);
+    });
     await answersRead();
     const calls = (await backend.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
     const count = (name: string) => calls.filter((c) => c.name === name).length;
@@ -105,5 +112,48 @@ describe('opening the You hub on its posts', () => {
     const activity = calls.find((c) => c.name === 'get_my_activity')!;
     const lens = calls.find((c) => c.name === 'get_user_messages')!;
     expect(lens.startedAt).toBeGreaterThanOrEqual(activity.endedAt!);
+  });
+
+  it('holds the activity reloads once "Posts" is pressed, until its first rows are in', async () => {
+    const me = await person();
+    const s = seeder(backend);
+    await s.post({ authorId: me.id, body: 'a swim', minutesAgo: 10 });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.clearCalls();
+    // The posts page starts behind the shown activity and its lens is held until released.
+    await backend.delayNext('rpc', 'get_user_messages', 60000);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 3 }));
+    // Shown, the activity marks itself read and loads again: that is its own, while it shows.
+    await waitFor(async () => {
+      const calls = await backend.calls();
+      expect(calls.filter((c) => c.name === 'get_user_messages')).toHaveLength(1);
+      expect(calls.filter((c) => c.name === 'get_my_activity' && c.endedAt != null)).toHaveLength(
+        2,
+      );
+    });
+    fireEvent.press(screen.getByTestId('tabs.mine'));
+    act(() => requestActivityRefresh());
+    await backend.clearFaults();
+
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('youHub.page.mine')).getByText('a swim', { exact: false }),
+      ).toBeTruthy(),
+    );
+    await waitFor(async () =>
+      expect(await backend.calls({ name: 'get_my_activity' })).toHaveLength(3),
+    );
+    await answersRead();
+    const calls = await backend.calls();
+    const firstRowsDone = Math.max(
+      ...calls.filter((c) => FIRST_ROWS.includes(c.name)).map((c) => c.endedAt ?? Infinity),
+    );
+    const reload = calls.filter((c) => c.name === 'get_my_activity')[2];
+    expect(reload.startedAt).toBeGreaterThanOrEqual(firstRowsDone);
   });
 });
