@@ -51,26 +51,34 @@ export function preloadAppTree(): void {
 
 /**
  * The app tree, drawn once its chunks are in. Until then the splash stays; a chunk that cannot
- * be fetched turns it into the splash's "Try again". The first drawing of the whole tree is a
- * transition, so the renderer works on it in slices between which the browser stays free.
+ * be fetched turns it into the splash's "Try again". The first drawing comes in two passes, each
+ * in a task of its own: the navigation with the home, then the layers over it.
  */
 export function AppTree(props: TreeProps) {
-  const [shown, setShown] = useState(false);
+  const [pass, setPass] = useState<0 | 1 | 2>(0);
   const [failed, setFailed] = useState(false);
   useEffect(() => {
     if (failed) return;
     let live = true;
     startLoad().then(
-      () => live && startTransition(() => setShown(true)),
+      () => live && startTransition(() => setPass(1)),
       () => live && setFailed(true),
     );
     return () => {
       live = false;
     };
   }, [failed]);
-  if (shown && tree) {
+  useEffect(() => {
+    if (pass !== 1) return;
+    let live = true;
+    nextTask().then(() => live && setPass(2));
+    return () => {
+      live = false;
+    };
+  }, [pass]);
+  if (pass > 0 && tree) {
     const Loaded = tree;
-    return <Loaded {...props} />;
+    return <Loaded {...props} layers={pass === 2 && props.layers !== false} />;
   }
   if (failed) return <SplashLoadingView error={CHUNK_FAILED_TEXT} onRetry={() => setFailed(false)} />;
   return <SplashLoadingView />;
