@@ -1,30 +1,17 @@
 /**
- * The browser's start. Its first script evaluates only what the first splash draws (the cream
- * page, before the fonts are in) and paints it. The backend client, the navigation core and the
- * root then arrive as async chunks, each evaluated in a task of its own after a pause, so the
- * browser can paint and answer between them instead of running one long evaluation.
+ * The browser's start. Its first script evaluates only the renderer and registers the root; the
+ * root's own module (the cream page the first splash is, before the fonts are in) is evaluated
+ * when it first draws, in the renderer's next task. The backend client, the navigation core and
+ * the root then arrive as async chunks, each evaluated in a task of its own after a pause, so
+ * the browser can paint and answer between them instead of running one long evaluation.
  *
  * The URL polyfill and the background badge task of the phone's start do nothing in a browser.
  */
 import { registerRootComponent } from 'expo';
-import type { ComponentType } from 'react';
 
-import { nextTask } from './nextTask';
-import { lazyComponent } from '@/ui/lazyComponent';
+import { deferred } from '@/ui/deferred';
 
-async function loadRoot(): Promise<ComponentType<object>> {
-  await nextTask();
-  await import('@/lib/supabase');
-  await nextTask();
-  await import('@/lib/navigation-ref');
-  await nextTask();
-  const [{ default: App }, { wrapRootComponent }] = await Promise.all([
-    import('@/App'),
-    import('@/lib/error-reporting'),
-  ]);
-  return wrapRootComponent(App);
-}
-
-// Until the root is in, the page is the plain cream splash; a chunk that cannot be fetched
-// offers "Try again", which fetches what is still missing.
-registerRootComponent(lazyComponent(loadRoot));
+registerRootComponent(
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  deferred(() => (require('./webRoot') as typeof import('./webRoot')).WebRoot),
+);
