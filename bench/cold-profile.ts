@@ -72,7 +72,7 @@ async function main(): Promise<void> {
   });
 
   const mapped = mapProfile(profile, bundleDir(join(ROOT, OUT_DIR)));
-  const { byId, parent, fileOf, nameOf } = mapped;
+  const { parent, fileOf, nameOf } = mapped;
   const isRequire = (id: number | undefined) =>
     id !== undefined && fileOf.get(id) === 'metro-runtime: src/polyfills/require.js';
   // The module whose body (factory) a frame runs under: the nearest frame called by the
@@ -89,6 +89,8 @@ async function main(): Promise<void> {
     moduleOf.set(id, result);
     return result;
   };
+  const stackOf = (id: number): string[] =>
+    mapped.stackOf(id).map((c) => nameOf.get(c) ?? fileOf.get(c) ?? '?');
   const stretches = busyStretches(mapped);
   console.log('busy stretches over 20 ms (start, length):');
   for (const s of stretches.filter((x) => x.ms > 20))
@@ -98,6 +100,21 @@ async function main(): Promise<void> {
   const best =
     (at !== null && stretches.find((x) => x.at <= at && at <= x.at + x.ms)) ||
     stretches.reduce((a, b) => (b.ms > a.ms ? b : a), stretches[0]);
+  // PROFILE_EACH=<ms> reports on every stretch at least that long instead, in order.
+  const each = process.env.PROFILE_EACH ? Number(process.env.PROFILE_EACH) : null;
+  const chosen = each !== null ? stretches.filter((x) => x.ms >= each) : [best];
+  for (const one of chosen) describe(one, mapped, profile, owner, isRequire, stackOf);
+}
+
+function describe(
+  best: ReturnType<typeof busyStretches>[number],
+  mapped: ReturnType<typeof mapProfile>,
+  profile: Parameters<typeof mapProfile>[0],
+  owner: (id: number) => string,
+  isRequire: (id: number | undefined) => boolean,
+  stackOf: (id: number) => string[],
+): void {
+  const { byId, parent, fileOf, nameOf } = mapped;
   const inTask = (i: number) => i >= best.from && i <= best.to;
   const selfByFile = new Map<string, number>();
   const selfByPackage = new Map<string, number>();
@@ -156,8 +173,6 @@ async function main(): Promise<void> {
   top(profile.nodes[0].id, 0);
 
   // The callers of the heaviest functions, to tell which part of the start runs them.
-  const stackOf = (id: number): string[] =>
-    mapped.stackOf(id).map((c) => nameOf.get(c) ?? fileOf.get(c) ?? '?');
   const heavy = [...sampleUs.entries()].sort((a, b) => b[1] - a[1]).slice(0, 6);
 
   console.log(

@@ -11,19 +11,7 @@ import { createRootStore, initialRootState, useRootState } from '@/shell/rootSta
 import { shellSeams } from '@/shell/shellSeams';
 import { SplashLoadingView } from '@/shell/SplashLoadingView';
 import { BanScreen } from '@/shell/banScreenLoader';
-import { deferred } from '@/ui/deferred';
-
-// The splash is all a start draws until the boot has settled: the app's tree (navigation, the
-// home, the compose host, the sheets) and the banned screen load when first drawn, so their
-// evaluation runs after the splash has painted, not in the same task as the whole start.
-/* eslint-disable @typescript-eslint/no-require-imports */
-const AppTree = deferred(
-  () => (require('@/shell/AppTree') as typeof import('@/shell/AppTree')).AppTree,
-);
-const AppProviders = deferred(
-  () => (require('@/ui/AppProviders') as typeof import('@/ui/AppProviders')).AppProviders,
-);
-/* eslint-enable @typescript-eslint/no-require-imports */
+import { AppProviders, AppTree, preloadAppTree } from '@/shell/appTreeLoader';
 
 let reloadedForBootError = false;
 
@@ -33,6 +21,10 @@ export default function App() {
   useAppEffects(store);
   const state = useRootState(store);
   const retry = () => retryBoot(store);
+
+  // After the boot's own start above: the tree's code is fetched while the boot waits on the
+  // backend, so it is in when the splash ends.
+  useEffect(() => preloadAppTree(), []);
 
   useEffect(() => {
     // A fetched update may well fix what the boot tripped on; it is tried once.

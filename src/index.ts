@@ -1,12 +1,3 @@
-import 'react-native-url-polyfill/auto';
-import { registerRootComponent } from 'expo';
-
-import App from './App';
-import { registerBadgeTask } from '@/shell/notifications/badge';
-import { wrapRootComponent } from '@/lib/error-reporting';
-import { pushNotifications } from '@/platform/pushNotifications';
-
-// Defined at load, so a notification that wakes the app in the background finds the task.
-if (pushNotifications.backgroundTasksAvailable()) registerBadgeTask();
-
-registerRootComponent(wrapRootComponent(App));
+// The phone loads the whole root at once; the browser first paints the splash and loads the rest
+// after it (see shell/start.web.ts).
+import '@/shell/start';

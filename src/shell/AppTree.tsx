@@ -30,7 +30,18 @@ enableFreeze(true);
 /** After the gate closes, the location question waits for the gate's exit to settle. */
 export const GATE_DONE_LOCATION_DELAY_MS = 600;
 
-export function AppTree({ store, state }: { store: RootStore; state: RootState }) {
+type Props = {
+  store: RootStore;
+  state: RootState;
+  /**
+   * Whether the layers over the navigation (compose, the screenshot card, the update overlay,
+   * the orphan offer, the gate) are drawn; a start may draw the navigation first and add them
+   * in a later pass, so neither pass holds the main thread long.
+   */
+  layers?: boolean;
+};
+
+export function AppTree({ store, state, layers = true }: Props) {
   return (
     <GestureRoot style={styles.root}>
       <WebFrame rail>
@@ -47,11 +58,15 @@ export function AppTree({ store, state }: { store: RootStore; state: RootState }
             >
               <RootStack />
             </NavigationContainer>
-            <ComposeHost />
-            <ScreenshotReportCard />
-            <UpdateReadyOverlay />
-            <OrphanPostsOffer />
-            {state.gateArmed && !state.gateDismissed ? (
+            {layers ? (
+              <>
+                <ComposeHost />
+                <ScreenshotReportCard />
+                <UpdateReadyOverlay />
+                <OrphanPostsOffer />
+              </>
+            ) : null}
+            {layers && state.gateArmed && !state.gateDismissed ? (
               <NameGate
                 visible
                 mode={state.gateMode}

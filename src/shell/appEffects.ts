@@ -112,8 +112,12 @@ export function useAppEffects(store: RootStore): void {
   // 9. Over-the-air update checks.
   useEffect(() => startGuarded(() => shellSeams().startUpdateChecks()), []);
 
-  // 10. Store build check.
-  useEffect(() => runSeam('checkStoreBuild'), []);
+  // 10. Store build check. In a task of its own: reading the device's build and locale warms
+  // up the date formatting, which is slow the first time, and need not lengthen the mount's.
+  useEffect(() => {
+    const timer = setTimeout(() => runSeam('checkStoreBuild'), 0);
+    return () => clearTimeout(timer);
+  }, []);
 
   // 11. Clipboard invite look.
   useEffect(() => {

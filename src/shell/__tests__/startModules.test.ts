@@ -55,4 +55,19 @@ describe('what a cold start loads', () => {
       ]),
     ).toEqual(['@/people/HomeRosterScreen']);
   });
+
+  it("leaves the backend client, navigation and the root out of the browser's first script", () => {
+    expect(
+      loadedBy('@/shell/start.web', [
+        '@/App',
+        '@/lib/supabase',
+        '@supabase/supabase-js',
+        '@/lib/navigation-ref',
+        '@react-navigation/native',
+        '@/shell/AppTree',
+        '@/shell/shellServices',
+        '@/shell/SplashLoadingView',
+      ]),
+    ).toEqual([]);
+  });
 });
