@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { isValidElement, memo, useCallback, useLayoutEffect, useRef, type FocusEvent } from 'react';
 import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
 
 type Layout = { x: number; y: number; width: number; height: number };
@@ -31,11 +31,18 @@ function cellObserver(): ResizeObserver {
 }
 
 /** A post list's cell in the browser: sized through the shared observer above. */
-function ObservedCell({ onLayout, onFocusCapture, style, children }: CellRendererProps<unknown>) {
+function ObservedCellImpl({
+  onLayout,
+  onFocusCapture,
+  style,
+  children,
+}: CellRendererProps<unknown>) {
   const ref = useRef<View>(null);
   const report = useRef(onLayout);
+  const focused = useRef(onFocusCapture);
   useLayoutEffect(() => {
     report.current = onLayout;
+    focused.current = onFocusCapture;
   });
   useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
@@ -51,8 +58,10 @@ function ObservedCell({ onLayout, onFocusCapture, style, children }: CellRendere
       reporters.delete(node);
     };
   }, []);
+  // The list hands each cell a new focus handler on every draw; the cell keeps one of its own.
+  const onFocus = useCallback((event: FocusEvent) => focused.current?.(event as never), []);
   // The list follows focus into its cells; the browser's View passes the handler on to the DOM.
-  const focus = { onFocusCapture } as object;
+  const focus = { onFocusCapture: onFocus } as object;
   return (
     <View ref={ref} style={style} {...focus}>
       {children}
@@ -60,4 +69,54 @@ function ObservedCell({ onLayout, onFocusCapture, style, children }: CellRendere
   );
 }
 
-export const LIST_CELL = { CellRendererComponent: ObservedCell };
+type Child = CellRendererProps<unknown>['children'];
+
+function sameProps(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((key) => Object.is(a[key], b[key]));
+}
+
+/** The same row drawn the same way: the element is new but its type, key and props are not. */
+function sameChild(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (!isValidElement(a) || !isValidElement(b)) return false;
+  return (
+    a.type === b.type &&
+    a.key === b.key &&
+    sameProps(a.props as Record<string, unknown>, b.props as Record<string, unknown>)
+  );
+}
+
+function sameChildren(a: Child, b: Child): boolean {
+  if (Array.isArray(a) && Array.isArray(b))
+    return a.length === b.length && a.every((child, i) => sameChild(child, b[i]));
+  return sameChild(a, b);
+}
+
+/**
+ * The list draws every cell it holds again each time it adds a few: a cell whose row is
+ * unchanged is left as it is, so a batch of new rows costs those rows and not the whole window.
+ */
+function sameCell(prev: CellRendererProps<unknown>, next: CellRendererProps<unknown>): boolean {
+  return (
+    prev.onLayout === next.onLayout &&
+    prev.style === next.style &&
+    prev.index === next.index &&
+    prev.item === next.item &&
+    prev.cellKey === next.cellKey &&
+    sameChildren(prev.children, next.children)
+  );
+}
+
+const ObservedCell = memo(ObservedCellImpl, sameCell);
+
+/**
+ * A browser draws a new row several times slower than a phone, in the same task as the
+ * list's own bookkeeping: three rows a batch keep each task short, and a batch follows the one
+ * before sooner, so the rows still keep up with the scroll.
+ */
+export const LIST_CELL = {
+  CellRendererComponent: ObservedCell,
+  maxToRenderPerBatch: 3,
+  updateCellsBatchingPeriod: 30,
+};
