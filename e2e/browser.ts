@@ -24,9 +24,16 @@ export function launchBrowser(): Promise<Browser> {
       '--disable-component-update',
       '--no-first-run',
       '--disable-sync',
+      // The screen itself has the phone's density: a context's emulated density reaches only
+      // the page's own process, and a frame in another process (the sandboxed map) then runs at
+      // another density, where Chromium sends presses below the frame into it.
+      `--force-device-scale-factor=${PHONE_SCALE}`,
     ],
   });
 }
 
 /** A phone-sized viewport. */
 export const PHONE = { width: 390, height: 844 };
+
+/** A phone's pixel density. */
+export const PHONE_SCALE = 2;

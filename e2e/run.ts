@@ -12,13 +12,13 @@
  */
 import type { ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readdirSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 
 import { ensureChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
 import { PortTaken, startLocalBackend } from '../scripts/localBackend';
 import { serveStatic } from '../scripts/staticServer';
-import { launchBrowser, PHONE, SetupProblem } from './browser';
+import { launchBrowser, PHONE, PHONE_SCALE, SetupProblem } from './browser';
 import type { Journey } from './journey';
 
 function portSetting(name: string, raw: string | undefined): number {
@@ -138,14 +138,14 @@ async function runJourneys(backendUrl: string | null, appPort: number): Promise<
         exportWeb({ ...backendSettings, ...settings }, outDir);
       }
       const { server, url: appUrl } = await serveBuild(
-        join(__dirname, '..', outDir),
+        resolve(__dirname, '..', outDir),
         appPort === 0 ? 0 : appPort + b,
       );
       try {
         for (const journey of journeys) {
           const context = await browser.newContext({
             viewport: PHONE,
-            deviceScaleFactor: 2,
+            deviceScaleFactor: PHONE_SCALE,
             timezoneId: journey.timezoneId,
           });
           const page = await context.newPage();

@@ -6,7 +6,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 
-import { PHONE } from './browser';
+import { PHONE, PHONE_SCALE } from './browser';
 import type { Journey, JourneyContext } from './journey';
 
 export type Input = 'mouse' | 'touch';
@@ -88,7 +88,7 @@ export function withMouseAndTouch(journey: InputJourney): Journey[] {
         if (!browser) throw new Error('no browser');
         const context = await browser.newContext({
           viewport: PHONE,
-          deviceScaleFactor: 2,
+          deviceScaleFactor: PHONE_SCALE,
           hasTouch: true,
           isMobile: true,
         });

@@ -88,10 +88,9 @@ export const journeys = withMouseAndTouch({
     await page.getByText(/^Pin at 40\.\d{5}, -73\.\d{5}$/).waitFor(LONG);
     await page.getByTestId('dropPin.label').fill('  Our stoop ');
     await screenshot('drop-pin');
-    // The button turns on once the name has reached the page's state. The name's Done key saves:
-    // a press on the button is still lost in some runs in the browser build.
+    // The button turns on once the name has reached the page's state.
     await page.locator('[data-testid="dropPin.save"]:not([aria-disabled="true"])').waitFor(LONG);
-    await page.getByTestId('dropPin.label').press('Enter');
+    await press(page.getByTestId('dropPin.save'));
     await page
       .getByText('Tagged Our stoop.')
       .waitFor(LONG)

@@ -5,7 +5,7 @@ import { withMouseAndTouch } from '../touch';
 const HERE = { lat: 40.7193, lng: -73.9565 };
 
 export const journeys = withMouseAndTouch({
-  name: 'a window opened over another slides in and saves once: a dropped pin saved from the place picker',
+  name: 'a window opened over another slides in and takes a real press: a dropped pin saved from the place picker',
   async run({ page, appUrl, backendUrl, screenshot, press, input }) {
     const backend = backendOf({ backendUrl });
     const me = await backend.seed<{ id: string }>('user', {
@@ -49,6 +49,12 @@ export const journeys = withMouseAndTouch({
 
     const frame = page.frameLocator('[data-testid="dropPin.map"] iframe');
     await frame.locator('.leaflet-tile-loaded').first().waitFor(LONG);
+    // The map's frame runs in a process of its own: at a density other than the page's, Chromium
+    // hands it presses meant for the buttons below it.
+    const density = await page.evaluate(() => devicePixelRatio);
+    const frameDensity = await frame.locator('#map').evaluate(() => devicePixelRatio);
+    if (frameDensity !== density)
+      throw new Error(`the map draws at density ${frameDensity}, the page at ${density}`);
     const spot = { position: { x: 160, y: 140 } };
     if (input === 'touch') await frame.locator('#map').tap(spot);
     else await frame.locator('#map').click(spot);
@@ -57,8 +63,7 @@ export const journeys = withMouseAndTouch({
     await page.getByTestId('dropPin.label').fill(label);
     await page.locator('[data-testid="dropPin.save"]:not([aria-disabled="true"])').waitFor(LONG);
     await screenshot('window-over-window');
-    // A press on the button is still lost in some runs in the browser build; the name's Done key saves.
-    await page.getByTestId('dropPin.label').press('Enter');
+    await press(page.getByTestId('dropPin.save'));
 
     // Both windows close and the post carries the new place.
     await map.waitFor({ state: 'detached', ...LONG });
