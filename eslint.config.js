@@ -18,8 +18,36 @@ const FEATURES = [
   'activity',
   'feedback',
   'moderation',
-  'hooks',
 ];
+// The feature folders from the bottom up: a feature imports only those below it, so a piece two
+// features share lives in the lower one (or in lib/). The feed spans three steps: its records and
+// reads sit under everything, its rows, lists and sheets in the middle, its home and screens above
+// the people home they draw.
+const FEATURE_ORDER = [
+  ['feed/model'],
+  ['feed/data'],
+  ['media'],
+  ['feedback'],
+  ['invites'],
+  ['friends'],
+  ['places'],
+  ['feed/row', 'feed/list', 'feed/actions'],
+  ['account'],
+  ['compose'],
+  ['people'],
+  ['between'],
+  ['onboarding'],
+  ['feed/home', 'feed/*'],
+  ['settings'],
+  ['activity'],
+  ['moderation'],
+];
+const globsOf = (dirs) => dirs.map((d) => (d.endsWith('*') ? `./src/${d}` : `./src/${d}/**`));
+const FEATURE_ZONES = FEATURE_ORDER.slice(0, -1).map((step, i) => ({
+  target: globsOf(step),
+  from: globsOf(FEATURE_ORDER.slice(i + 1).flat()),
+  message: `${step.join(', ')} may import only the feature folders below it, in the order of the README's "Where things are".`,
+}));
 const src = (dir) => `./src/${dir}`;
 const LAYER_ZONES = [
   {
@@ -104,7 +132,9 @@ module.exports = defineConfig([
     // Tests and measurements may mount the whole app to drive a feature.
     files: ['src/**'],
     ignores: ['**/__tests__/**', '**/__bench__/**'],
-    rules: { 'import/no-restricted-paths': ['error', { zones: LAYER_ZONES }] },
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: [...LAYER_ZONES, ...FEATURE_ZONES] }],
+    },
   },
   {
     // Screens are opened by route: only the shell and the route table import them.

@@ -6,7 +6,7 @@
 import { logClientError } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { DEEPLINK_GUEST_CODE_KEY } from '@/invites/handoffs';
+import { DEEPLINK_GUEST_CODE_KEY } from '@/lib/invite-handoffs';
 import { reloadApp } from '@/platform/appReload';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { ORPHAN_ANON_KEY, PENDING_OAUTH_NAME_KEY, type OrphanHandoff } from './handoffs';

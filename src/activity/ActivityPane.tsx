@@ -17,7 +17,7 @@ import type { RootStackParamList } from '@/lib/routes';
 import { getSimulationStart } from '@/lib/simulation';
 import { relTime } from '@/lib/time-text';
 import { userCache, useUserCache } from '@/lib/user-cache';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import type { ScrollEvent } from '@/navigation/useChromeFold';
 import { usePushPermission } from '@/settings/usePushPermission';
 import { ActionIcon } from '@/ui/ActionIcon';

@@ -8,7 +8,7 @@ import { startTransition, useCallback, useEffect, useMemo, useRef, useState } fr
 import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import type { RootStackParamList, YouHubTab } from '@/lib/routes';
 import { createSharedReads, SharedReadsContext } from '@/lib/shared-reads';
 import { moderationQueueTotal, setActivityUnread, userCache, useUserCache } from '@/lib/user-cache';

@@ -31,7 +31,7 @@ import { usePostSeenMarker } from '@/feed/data/usePostSeenMarker';
 import { openPostActionsSheet, type SheetPerson } from '@/feed/actions/postActions';
 import { LandingMachine, type ScrollFailure } from '@/feed/list/landing';
 import { audienceBandNamed } from '@/feed/list/postItems';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { isOwnPost, type MessageRow } from '@/feed/model/post';
 import { FeedRow } from '@/feed/row/FeedRow';
 import { useMediaAttachments } from '@/compose/useMediaAttachments';

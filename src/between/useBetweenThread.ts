@@ -7,7 +7,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { fetchEditedReplies, withEditedReplies } from '@/feed/data/hydrateFeedRows';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { subscribeDmRefresh } from '@/lib/buses';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { removeKeys } from '@/lib/device-storage';

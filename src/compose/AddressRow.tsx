@@ -7,7 +7,12 @@ import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { caps, tokens } from '@/ui/theme';
-import { addressBudget, audienceParts, audiencePartsAll, type AudienceSegment } from './audience';
+import {
+  addressBudget,
+  audienceParts,
+  audiencePartsAll,
+  type AudienceSegment,
+} from '@/lib/audience';
 
 const WHO_SEES_THIS = 'Who sees this';
 const EXPANDED_MAX_HEIGHT = 114;

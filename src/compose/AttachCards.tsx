@@ -7,13 +7,13 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Attachment, TaggedPerson } from '@/feed/model/post';
 import { isWebUrl } from '@/feed/row/links';
-import { peoplePhrase } from '@/feed/row/peoplePhrase';
+import { peoplePhrase } from '@/feed/model/peoplePhrase';
 import { sizedPhotoUrl } from '@/lib/photo-url';
 import { ActionIcon, type IconName } from '@/ui/ActionIcon';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { caps, tokens } from '@/ui/theme';
 import { CARD_SUBTITLE_MAX, CARD_TITLE_MAX } from './attachments';
-import { formatTripRange } from './tripDates';
+import { formatTripRange } from '@/feed/model/tripDates';
 
 const ART = 40;
 const ART_FADE_MS = 100;

@@ -9,7 +9,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { useReachFriendsHost } from '@/friends/reachFriendsHost';
 import { requestFeedRefresh } from '@/lib/buses';
 import { navigateIfReady } from '@/lib/navigation-ref';
-import { HAS_POSTED_KEY } from '@/invites/handoffs';
+import { HAS_POSTED_KEY } from '@/lib/invite-handoffs';
 import { getPositionForCompose, type LatLng } from '@/lib/position';
 import { maybeAskPushAfterAct, shouldAskPush } from '@/lib/setup-location-push';
 import {
@@ -26,7 +26,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { ensureNameImperative } from '@/ui/NameSheet';
 import { fromFirstOpening } from '@/ui/deferred';
 import { showToastImperative } from '@/ui/toast';
-import { setComposeHandler, type ComposeRequest } from './composeRequest';
+import { setComposeHandler, type ComposeRequest } from '@/feed/model/composeRequest';
 import { ComposeSheet } from './composeSheet';
 import type { ComposeDestination, SubmitPayload, SubmitResult } from './submitPayload';
 import { useMessageWriter } from './useMessageWriter';

@@ -22,7 +22,7 @@ import { AppModal } from '@/ui/AppModal';
 import { motionKit, withMotion } from '@/ui/motionKit';
 import { composeSpec } from '@/feed/model/kinds';
 import type { Attachment } from '@/feed/model/post';
-import { HAS_POSTED_KEY } from '@/invites/handoffs';
+import { HAS_POSTED_KEY } from '@/lib/invite-handoffs';
 import { PLACE_TAGGING } from '@/lib/build-flags';
 import { logClientError } from '@/lib/error-reporting';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
@@ -40,7 +40,7 @@ import { useSafeInsets } from '@/ui/useSafeInsets';
 import { AddressRow } from './AddressRow';
 import { AttachCard, DateChip, MemoryLine, PeopleChip, PendingAttachCard } from './AttachCards';
 import { addAttachmentTo } from './attachments';
-import { audienceSentence, sortedAudience, UNNAMED_FRIEND } from './audience';
+import { audienceSentence, sortedAudience, UNNAMED_FRIEND } from '@/lib/audience';
 import { CAPS } from './caps';
 import {
   AboutRow,

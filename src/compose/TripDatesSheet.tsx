@@ -18,7 +18,7 @@ import {
   todayStr,
   ymd,
   type TripRange,
-} from './tripDates';
+} from '@/feed/model/tripDates';
 import { a11yState } from '@/ui/a11yState';
 
 /** How many months past the current one can be shown. */

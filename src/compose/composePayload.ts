@@ -8,7 +8,7 @@ import type { PickedClip } from '@/media/clips';
 import type { Place } from '@/places/placeRecords';
 import { supabase } from '@/lib/supabase';
 import type { SubmitPayload } from './submitPayload';
-import type { TripRange } from './tripDates';
+import type { TripRange } from '@/feed/model/tripDates';
 
 export const WORDS_MAX = 5000;
 

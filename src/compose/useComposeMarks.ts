@@ -7,7 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FRIENDS_TIPS } from '@/lib/build-flags';
 import type { Place } from '@/places/placeRecords';
 import type { ComposeDestination } from './submitPayload';
-import type { TripRange } from './tripDates';
+import type { TripRange } from '@/feed/model/tripDates';
 
 export type PlaceMarkValue = 'lets_go' | 'give' | 'claimed' | 'need' | 'sorted';
 

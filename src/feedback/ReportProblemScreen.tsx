@@ -15,7 +15,7 @@ import { reportAndToast } from '@/lib/error-reporting';
 import type { RootStackParamList } from '@/lib/routes';
 import { pickLibraryPhotoProcessed } from '@/media/photos';
 import { screenshots } from '@/platform/screenshots';
-import { useEditFieldStyles } from '@/settings/useEditFieldStyles';
+import { useEditFieldStyles } from '@/ui/useEditFieldStyles';
 import { useHideStackHeader } from '@/ui/RoutePage';
 import { caps, GUTTER, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';

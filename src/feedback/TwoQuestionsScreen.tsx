@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { reportAndToast } from '@/lib/error-reporting';
-import { useEditFieldStyles } from '@/settings/useEditFieldStyles';
+import { useEditFieldStyles } from '@/ui/useEditFieldStyles';
 import { useHideStackHeader } from '@/ui/RoutePage';
 import { tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';

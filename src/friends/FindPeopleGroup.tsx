@@ -6,12 +6,12 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { LayoutAnimation, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { ENABLE_SMS_OTP } from '@/lib/build-flags';
 import { sendFriendRequest } from '@/lib/friends-graph';
 import { navigateIfReady } from '@/lib/navigation-ref';
 import { useUserCache, userCache } from '@/lib/user-cache';
-import { getInviteOut } from '@/invites/handoffs';
+import { getInviteOut } from '@/lib/invite-handoffs';
 import { fetchPendingInviteExists } from '@/invites/pendingInvite';
 import { shareInvite } from '@/invites/shareInvite';
 import { showConfirmSheetImperative } from '@/ui/ConfirmSheet';

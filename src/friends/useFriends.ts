@@ -11,7 +11,7 @@ import {
 import { asError } from '@/lib/error-reporting';
 import { useSharedReads } from '@/lib/shared-reads';
 import { isSimulatingNewUser } from '@/lib/simulation';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 
 function unlessFailed<T extends { error: unknown }>(answer: T): T {
   if (answer.error) throw answer.error;

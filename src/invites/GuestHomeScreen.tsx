@@ -11,7 +11,7 @@ import { TamsyWordmark } from '@/ui/TamsyWordmark';
 import { font, GUTTER, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { fetchGuestContent } from './guestContent';
-import { PENDING_INVITE_KEY, type PendingInvite } from './handoffs';
+import { PENDING_INVITE_KEY, type PendingInvite } from '@/lib/invite-handoffs';
 import { JoinPanel } from './JoinPanel';
 
 type GuestView = 'loading' | 'unavailable' | 'used' | 'join';

@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { EARLIER_WEB_ORIGIN, WEB_APP_ORIGIN, WEB_ORIGIN } from '@/lib/settings';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { CLIPBOARD_DONE_KEY, CLIPBOARD_LOOKS_KEY } from './handoffs';
+import { CLIPBOARD_DONE_KEY, CLIPBOARD_LOOKS_KEY } from '@/lib/invite-handoffs';
 import { codeFromSegment } from './inviteCode';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
 

@@ -1,6 +1,6 @@
 import { logJoinFunnel } from '@/lib/funnel';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { DEEPLINK_GUEST_CODE_KEY } from './handoffs';
+import { DEEPLINK_GUEST_CODE_KEY } from '@/lib/invite-handoffs';
 
 let inFlight = false;
 

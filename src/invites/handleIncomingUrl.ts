@@ -3,7 +3,7 @@ import { logJoinFunnel } from '@/lib/funnel';
 import { isNavigationReady, navigateIfReady } from '@/lib/navigation-ref';
 import { errorReporter } from '@/platform/errorReporter';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { DEEPLINK_GUEST_CODE_KEY } from './handoffs';
+import { DEEPLINK_GUEST_CODE_KEY } from '@/lib/invite-handoffs';
 import { codeFromSegment, inviteSegment } from './inviteCode';
 import { routeInviteLink } from './routeInviteLink';
 

@@ -6,7 +6,7 @@ import { navigateIfReady } from '@/lib/navigation-ref';
 import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { promptToast } from '@/lib/user-prompts';
-import { PENDING_INVITE_KEY } from './handoffs';
+import { PENDING_INVITE_KEY } from '@/lib/invite-handoffs';
 import { lookupInvite, type InviteLookup } from './lookupInvite';
 
 /**

@@ -7,10 +7,10 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { clipboard } from '@/platform/clipboard';
 import { shareSheetAvailable, shareText } from '@/platform/systemShare';
 import { ensureNameImperative } from '@/ui/NameSheet';
-import { INVITE_OUT_KEY } from './handoffs';
+import { INVITE_OUT_KEY } from '@/lib/invite-handoffs';
 import { buildInviteMessage } from './inviteCode';
 
-export { INVITE_OUT_KEY } from './handoffs';
+export { INVITE_OUT_KEY } from '@/lib/invite-handoffs';
 
 const SHARE_TITLE = 'Invite a friend to Oblen';
 export const INVITE_COPIED = 'Invite link copied — paste it to a friend.';

@@ -3,7 +3,7 @@ import { useContext } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { requestHomeAll } from '@/lib/buses';
-import { requestComposeFromAnywhere } from '@/compose/composeRequest';
+import { requestComposeFromAnywhere } from '@/feed/model/composeRequest';
 import { useUserCache, userCache } from '@/lib/user-cache';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { PersonIcon } from '@/ui/PersonIcon';

@@ -7,9 +7,9 @@ type Screen = () => ComponentType<object>;
 
 export const lazyScreens = {
   GuestHome: () => require('@/invites/GuestHomeScreen').GuestHomeScreen,
-  WelcomeConnect: () => require('@/invites/WelcomeConnectScreen').WelcomeConnectScreen,
+  WelcomeConnect: () => require('@/onboarding/WelcomeConnectScreen').WelcomeConnectScreen,
   FriendPosts: () => require('@/between/FriendPostsScreen').FriendPostsScreen,
-  PlacePosts: () => require('@/places/PlacePostsScreen').PlacePostsScreen,
+  PlacePosts: () => require('@/feed/PlacePostsScreen').PlacePostsScreen,
   PlacesMap: () => require('@/places/PlacesMapScreen').PlacesMapScreen,
   FriendsList: () => require('@/settings/FriendsListScreen').FriendsListScreen,
   SentAsks: () => require('@/settings/SentAsksScreen').SentAsksScreen,

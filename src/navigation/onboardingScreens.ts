@@ -4,5 +4,5 @@ export { BeFindablePromptScreen } from '@/account/BeFindablePromptScreen';
 export { SignInScreen } from '@/account/SignInScreen';
 export { VerifyScreen } from '@/account/VerifyScreen';
 export { GuestHomeScreen } from '@/invites/GuestHomeScreen';
-export { WelcomeConnectScreen } from '@/invites/WelcomeConnectScreen';
+export { WelcomeConnectScreen } from '@/onboarding/WelcomeConnectScreen';
 export { RealNameGate } from '@/onboarding/RealNameGate';

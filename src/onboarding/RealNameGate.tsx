@@ -28,7 +28,7 @@ import {
 } from '@/account/phoneModel';
 import { captureAnonHandoff, completeSignIn, verifySignInOtp } from '@/account/signIn';
 import { useContactMatches, type ContactMatch } from '@/friends/contactMatches';
-import { usePhoneVerify } from '@/hooks/usePhoneVerify';
+import { usePhoneVerify } from '@/account/usePhoneVerify';
 import { closeClipboardLooks, resolveClipboardInvite } from '@/invites/clipboardInvite';
 import { PasteInviteBody } from '@/invites/PasteInviteBody';
 import { safeRpc } from '@/invites/safeRpc';

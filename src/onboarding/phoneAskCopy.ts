@@ -1,4 +1,4 @@
-import { namePhrase } from '@/compose/audience';
+import { namePhrase } from '@/lib/audience';
 
 /** The phone step's title and sub-line, worded by whom the contacts step found. */
 export function phoneAskCopy({

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { requestComposeFromAnywhere, type ComposeRequest } from '@/compose/composeRequest';
+import { requestComposeFromAnywhere, type ComposeRequest } from '@/feed/model/composeRequest';
 import { FindPeopleGroup } from '@/friends/FindPeopleGroup';
 import { caps, GUTTER, tokens } from '@/ui/theme';
 import type { KindKey } from './kindPage';

@@ -7,7 +7,7 @@ import { asError } from '@/lib/error-reporting';
 import { getSimulationStart } from '@/lib/simulation';
 import { userCache } from '@/lib/user-cache';
 import { withTimeout } from '@/lib/with-timeout';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { listRoster, simulateFirstTimeRoster, type RosterEntry } from './rosterData';
 import { useWatchTick } from './useWatchTick';
 

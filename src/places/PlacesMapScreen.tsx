@@ -7,7 +7,7 @@ import { useHideStackHeader } from '@/ui/RoutePage';
 import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { requireMapView } from './mapFlavor';
-import { placePostsParams } from './PlacesPane';
+import { placePostsParams } from './placesModel';
 import type { HerePosition } from './placesModel';
 import { usePlaces } from './usePlaces';
 import { whereAmI } from './whereAmI';

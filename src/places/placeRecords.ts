@@ -3,7 +3,7 @@
  * rules on friends' places that the picker, the compose sheet and the Places
  * page reuse.
  */
-import { peoplePhrase } from '@/feed/row/peoplePhrase';
+import { peoplePhrase } from '@/feed/model/peoplePhrase';
 import { MONTH_NAMES } from '@/lib/time-text';
 
 /** One row of the backend table `places`; only `id` is sure to be there. */

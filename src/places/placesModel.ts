@@ -2,7 +2,7 @@
  * How the Places page groups and words friends' places: distance, nearness,
  * the area a place belongs to, and the row texts the page and the map share.
  */
-import { peoplePhrase } from '@/feed/row/peoplePhrase';
+import { peoplePhrase } from '@/feed/model/peoplePhrase';
 import type { FriendPlace } from './placeRecords';
 
 /** Where the person is for the Places page and the map. */
@@ -176,4 +176,15 @@ export function placeLine(row: FriendPlace | null | undefined): { text: string; 
 export function placeA11yLabel(row: FriendPlace): string {
   const name = typeof row.display === 'string' ? row.display : '';
   return `${name}. ${placeLine(row).text}${row.unread ? '. New' : ''}`;
+}
+
+/** The route parameters of a place's page, from a friends' place. */
+export function placePostsParams(row: FriendPlace) {
+  return {
+    placeId: row.place_id,
+    name: row.display,
+    address: row.address,
+    lat: row.lat,
+    lng: row.lng,
+  };
 }

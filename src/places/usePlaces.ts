@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { getSimulationStart } from '@/lib/simulation';
 import { userCache } from '@/lib/user-cache';

@@ -11,7 +11,7 @@ import { useHideStackHeader } from '@/ui/RoutePage';
 import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
 import { NAME_FIELD_MODES, nameFieldError, type NameFieldMode } from './nameRules';
-import { useEditFieldStyles } from './useEditFieldStyles';
+import { useEditFieldStyles } from '@/ui/useEditFieldStyles';
 import { a11yState } from '@/ui/a11yState';
 
 function modeOf(raw: unknown): NameFieldMode {

@@ -5,7 +5,7 @@ import { osWillDeliver, setupLocationAndPush } from '@/lib/setup-location-push';
 import { subscribeAppLifecycle } from '@/platform/appLifecycle';
 import { pushNotifications, type PushPermission } from '@/platform/pushNotifications';
 import { openAppSettings } from '@/platform/systemSettings';
-import { useScreenFocus } from '@/feed/list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 
 export type PushPermissionState = {
   granted: boolean;

@@ -5,7 +5,11 @@
  * instead.
  */
 import { isIdentityProviderSession } from './boot/boot';
-import { isPendingInviteFresh, parsePendingInvite, PENDING_INVITE_KEY } from '@/invites/handoffs';
+import {
+  isPendingInviteFresh,
+  parsePendingInvite,
+  PENDING_INVITE_KEY,
+} from '@/lib/invite-handoffs';
 import { userCache } from '@/lib/user-cache';
 import { currentRouteName, isNavigationReady, navigateIfReady } from '@/lib/navigation-ref';
 import { keyValueStore } from '@/platform/keyValueStore';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { TextInput } from 'react-native';
 
 import { ORPHAN_ANON_KEY, PHONE_HASH_PENDING_KEY } from '@/account/handoffs';
-import { DEEPLINK_GUEST_CODE_KEY } from '@/invites/handoffs';
+import { DEEPLINK_GUEST_CODE_KEY } from '@/lib/invite-handoffs';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { reloadApp } from '@/platform/appReload';

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { AddressRow } from '../AddressRow';
-import { audienceSentence } from '../audience';
+import { audienceSentence } from '@/lib/audience';
 
 const TEN = ['Abcdefghij', 'Bcdefghijk', 'Cdefghijkl', 'Defghijklm'];
 

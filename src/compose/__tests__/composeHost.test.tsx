@@ -12,7 +12,7 @@ import { editAction } from '@/feed/actions/postActions';
 import type { MessageRow } from '@/feed/model/post';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
-import { requestCompose } from '../composeRequest';
+import { requestCompose } from '@/feed/model/composeRequest';
 import { settleScreen, waitForGone } from '@/platform/testing/screenWaits';
 
 jest.setTimeout(60000);

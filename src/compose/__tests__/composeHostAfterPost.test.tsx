@@ -12,7 +12,7 @@ import { AppProviders } from '@/ui/AppProviders';
 import { testBackend } from '../../../local-backend/testing';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
-import { requestCompose } from '../composeRequest';
+import { requestCompose } from '@/feed/model/composeRequest';
 import { waitForGone } from '@/platform/testing/screenWaits';
 
 jest.mock('expo-notifications', () =>

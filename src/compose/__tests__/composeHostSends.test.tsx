@@ -11,7 +11,7 @@ import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { ComposeHost } from '../ComposeHost';
 import { HAS_POSTED_KEY } from '../ComposeModal';
-import { requestCompose, type ComposeRequest } from '../composeRequest';
+import { requestCompose, type ComposeRequest } from '@/feed/model/composeRequest';
 import { POST_SEND_LIMIT_MS } from '../useMessageWriter';
 
 jest.mock('expo-image-picker', () => require('@/platform/testing/mediaFakes').fakeImagePicker());

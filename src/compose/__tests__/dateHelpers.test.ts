@@ -6,7 +6,7 @@ import {
   todayStr,
   tripOverlap,
   ymd,
-} from '../tripDates';
+} from '@/feed/model/tripDates';
 
 // The suite runs in America/New_York: clocks move on 2025-03-09 and 2025-11-02.
 describe('date-only helpers in a zone with daylight saving', () => {

@@ -1,5 +1,5 @@
-import { isExpired } from '../expiry';
-import { formatTripRange } from '../tripDates';
+import { isExpired } from '@/feed/model/expiry';
+import { formatTripRange } from '@/feed/model/tripDates';
 
 describe('formatTripRange', () => {
   it.each([

@@ -5,7 +5,7 @@
  * questions on the confirm sheet, outcomes as toasts.
  */
 import { requestFeedRefresh } from '@/lib/buses';
-import { requestComposeFromAnywhere } from '@/compose/composeRequest';
+import { requestComposeFromAnywhere } from '@/feed/model/composeRequest';
 import { reportAndToast } from '@/lib/error-reporting';
 import { removeFriend, type FriendEntry } from '@/lib/friends-graph';
 import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';

@@ -1,7 +1,7 @@
 import { selectInChunks } from '@/lib/select-in-chunks';
 import { supabase } from '@/lib/supabase';
 import { withTimeout } from '@/lib/with-timeout';
-import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
+import { ROW_WRITE_TIMEOUT_MS } from './rowWrites';
 
 type Client = typeof supabase;
 type ClientOption = { client?: Client };

@@ -11,7 +11,7 @@ import { reportFeedAnomaly, shouldProbeShortFeed } from './feedAnomaly';
 import { hydrateFeedRows } from './hydrateFeedRows';
 import { coldCacheName, hasColdCache, lensQuery, PAGE_SIZE, UNPAGED_LENS } from './lensQuery';
 import { normalizeMessageRow, stripDeletedRows, type MessageRow, type RawRow } from '../model/post';
-import { useScreenFocus } from '../list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 
 export const LENS_TIMEOUT_MS = 15000;
 export const SILENT_PAGE_MAX = 120;

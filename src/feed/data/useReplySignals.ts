@@ -4,7 +4,7 @@ import { subscribeDmRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
 import { withTimeout } from '@/lib/with-timeout';
 import type { MessageRow } from '../model/post';
-import { useScreenFocus } from '../list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 
 export const SIGNALS_TIMEOUT_MS = 15000;
 /** Waits before the second, third and fourth attempt; then the run gives up. */

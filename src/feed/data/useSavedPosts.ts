@@ -4,7 +4,7 @@ import { reportAndToast } from '@/lib/error-reporting';
 import { useSharedReads } from '@/lib/shared-reads';
 import { supabase } from '@/lib/supabase';
 import { withTimeout } from '@/lib/with-timeout';
-import { ROW_WRITE_TIMEOUT_MS } from '../row/rowWrites';
+import { ROW_WRITE_TIMEOUT_MS } from './rowWrites';
 
 /** The saved set is read once per list, bounded like every other list read. */
 export const SAVED_READ_LIMIT = 1000;

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { KeyboardAvoidingView, Pressable, StyleSheet, Text, View } from 'react-native';
 import { AppModal } from '@/ui/AppModal';
 
-import { getInviteOut } from '@/invites/handoffs';
+import { getInviteOut } from '@/lib/invite-handoffs';
 import type { InviteLookup } from '@/invites/lookupInvite';
 import { PasteInviteBody } from '@/invites/PasteInviteBody';
 import { routeInviteLink } from '@/invites/routeInviteLink';

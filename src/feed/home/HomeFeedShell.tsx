@@ -11,7 +11,7 @@ import {
   type ListRenderItemInfo,
 } from 'react-native';
 
-import { requestCompose } from '@/compose/composeRequest';
+import { requestCompose } from '@/feed/model/composeRequest';
 import { ContactMatchNudge } from '@/friends/ContactMatchNudge';
 import { FRIENDS_TIPS } from '@/lib/build-flags';
 import { subscribeFeedRefresh } from '@/lib/buses';
@@ -34,7 +34,7 @@ import { useHomeLens } from '../data/useHomeLens';
 import { signalProps, useReplySignals } from '../data/useReplySignals';
 import { useSavedPosts } from '../data/useSavedPosts';
 import { useFeedList } from '../list/useFeedList';
-import { useScreenFocus } from '../list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import type { MessageRow } from '../model/post';
 import { FeedRow } from '../row/FeedRow';
 import { CaughtUpFooter } from './CaughtUpFooter';
@@ -222,9 +222,7 @@ export function HomeFeedShell() {
   );
 
   const footer =
-    hasShown && ready && !hasMore ? (
-      <CaughtUpFooter posts={shown} onCompose={composeNew} />
-    ) : null;
+    hasShown && ready && !hasMore ? <CaughtUpFooter posts={shown} onCompose={composeNew} /> : null;
 
   const choice = emptyChoice({
     kind: filter.feedKind,

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { getHasPosted } from '@/invites/handoffs';
+import { getHasPosted } from '@/lib/invite-handoffs';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
 import { isSimulatingNewUser } from '@/lib/simulation';
 

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useState } from 'react';
 
-import { RAIL_SEEN_AT_KEY, setRailSeenAtNow } from '@/invites/handoffs';
+import { RAIL_SEEN_AT_KEY, setRailSeenAtNow } from '@/lib/invite-handoffs';
 import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
 import { isSimulatingNewUser } from '@/lib/simulation';
 import { userCache } from '@/lib/user-cache';
@@ -8,7 +8,7 @@ import { withTimeout } from '@/lib/with-timeout';
 import { loadEngagement, orderByEngagement, type EngagementStamps } from '@/people/engagement';
 import { keyValueStore } from '@/platform/keyValueStore';
 import type { MessageRow } from '../model/post';
-import { useScreenFocus } from '../list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { newPostAuthors, recencyMap } from './homeModel';
 import { subscribeSessionEpoch } from './sessionEpoch';
 

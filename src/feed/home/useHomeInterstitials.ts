@@ -8,10 +8,10 @@ import {
   getWelcomePending,
   recordWelcomeDismissal,
   setJoinedSeenAt,
-} from '@/invites/handoffs';
+} from '@/lib/invite-handoffs';
 import { listMyFriends, listMyInviteJoins, type InviteJoin } from '@/lib/friends-graph';
 import { useUserCache, userCache } from '@/lib/user-cache';
-import { useScreenFocus } from '../list/useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 import { newJoins } from './homeModel';
 
 export type CardSlug = 'welcome' | 'survey' | null;

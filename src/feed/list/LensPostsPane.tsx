@@ -37,7 +37,7 @@ import { useFeedList } from './useFeedList';
 import { useHomeLens, type PageListener } from '../data/useHomeLens';
 import { useReplySignals } from '../data/useReplySignals';
 import { useSavedPosts } from '../data/useSavedPosts';
-import { useScreenFocus } from './useScreenFocus';
+import { useScreenFocus } from '@/lib/screen-focus';
 
 /** The reactions sheet closes first; the person page follows this much later. */
 export const REACTION_OPEN_DELAY_MS = 240;

@@ -1,4 +1,4 @@
-import { formatTripRange } from '@/compose/tripDates';
+import { formatTripRange } from '@/feed/model/tripDates';
 
 const isMissing = (v: unknown): v is null | undefined => v === null || v === undefined;
 

@@ -20,7 +20,7 @@ import {
 } from '../model/pollModel';
 import type { MessageRow } from '../model/post';
 import type { VideoRef } from '@/lib/video-ref';
-import { rowRpc } from './rowWrites';
+import { rowRpc } from '../data/rowWrites';
 import { TipVideo } from './TipVideo';
 import { a11yState } from '@/ui/a11yState';
 

@@ -1,6 +1,6 @@
-import { formatTripRange } from '@/compose/tripDates';
-import { isExpired } from '@/compose/expiry';
-import { peoplePhrase } from './peoplePhrase';
+import { formatTripRange } from '@/feed/model/tripDates';
+import { isExpired } from '@/feed/model/expiry';
+import { peoplePhrase } from '../model/peoplePhrase';
 import { buildTypeBody } from '../model/customTypes';
 
 export const EDITED_WORD = 'edited';

@@ -1,7 +1,7 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 
 import { reportAndToast } from '@/lib/error-reporting';
-import { rowRpc } from './rowWrites';
+import { rowRpc } from '../data/rowWrites';
 
 export const FLIP_FAILED = "Couldn't update it — try again.";
 

@@ -5,7 +5,7 @@ import { keyValueStore } from '@/platform/keyValueStore';
 import { testBackend } from '../../../local-backend/testing';
 import { GuestHomeScreen } from '../GuestHomeScreen';
 import { fetchGuestContent } from '../guestContent';
-import { PENDING_INVITE_KEY } from '../handoffs';
+import { PENDING_INVITE_KEY } from '@/lib/invite-handoffs';
 
 const mockReset = jest.fn();
 let mockParams: { code?: string } | undefined;

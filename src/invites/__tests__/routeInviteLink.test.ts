@@ -6,7 +6,7 @@ import { navigationRef } from '@/lib/navigation-ref';
 import { rootSlots } from '@/lib/root-slots';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { consumeStashedGuestCode } from '../consumeStashedGuestCode';
-import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '../handoffs';
+import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '@/lib/invite-handoffs';
 import { codeFromSegment } from '../inviteCode';
 import { routeInviteLink } from '../routeInviteLink';
 

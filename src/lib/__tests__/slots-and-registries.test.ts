@@ -5,7 +5,7 @@ import {
   requestCompose,
   requestComposeFromAnywhere,
   setComposeHandler,
-} from '@/compose/composeRequest';
+} from '@/feed/model/composeRequest';
 import { getFeedReady, signalFeedReady, subscribeFeedReady } from '../feed-ready';
 import { handleIncomingShare, pickSharedMedia } from '../incoming-share';
 import {

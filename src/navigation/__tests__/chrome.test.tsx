@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 
 import { subscribeHomeAll } from '@/lib/buses';
-import { setComposeHandler } from '@/compose/composeRequest';
+import { setComposeHandler } from '@/feed/model/composeRequest';
 import { setActivityUnread } from '@/lib/user-cache';
 import { OblenToolbar } from '../OblenToolbar';
 import { navigationRef } from '@/lib/navigation-ref';

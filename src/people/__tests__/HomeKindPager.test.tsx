@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { setTimeout as sleep } from 'node:timers/promises';
 import { Dimensions } from 'react-native';
 
-import { setComposeHandler } from '@/compose/composeRequest';
+import { setComposeHandler } from '@/feed/model/composeRequest';
 import { requestFeedRefresh, requestHomeAll } from '@/lib/buses';
 import { navigationRef } from '@/lib/navigation-ref';
 import { supabase } from '@/lib/supabase';

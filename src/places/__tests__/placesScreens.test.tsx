@@ -7,9 +7,9 @@ import { testBackend } from '../../../local-backend/testing';
 import { supabase, SUPABASE_URL } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { AppProviders } from '@/ui/AppProviders';
-import { PlacePostsScreen } from '../PlacePostsScreen';
+import { PlacePostsScreen } from '@/feed/PlacePostsScreen';
 import { PlacesMapScreen } from '../PlacesMapScreen';
-import { PlacesPane } from '../PlacesPane';
+import { PlacesPane } from '@/people/PlacesPane';
 
 jest.mock('@/platform/location', () => ({
   location: {

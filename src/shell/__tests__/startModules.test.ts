@@ -45,7 +45,7 @@ describe('what a cold start loads', () => {
         '@/feed/home/HomeFeedShell',
         '@/feed/list/LensPostsPane',
         '@/people/KindPane',
-        '@/places/PlacesPane',
+        '@/people/PlacesPane',
         '@/ui/PhotoViewer',
         '@/onboarding/RealNameGate',
         '@/compose/ComposeModal',

@@ -5,7 +5,7 @@ import { lookAtClipboard, CLIPBOARD_ROUTE_DELAY_MS } from '../clipboardLook';
 import { useFontRegistration, FONT_LOAD_LIMIT_MS } from '../fontRegistration';
 import { armGateIfNeeded } from '../gateArming';
 import { handleIncomingUrl } from '@/invites/handleIncomingUrl';
-import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '@/invites/handoffs';
+import { DEEPLINK_GUEST_CODE_KEY, PENDING_INVITE_KEY } from '@/lib/invite-handoffs';
 import { routeInviteLink } from '@/invites/routeInviteLink';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { subscribeDmRefresh, subscribeFeedRefresh } from '@/lib/buses';
-import { setComposeHandler } from '@/compose/composeRequest';
+import { setComposeHandler } from '@/feed/model/composeRequest';
 import { TAMSY_OFFICIAL_USER_ID } from '@/lib/settings';
 import { userCache } from '@/lib/user-cache';
 import type { SheetAction } from '@/ui/ActionsSheet';

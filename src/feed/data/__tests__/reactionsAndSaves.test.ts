@@ -10,7 +10,7 @@ import {
   setReaction,
 } from '../reactions';
 import { useSavedPosts } from '../useSavedPosts';
-import { ROW_WRITE_TIMEOUT_MS } from '@/feed/row/rowWrites';
+import { ROW_WRITE_TIMEOUT_MS } from '@/feed/data/rowWrites';
 import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 import { feedWorld, type FeedWorld } from '@/feed/testing/feedWorld';
 

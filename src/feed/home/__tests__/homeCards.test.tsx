@@ -5,7 +5,7 @@ import {
   JOINED_SEEN_AT_KEY,
   WELCOME_DISMISSED_KEY,
   WELCOME_PENDING_KEY,
-} from '@/invites/handoffs';
+} from '@/lib/invite-handoffs';
 import { supabase } from '@/lib/supabase';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';

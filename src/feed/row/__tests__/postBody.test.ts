@@ -1,5 +1,5 @@
 import { buildPostBody, type MetaItem } from '../postBody';
-import { peoplePhrase } from '../peoplePhrase';
+import { peoplePhrase } from '../../model/peoplePhrase';
 
 const cafe = { display: 'Café Roma', lat: 40.7, lng: -74 };
 const values = (items: MetaItem[]) =>

@@ -4,9 +4,9 @@ import { supabase } from '@/lib/supabase';
 import { registerToastSink } from '@/lib/user-prompts';
 import { clearUserCache, setUserCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { testBackend } from '../../../local-backend/testing';
-import { PENDING_INVITE_KEY, WELCOME_PENDING_KEY } from '../handoffs';
-import { welcomeLandingRoutes, welcomeSlugValue } from '../joinFlow';
+import { testBackend } from '@/../local-backend/testing';
+import { PENDING_INVITE_KEY, WELCOME_PENDING_KEY } from '@/lib/invite-handoffs';
+import { welcomeLandingRoutes, welcomeSlugValue } from '@/invites/joinFlow';
 import { WelcomeConnectScreen } from '../WelcomeConnectScreen';
 import * as toast from '@/ui/toast';
 

@@ -5,8 +5,8 @@ import { hashPhone } from '@/lib/contact-hashing';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { answersRead } from '../../../local-backend/jest/answersRead';
-import { testBackend } from '../../../local-backend/testing';
+import { answersRead } from '@/../local-backend/jest/answersRead';
+import { testBackend } from '@/../local-backend/testing';
 import { isPhoneTakenError, usePhoneVerify } from '../usePhoneVerify';
 
 const backend = testBackend();

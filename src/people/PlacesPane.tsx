@@ -11,18 +11,23 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { requestComposeFromAnywhere } from '@/compose/composeRequest';
+import { requestComposeFromAnywhere } from '@/feed/model/composeRequest';
 import { FindPeopleGroup } from '@/friends/FindPeopleGroup';
 import { useRoster } from '@/people/useRoster';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { caps, font, GUTTER, tokens } from '@/ui/theme';
-import { mapAvailable, requireMapView } from './mapFlavor';
-import type { FriendPlace } from './placeRecords';
-import { PlaceRow } from './PlaceRow';
-import { groupPlaces, type HerePosition, type PlaceSection } from './placesModel';
-import { usePlaces } from './usePlaces';
-import { rememberedHere, whereAmI } from './whereAmI';
+import { mapAvailable, requireMapView } from '@/places/mapFlavor';
+import type { FriendPlace } from '@/places/placeRecords';
+import { PlaceRow } from '@/places/PlaceRow';
+import {
+  groupPlaces,
+  placePostsParams,
+  type HerePosition,
+  type PlaceSection,
+} from '@/places/placesModel';
+import { usePlaces } from '@/places/usePlaces';
+import { rememberedHere, whereAmI } from '@/places/whereAmI';
 
 type Props = {
   onScroll?: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
@@ -30,17 +35,6 @@ type Props = {
 };
 
 type Nav = { navigate: (route: string, params?: object) => void };
-
-/** The route parameters of a place's page, from a friends' place. */
-export function placePostsParams(row: FriendPlace) {
-  return {
-    placeId: row.place_id,
-    name: row.display,
-    address: row.address,
-    lat: row.lat,
-    lng: row.lng,
-  };
-}
 
 export function EmptyPlaces({ alone }: { alone: boolean }) {
   return (

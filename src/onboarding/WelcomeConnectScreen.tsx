@@ -14,7 +14,7 @@ import {
 import { CountryPhoneField } from '@/account/CountryPhoneField';
 import { oauthLikelyAvailable } from '@/account/identitySignIn';
 import type { ContactMatch } from '@/friends/contactMatches';
-import { usePhoneVerify } from '@/hooks/usePhoneVerify';
+import { usePhoneVerify } from '@/account/usePhoneVerify';
 import { logJoinFunnel } from '@/lib/funnel';
 import { firstName } from '@/lib/names';
 import type { RootStackParamList } from '@/lib/routes';
@@ -35,11 +35,11 @@ import { Medallion, medallionStyle } from '@/ui/Medallion';
 import { caps, font, tokens } from '@/ui/theme';
 import { showToastImperative } from '@/ui/toast';
 import { useSafeInsets } from '@/ui/useSafeInsets';
-import { fetchGuestContent, type GuestTip } from './guestContent';
-import { PENDING_INVITE_KEY, WELCOME_PENDING_KEY } from './handoffs';
-import { applyInvite, welcomeLandingRoutes, welcomeSlugValue } from './joinFlow';
-import { lookupInvite, type InviteLookup } from './lookupInvite';
-import { safeRpc } from './safeRpc';
+import { fetchGuestContent, type GuestTip } from '@/invites/guestContent';
+import { PENDING_INVITE_KEY, WELCOME_PENDING_KEY } from '@/lib/invite-handoffs';
+import { applyInvite, welcomeLandingRoutes, welcomeSlugValue } from '@/invites/joinFlow';
+import { lookupInvite, type InviteLookup } from '@/invites/lookupInvite';
+import { safeRpc } from '@/invites/safeRpc';
 import { a11yState } from '@/ui/a11yState';
 
 export type JoinStep = 'confirm' | 'phone' | 'otp' | 'name' | 'joining' | 'handshake' | 'connect';

@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 
 import { settleScreen } from '@/platform/testing/screenWaits';
-import { testBackend } from '../../../local-backend/testing';
+import { testBackend } from '@/../local-backend/testing';
 import { supabase } from '@/lib/supabase';
 import { setUserCache } from '@/lib/user-cache';
 import { AppProviders } from '@/ui/AppProviders';

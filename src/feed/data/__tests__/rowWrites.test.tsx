@@ -1,11 +1,11 @@
 import { setTimeout as sleep } from 'node:timers/promises';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { testBackend } from '../../../../local-backend/testing';
+import { testBackend } from '@/../local-backend/testing';
 import { supabase } from '@/lib/supabase';
 import { ToastProvider } from '@/ui/toast';
 import { fakeAppTimers } from '@/feed/testing/fakeTimers';
-import { FeedRow } from '../FeedRow';
+import { FeedRow } from '../../row/FeedRow';
 import { ROW_WRITE_TIMEOUT_MS } from '../rowWrites';
 import { normalizeMessageRow, type MessageRow } from '@/feed/model/post';
 

@@ -10,7 +10,7 @@ import { EditorialTabs } from '@/ui/EditorialTabs';
 import { useHideStackHeader } from '@/ui/RoutePage';
 import { font, GUTTER, tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
-import { usePlaceMapImage } from './usePlaceMapSource';
+import { usePlaceMapImage } from '@/places/usePlaceMapSource';
 import { a11yState } from '@/ui/a11yState';
 
 export type PlacePostsProps = {
