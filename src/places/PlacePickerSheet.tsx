@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   BackHandler,
   Keyboard,
@@ -13,28 +13,24 @@ import {
 import { AppModal } from '@/ui/AppModal';
 
 import { motionKit, withMotion } from '@/ui/motionKit';
-import { isOfflineError, logClientError } from '@/lib/error-reporting';
-import { getPosition, type LatLng } from '@/lib/position';
-import { ActionIcon } from '@/ui/ActionIcon';
+import { logClientError } from '@/lib/error-reporting';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { useKeyboardHeight } from '@/ui/keyboardHeight';
-import { PlaceMark } from '@/ui/PlaceMark';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { DropPinPage } from './leafletViews';
-import { type Place, type PlaceResult, rankPickerRows } from './placeRecords';
-import { nearbyPlaces, placeDetails, searchPlaces } from './placeResolver';
-import { useFriendPlaces } from './useFriendPlaces';
-import { a11yState } from '@/ui/a11yState';
+import { HereNow, PickerRow, rowKey, subLineOf } from './PlacePickerParts';
+import { type Place, type PlaceResult } from './placeRecords';
+import { placeDetails } from './placeResolver';
+import { usePlacePickerSearch } from './usePlacePickerSearch';
 
-export const SEARCH_DEBOUNCE_MS = 320;
+export { OFFLINE_TEXT, SEARCH_DEBOUNCE_MS } from './usePlacePickerSearch';
+
 /** The drop-pin page slides away before the picked place reaches the caller. */
 export const PIN_HANDOFF_MS = 380;
 const RISE_MS = 280;
 const LAYER_RISE = 36;
 const SHEET_RISE = 460;
-
-export const OFFLINE_TEXT = "Couldn't reach the place search — check your connection.";
 
 export type PlacePickerSheetProps = {
   visible: boolean;
@@ -49,17 +45,6 @@ export type PlacePickerSheetProps = {
   suggestionPending?: boolean;
   onRemove?: () => void;
 };
-
-const known = (v: number | null | undefined): v is number => typeof v === 'number';
-const rowKey = (row: PlaceResult, index: number) =>
-  row.google_place_id || row.name || `row-${index}`;
-
-function subLineOf(row: PlaceResult): string | null {
-  for (const line of [row.friend_sub, row.address, row.secondary_text]) {
-    if (typeof line === 'string' && line !== '') return line;
-  }
-  return null;
-}
 
 /**
  * The one sheet through which a person chooses the place of a post: places
@@ -88,44 +73,22 @@ function PlacePickerBody(props: PlacePickerSheetProps) {
   const { height: windowHeight } = useWindowDimensions();
   const keyboard = useKeyboardHeight();
 
-  const [query, setQuery] = useState('');
-  const [results, setResults] = useState<PlaceResult[]>([]);
-  const [nearby, setNearby] = useState<PlaceResult[] | null>(null);
-  const [nearbyLoading, setNearbyLoading] = useState(false);
-  const [searching, setSearching] = useState(false);
-  const [offline, setOffline] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [ownFix, setOwnFix] = useState<LatLng | null>(null);
   const [pinOpen, setPinOpen] = useState(false);
   const [keyboardMoved, setKeyboardMoved] = useState(false);
-  const [opening, setOpening] = useState(0);
 
-  // Each change from hidden to shown is an opening: it starts afresh before it is drawn.
-  const [wasVisible, setWasVisible] = useState(false);
-  if (visible !== wasVisible) {
-    setWasVisible(visible);
-    if (visible) {
-      setOpening(opening + 1);
-      setQuery(initialQuery ?? '');
-      setResults([]);
-      setNearby(null);
-      setKeyboardMoved(false);
-      setPinOpen(false);
-      setBusy(false);
-    }
-  }
-
-  // The opening an answer belongs to; -1 while hidden, so late answers find nothing to change.
-  const liveOpening = useRef(-1);
-  useEffect(() => {
-    liveOpening.current = visible ? opening : -1;
-  }, [visible, opening]);
-
-  const lat = known(anchorLat) ? anchorLat : (ownFix?.lat ?? null);
-  const lng = known(anchorLng) ? anchorLng : (ownFix?.lng ?? null);
-  const trimmed = query.trim();
-
-  const friendPlaces = useFriendPlaces(visible);
+  const { query, setQuery, trimmed, lat, lng, opening, liveOpening, rows, loadingList, emptyText } =
+    usePlacePickerSearch({
+      visible,
+      anchorLat,
+      anchorLng,
+      initialQuery,
+      onOpening: () => {
+        setKeyboardMoved(false);
+        setPinOpen(false);
+        setBusy(false);
+      },
+    });
 
   // The keyboard counts only once it has moved since this opening (not one the host left up).
   const lastKeyboard = useRef(keyboard.height);
@@ -136,85 +99,6 @@ function PlacePickerBody(props: PlacePickerSheetProps) {
     if (visible) setKeyboardMoved(true);
   }, [keyboard.height, visible]);
   const keyboardUp = keyboard.up && keyboardMoved;
-
-  // A position of the picker's own when the anchor lacks a coordinate.
-  const needsFix = visible && (!known(anchorLat) || !known(anchorLng));
-  useEffect(() => {
-    if (!needsFix) return;
-    const stale = new AbortController();
-    getPosition({ signal: stale.signal })
-      .then((p) => {
-        const { latitude, longitude } = p.coords;
-        if (stale.signal.aborted || !Number.isFinite(latitude) || !Number.isFinite(longitude))
-          return;
-        setOwnFix({ lat: latitude, lng: longitude });
-      })
-      .catch(() => {});
-    return () => stale.abort();
-  }, [needsFix, anchorLat, anchorLng, opening]);
-
-  // Places near the position, asked again whenever it moves.
-  useEffect(() => {
-    if (!visible) return;
-    if (lat == null || lng == null) {
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setNearby([]);
-      setNearbyLoading(false);
-      return;
-    }
-    let live = true;
-    setNearbyLoading(true);
-    nearbyPlaces(lat, lng).then(({ results: found, error }) => {
-      if (!live) return;
-      if (error) {
-        logClientError(error, { area: 'place_picker_nearby' });
-        setOffline(isOfflineError(error));
-        setNearby([]);
-      } else {
-        setOffline(false);
-        setNearby(found);
-      }
-      setNearbyLoading(false);
-    });
-    return () => {
-      live = false;
-    };
-  }, [visible, lat, lng, opening]);
-
-  // Search by name, debounced; only the newest generation's answer counts.
-  const generation = useRef(0);
-  useEffect(() => {
-    if (!visible) return;
-    if (trimmed === '') {
-      generation.current += 1;
-      // eslint-disable-next-line react-hooks/set-state-in-effect
-      setResults([]);
-      setSearching(false);
-      return;
-    }
-    generation.current += 1;
-    const mine = generation.current;
-    setSearching(true);
-    const timer = setTimeout(() => {
-      searchPlaces(trimmed, lat, lng).then(({ results: found, error }) => {
-        if (generation.current !== mine) return;
-        if (error) {
-          logClientError(error, { area: 'place_picker_autocomplete' });
-          setOffline(isOfflineError(error));
-          setResults([]);
-        } else {
-          setOffline(false);
-          setResults(found);
-        }
-        setSearching(false);
-      });
-    }, SEARCH_DEBOUNCE_MS);
-    return () => {
-      clearTimeout(timer);
-      // A close or a newer change overtakes whatever this one sent.
-      generation.current += 1;
-    };
-  }, [visible, trimmed, lat, lng]);
 
   const pick = useCallback(
     (place: Place) => {
@@ -241,7 +125,7 @@ function PlacePickerBody(props: PlacePickerSheetProps) {
       }
       if (place) pick(place);
     },
-    [busy, pick],
+    [busy, pick, liveOpening],
   );
 
   const tagSuggestion = suggestedPlace && !currentPlace ? suggestedPlace : null;
@@ -271,16 +155,6 @@ function PlacePickerBody(props: PlacePickerSheetProps) {
   );
 
   const listCap = Math.round(windowHeight * (keyboardUp ? 0.34 : 0.5));
-  const rows = rankPickerRows(trimmed !== '' ? results : (nearby ?? []), friendPlaces);
-  const loadingList = trimmed !== '' ? searching : nearbyLoading || nearby == null;
-  let emptyText: string | null = null;
-  if (!loadingList && rows.length === 0) {
-    if (offline) emptyText = OFFLINE_TEXT;
-    else if (trimmed !== '') emptyText = 'No matches';
-    else if (lat == null) emptyText = 'Turn on location to see nearby places';
-    else emptyText = 'No places near here';
-  }
-
   const { drag, band, dragY } = useDragDismiss({ onDismiss: onClose });
   const rise = useSharedValue(inline ? 0 : 1);
   useEffect(() => {
@@ -458,112 +332,6 @@ function PlacePickerBody(props: PlacePickerSheetProps) {
   );
 }
 
-function HereNow({
-  currentPlace,
-  suggestedPlace,
-  suggestionPending,
-  onRemove,
-  onTag,
-}: {
-  currentPlace: Place | null;
-  suggestedPlace: Place | null;
-  suggestionPending: boolean;
-  onRemove: () => void;
-  onTag: (place: Place) => void;
-}) {
-  let row: ReactNode = null;
-  if (currentPlace) {
-    row = (
-      <PickerRow
-        testID="placePicker.current"
-        title={currentPlace.display ?? ''}
-        sub="Tap to remove"
-        mark
-        onPress={onRemove}
-      />
-    );
-  } else if (suggestedPlace) {
-    const display = suggestedPlace.display ?? '';
-    row = (
-      <PickerRow
-        testID="placePicker.suggested"
-        title={display}
-        sub={suggestedPlace.address || 'Tap Done to tag it — or pick another below'}
-        label={`Tag ${display}`}
-        mark
-        onPress={() => onTag(suggestedPlace)}
-      />
-    );
-  } else if (suggestionPending) {
-    row = (
-      <PickerRow
-        testID="placePicker.pending"
-        title="Finding where you are…"
-        sub="Pick any place below"
-        mark
-        dim
-      />
-    );
-  }
-  if (!row) return null;
-  return (
-    <View>
-      <Text style={styles.hereNow}>Here now</Text>
-      {row}
-    </View>
-  );
-}
-
-function PickerRow({
-  title,
-  sub,
-  onPress,
-  disabled,
-  mark,
-  dim,
-  label,
-  testID,
-}: {
-  title: string;
-  sub?: string | null;
-  onPress?: () => void;
-  disabled?: boolean;
-  mark?: boolean;
-  dim?: boolean;
-  label?: string;
-  testID?: string;
-}) {
-  return (
-    <Pressable
-      testID={testID}
-      onPress={onPress}
-      disabled={disabled || !onPress}
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      {...a11yState({ disabled: !!disabled })}
-      style={[styles.row, dim && styles.rowDim]}
-    >
-      <View style={styles.rowIcon}>
-        {mark ? (
-          <PlaceMark size={16} color={tokens.accentDeep} />
-        ) : (
-          <ActionIcon name="location" size={16} color={tokens.mute} />
-        )}
-      </View>
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
-          {title}
-        </Text>
-        {sub ? (
-          <Text style={styles.rowSub} numberOfLines={1}>
-            {sub}
-          </Text>
-        ) : null}
-      </View>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   root: { flex: 1 },
   layer: { flex: 1, justifyContent: 'flex-end' },
@@ -604,12 +372,6 @@ const styles = StyleSheet.create({
   },
   searchGlyph: { fontSize: 18, color: tokens.mute, marginRight: 6 },
   searchInput: { flex: 1, minHeight: 42, fontFamily: font.body, fontSize: 15, color: tokens.ink },
-  hereNow: {
-    ...caps.section,
-    textTransform: 'uppercase',
-    color: tokens.accent,
-    marginTop: 8,
-  },
   sectionRow: { flexDirection: 'row', alignItems: 'center', marginTop: 10, marginBottom: 2 },
   section: { ...caps.section, textTransform: 'uppercase', color: tokens.mute, flex: 1 },
   sectionHint: { fontFamily: font.body, fontSize: 11, color: tokens.mute },
@@ -620,12 +382,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: tokens.mute,
   },
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  rowDim: { opacity: 0.5 },
-  rowIcon: { width: 28, alignItems: 'center', marginRight: 8 },
-  rowText: { flex: 1 },
-  rowTitle: { fontFamily: 'Inter_600SemiBold', fontSize: 15, color: tokens.ink },
-  rowSub: { fontFamily: font.body, fontSize: 13, color: tokens.inkSoft, marginTop: 2 },
   credit: {
     textAlign: 'center',
     marginTop: 8,
