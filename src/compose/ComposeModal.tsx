@@ -3,496 +3,106 @@
  * posts edited. It holds what goes into the post, decides when it may be
  * sent, hands the payload to the host and closes once the host says it went.
  */
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useMemo, useState } from 'react';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Pressable,
   ScrollView,
   StatusBar,
   StyleSheet,
-  Text,
   TextInput,
-  useWindowDimensions,
   View,
-  type LayoutChangeEvent,
 } from 'react-native';
 import { AppModal } from '@/ui/AppModal';
 
 import { motionKit, withMotion } from '@/ui/motionKit';
-import { composeSpec } from '@/feed/model/kinds';
-import type { Attachment } from '@/feed/model/post';
 import { HAS_POSTED_KEY } from '@/lib/invite-handoffs';
-import { PLACE_TAGGING } from '@/lib/build-flags';
-import { logClientError } from '@/lib/error-reporting';
-import { listMyFriends, type FriendEntry } from '@/lib/friends-graph';
 import { firstName } from '@/lib/names';
-import { pickVideo, pickVideoErrorMessage, type PickedClip } from '@/media/clips';
-import { PlacePicker } from '@/places/placePicker';
-import { matchFriendPlace, memoryLine, type Place } from '@/places/placeRecords';
-import { useFriendPlaces } from '@/places/useFriendPlaces';
-import { keyValueStore } from '@/platform/keyValueStore';
+import { matchFriendPlace, memoryLine } from '@/places/placeRecords';
 import { TEXT_BOX_GROWTH } from '@/platform/textBox';
-import { sheetCapHeight, useKeyboardHeight } from '@/ui/keyboardHeight';
-import { ToastHost, showToastImperative } from '@/ui/toast';
+import { sheetCapHeight } from '@/ui/keyboardHeight';
+import { ToastHost } from '@/ui/toast';
 import { tokens } from '@/ui/theme';
-import { useSafeInsets } from '@/ui/useSafeInsets';
 import { AddressRow } from './AddressRow';
 import { AttachCard, DateChip, MemoryLine, PeopleChip, PendingAttachCard } from './AttachCards';
-import { addAttachmentTo } from './attachments';
-import { audienceSentence, sortedAudience, UNNAMED_FRIEND } from '@/lib/audience';
-import { CAPS } from './caps';
-import {
-  AboutRow,
-  ComposeDestinationHeader,
-  ComposeFooter,
-  HashtagList,
-  MarkRow,
-  PlaceChip,
-  ShareLine,
-  WordCounter,
-} from './ComposeParts';
-import {
-  buildSubmitPayload,
-  completeEditFill,
-  editFillOf,
-  editIdOf,
-  WORDS_MAX,
-} from './composePayload';
-import { attachMemoryLine, useFriendRecentAttachments } from './friendRecentAttachments';
-import { LinkSheet } from './LinkSheet';
-import { PersonPickerSheet, type PickedPerson } from './PersonPickerSheet';
+import { audienceSentence, UNNAMED_FRIEND } from '@/lib/audience';
+import { AboutRow, HashtagList, MarkRow, PlaceChip, WordCounter } from './ComposeParts';
+import { WORDS_MAX } from './composePayload';
+import type { ComposeModalProps } from './composeModalModel';
+import { ComposeModalFoot, ComposeModalHead } from './ComposeModalParts';
+import { ComposeModalSheets } from './ComposeModalSheets';
+import { attachMemoryLine } from './friendRecentAttachments';
 import { PhotoStrip } from './PhotoStrip';
-import type { ComposeDestination, SubmitPayload } from './submitPayload';
-import { TripDatesSheet } from './TripDatesSheet';
-import { useComposeAttachMenu } from './useComposeAttachMenu';
-import { useComposeMarks } from './useComposeMarks';
-import { useHashtagAutocomplete, type TextSelection } from './useHashtagAutocomplete';
-import { useLinkUnfurl } from './useLinkUnfurl';
-import { useMediaAttachments } from './useMediaAttachments';
+import { useComposeModalAttach } from './useComposeModalAttach';
+import { useComposeModalSend } from './useComposeModalSend';
+import { useComposeModalState } from './useComposeModalState';
 import { VideoChip } from './VideoChip';
 
 export { HAS_POSTED_KEY };
-export const WORDS_FIRST_TEXT = 'Words first — say something to go with it.';
-export const SHARE_FAILED_TEXT = "Couldn't share — your words are still here.";
-export const SAVE_FAILED_TEXT = "Couldn't save your changes — your words are still here.";
-const FOCUS_DELAY_MS = 80;
-const SHARE_LINE_GUESS = 54;
-const EDIT_MENU_LIFT = 64;
-
-export type ComposeModalProps = {
-  visible: boolean;
-  destination: ComposeDestination | null;
-  onSubmit: (payload: SubmitPayload) => Promise<unknown>;
-  onClose: () => void;
-  initialImageUris: string[];
-  initialVideo: PickedClip | null;
-  initialKind?: string | null;
-  initialPlacePicker?: boolean;
-  initialAttachMenu?: boolean;
-  initialAttach?: 'photo' | 'date' | 'link' | null;
-  initialSuggestedPlace?: Place | null;
-  suggestionPending?: boolean;
-};
-
-const blank = (text: string) => text.trim() === '';
-
-/** A friends' post may go when it has words, media, or a place with dates or a mark. */
-export function canSendFriendsPost(body: unknown, hasMedia: boolean, hasPlaceStatus: boolean) {
-  return (typeof body === 'string' && body.trim() !== '') || hasMedia || hasPlaceStatus;
-}
+export {
+  canSendFriendsPost,
+  SAVE_FAILED_TEXT,
+  SHARE_FAILED_TEXT,
+  WORDS_FIRST_TEXT,
+  type ComposeModalProps,
+} from './composeModalModel';
 
 function ComposeSheetBody(props: ComposeModalProps) {
   const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;
   const Animated = motionKit().Reanimated.default;
   const { DrawerHandle, useDrawer } = motionKit().Drawer;
+  const state = useComposeModalState(props);
   const {
     visible,
     destination,
-    onSubmit,
     onClose,
-    initialImageUris,
-    initialVideo,
-    initialKind = null,
-    initialPlacePicker = false,
-    initialAttachMenu = false,
-    initialAttach = null,
-    initialSuggestedPlace = null,
-    suggestionPending = false,
-  } = props;
-  const isEdit = destination?.kind === 'edit';
-  const editMessage = destination?.kind === 'edit' ? destination.message : null;
-  const insets = useSafeInsets();
-  const { height: windowHeight } = useWindowDimensions();
-  const keyboard = useKeyboardHeight();
-
-  const [words, setWords] = useState('');
-  const [selection, setSelection] = useState<TextSelection | null>(null);
-  const [pendingSelection, setPendingSelection] = useState<{ start: number; end: number } | null>(
-    null,
-  );
-  const [sending, setSending] = useState(false);
-  const [kindChoice, setKindChoice] = useState<string | null>(null);
-  const [cards, setCards] = useState<Attachment[]>([]);
-  const [people, setPeople] = useState<PickedPerson[]>([]);
-  const [reviewRating, setReviewRating] = useState(0);
-  const [reviewSubject, setReviewSubject] = useState('');
-  const [audience, setAudience] = useState<FriendEntry[] | null>(null);
-  const [pickerFriends, setPickerFriends] = useState<FriendEntry[]>([]);
-  const [personPickerOpen, setPersonPickerOpen] = useState(false);
-  const [linkSheetOpen, setLinkSheetOpen] = useState(false);
-  const [contentHeight, setContentHeight] = useState(0);
-  const [shareLineHeight, setShareLineHeight] = useState(SHARE_LINE_GUESS);
-  const attachTouched = useRef(false);
-  const peopleTouched = useRef(false);
-  const wordsInput = useRef<TextInput>(null);
-  const subjectInput = useRef<TextInput>(null);
-
-  const media = useMediaAttachments({ deferLaunch: true });
-  const marks = useComposeMarks({ visible, destination, isEdit, initialSuggestedPlace });
-  const unfurl = useLinkUnfurl({
-    enabled: visible && !isEdit && cards.length < CAPS.link,
-    text: words,
-    onAttach: (card) => addCard(card),
-  });
-
-  const spec = composeSpec(isEdit ? (editMessage?.kind ?? 'post') : (kindChoice ?? 'post'));
-  const editKind = isEdit ? String(editMessage?.kind ?? 'post') : 'post';
-  const isReview = isEdit && editKind === 'review';
-  const struct = spec.struct;
-  const showPlaceChip = spec.placeChip && PLACE_TAGGING;
-
-  // Each opening counts; a send's success only clears the opening it was started in.
-  const [openedFor, setOpenedFor] = useState<ComposeDestination | null>(null);
-  const [opening, setOpening] = useState(0);
-  const current = visible ? destination : null;
-  if (current !== openedFor) {
-    setOpenedFor(current);
-    if (current) setOpening(opening + 1);
-    marks.setPlacePickerVisible(!!current && current.kind !== 'edit' && initialPlacePicker);
-    setKindChoice(current?.kind === 'edit' ? null : initialKind);
-    if (current && current.kind !== 'edit') {
-      setReviewRating(0);
-      setReviewSubject('');
-      setCards([]);
-      setPeople([]);
-      marks.setPlaceMark(null);
-    }
-    setPersonPickerOpen(false);
-    setLinkSheetOpen(false);
-  }
-  const openingRef = useRef(0);
-  const liveRef = useRef<ComposeDestination | null>(null);
-  useEffect(() => {
-    openingRef.current = opening;
-  }, [opening]);
-  useEffect(() => {
-    liveRef.current = openedFor;
-  }, [openedFor]);
-
-  // The link unfurl forgets what it has seen at every change of opening.
-  const { reset: resetUnfurl } = unfurl;
-  useEffect(() => {
-    attachTouched.current = false;
-    peopleTouched.current = false;
-    resetUnfurl();
-  }, [openedFor, resetUnfurl]);
-
-  const addCard = useCallback((card: Attachment) => {
-    attachTouched.current = true;
-    setCards((list) => addAttachmentTo(list, card));
-  }, []);
-
-  const focusWords = useCallback(() => {
-    try {
-      wordsInput.current?.focus();
-    } catch {
-      // a focus that fails is of no consequence
-    }
-  }, []);
-  const refocusSoon = useCallback(() => {
-    setTimeout(focusWords, FOCUS_DELAY_MS);
-  }, [focusWords]);
-
-  const { setPhotos, setClip, launchLibrary, launchCamera, settlePhotos, removePhoto, atPhotoCap } =
-    media;
-  const {
-    setTaggedPlace,
-    setSuggestedPlace,
-    setTripDates,
-    setTripSheetVisible,
-    setPlaceMark,
-    setPlacePickerVisible,
-    placeDirtyRef,
-    tripDirtyRef,
-    markDirtyRef,
-  } = marks;
-
-  // The steps that run once an opening has been drawn shown, in their order.
-  const attachMenuOpener = useRef<() => void>(() => {});
-  useEffect(() => {
-    if (!openedFor) return;
-    const forEdit = openedFor.kind === 'edit';
-    /* eslint-disable react-hooks/set-state-in-effect -- these steps run once the opening is drawn */
-    if (initialImageUris.length > 0) {
-      setPhotos((list) => (list.length === 0 ? initialImageUris.slice(0, 4) : list));
-    }
-    if (initialVideo?.uri) setClip((clip) => clip ?? initialVideo);
-    if (!forEdit) {
-      if (initialAttach === 'photo') launchLibrary();
-      else if (initialAttach === 'date') setTripSheetVisible(true);
-      else if (initialAttach === 'link') setLinkSheetOpen(true);
-      else if (initialAttachMenu) attachMenuOpener.current();
-      setWords('');
-      if (initialImageUris.length === 0) setPhotos([]);
-      if (!initialVideo?.uri) setClip(null);
-      setTaggedPlace(null);
-      setSuggestedPlace(initialSuggestedPlace ?? null);
-      return;
-    }
-    const message = openedFor.message as unknown as Record<string, unknown>;
-    const fill = editFillOf(message);
-    setWords(fill.words);
-    setPhotos(fill.photos);
-    setClip(fill.clip);
-    setTripDates(fill.tripDates);
-    setPlaceMark(fill.placeMark);
-    setReviewRating(fill.reviewRating);
-    setReviewSubject(fill.reviewSubject);
-    setCards(fill.cards);
-    setPeople(fill.people);
-    setTaggedPlace(fill.taggedPlace);
-    setSuggestedPlace(null);
-    const forOpening = openedFor;
-    void completeEditFill(message, (part) => {
-      if (liveRef.current !== forOpening) return false;
-      if (part.tripDates && !tripDirtyRef.current) setTripDates(part.tripDates);
-      if (part.placeMark && !markDirtyRef.current) setPlaceMark(part.placeMark);
-      if (part.taggedPlace && !placeDirtyRef.current) setTaggedPlace(part.taggedPlace);
-      return true;
-    });
-    /* eslint-enable react-hooks/set-state-in-effect */
-    // Only a change of opening runs these steps; later input changes belong to the opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [openedFor]);
-
-  // Focus 80 ms after showing and after each change of kind, unless closed first.
-  useEffect(() => {
-    if (!openedFor) return;
-    const timer = setTimeout(() => {
-      try {
-        if (kindChoice === 'review' && blank(reviewSubject)) subjectInput.current?.focus();
-        else wordsInput.current?.focus();
-      } catch {
-        // ignored
-      }
-    }, FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [openedFor, kindChoice]);
-
-  // The audience (new posts) and the picker's friends, loaded at every opening.
-  useEffect(() => {
-    if (!openedFor) return;
-    let cancelled = false;
-    const forNew = openedFor.kind !== 'edit';
-    if (forNew) {
-      listMyFriends()
-        .then(({ friends, error }) => {
-          if (!cancelled && !error) setAudience(sortedAudience(friends));
-        })
-        .catch(() => {});
-    }
-    listMyFriends()
-      .then(({ friends, error }) => {
-        if (!cancelled && !error && Array.isArray(friends)) setPickerFriends(friends);
-      })
-      .catch(() => {});
-    return () => {
-      cancelled = true;
-    };
-  }, [openedFor]);
-
-  const friendPlaces = useFriendPlaces(visible);
-  const recentAttachments = useFriendRecentAttachments(visible && !isEdit);
-
-  const { hashtagState, hashtagCandidates, insertHashtag } = useHashtagAutocomplete({
-    text: words,
-    setText: setWords,
-    selection,
+    isEdit,
+    insets,
+    windowHeight,
+    keyboard,
+    words,
+    setWords,
+    setSelection,
+    pendingSelection,
     setPendingSelection,
-  });
-
-  const hasMedia = media.photos.length > 0 || !!media.clip;
-  const placeStatus = !!marks.taggedPlace && (!!marks.tripDates || !!marks.placeMark);
-
-  // Poll and custom edits change only their words: they take the edit rule, not their kind's readiness.
-  const readinessRule = editKind !== 'poll' && editKind !== 'custom' ? spec.ready : null;
-  const sendEnabled = (() => {
-    if (sending) return false;
-    if (!isEdit) return true;
-    if (readinessRule) {
-      const ready = readinessRule({
-        text: words,
-        taggedPlace: marks.taggedPlace,
-        tripDates: marks.tripDates,
-        reviewRating,
-        reviewSubject,
-        pollOptions: null,
-      });
-      return ready && (!isReview || !blank(reviewSubject));
-    }
-    // Exactly 5000 characters is within the limit the input itself admits.
-    if (words.length > WORDS_MAX) return false;
-    return canSendFriendsPost(words, hasMedia, placeStatus);
-  })();
-
-  const doSend = async () => {
-    const startedIn = openingRef.current;
-    const forEdit = isEdit;
-    setSending(true);
-    try {
-      const photos = await settlePhotos(media.photos);
-      const payload = buildSubmitPayload({
-        isEdit: forEdit,
-        editKind,
-        editId: editIdOf(editMessage as unknown as Record<string, unknown>),
-        words,
-        photos,
-        clip: media.clip,
-        taggedPlace: marks.taggedPlace,
-        tripDates: marks.tripDates,
-        placeMark: marks.placeMark,
-        touched: {
-          place: placeDirtyRef.current,
-          trip: tripDirtyRef.current,
-          mark: markDirtyRef.current,
-          attach: attachTouched.current,
-          people: peopleTouched.current,
-        },
-        cards,
-        people,
-        reviewRating,
-        reviewSubject,
-      });
-      const result = await onSubmit(payload);
-      if (!result) return;
-      if (!forEdit) keyValueStore.setItem(HAS_POSTED_KEY, '1').catch(() => {});
-      // A send that outlived its opening must not empty what a later opening holds.
-      if (openingRef.current !== startedIn) return;
-      setWords('');
-      media.clear();
-      setTaggedPlace(null);
-      marks.setExpireToday(false);
-      setCards([]);
-      setPeople([]);
-      setReviewRating(0);
-      onClose();
-    } catch (error) {
-      logClientError(error, { area: 'compose-submit', is_edit: forEdit });
-      showToastImperative(forEdit ? SAVE_FAILED_TEXT : SHARE_FAILED_TEXT);
-    } finally {
-      setSending(false);
-    }
-  };
-
-  const steerTo = (target: ReturnType<NonNullable<typeof spec.steer>>) => {
-    if (target === 'words') focusWords();
-    else if (target === 'subject') subjectInput.current?.focus();
-    else if (target === 'place') {
-      Keyboard.dismiss();
-      setPlacePickerVisible(true);
-    } else if (target === 'dates') {
-      Keyboard.dismiss();
-      setTripSheetVisible(true);
-    }
-  };
-
-  const handleSend = () => {
-    if (sending) return;
-    if (!isEdit) {
-      if (blank(words)) {
-        focusWords();
-        showToastImperative(WORDS_FIRST_TEXT);
-        return;
-      }
-      void doSend();
-      return;
-    }
-    if (readinessRule && !sendEnabled) {
-      steerTo(
-        spec.steer?.({
-          text: words,
-          taggedPlace: marks.taggedPlace,
-          tripDates: marks.tripDates,
-          reviewRating,
-          reviewSubject,
-          pollOptions: null,
-        }) ?? null,
-      );
-      return;
-    }
-    if (sendEnabled) void doSend();
-  };
-
-  const openPlacePicker = () => {
-    Keyboard.dismiss();
-    setPlacePickerVisible(true);
-  };
-  const openTripSheet = () => {
-    Keyboard.dismiss();
-    setTripSheetVisible(true);
-  };
-  const openPersonPicker = () => {
-    Keyboard.dismiss();
-    setPersonPickerOpen(true);
-  };
-  const openLinkSheet = () => {
-    Keyboard.dismiss();
-    setLinkSheetOpen(true);
-  };
-
-  const onPickVideo = () => {
-    pickVideo('library')
-      .then((clip) => {
-        if (clip) setClip(clip);
-      })
-      .catch((error: unknown) => showToastImperative(pickVideoErrorMessage(error)));
-  };
-
-  const onPlaceRow = () => {
-    if (marks.taggedPlace) openPlacePicker();
-    else if (marks.suggestedPlace) {
-      marks.markPlaceDirty();
-      setTaggedPlace(marks.suggestedPlace);
-    } else openPlacePicker();
-  };
-
-  const menuBottom =
-    (isEdit ? EDIT_MENU_LIFT : shareLineHeight + 10) +
-    (keyboard.up ? 10 : Math.max(18, insets.bottom + 8));
-  const attach = useComposeAttachMenu({
-    visible,
-    menuStyle: { left: 14, bottom: menuBottom },
-    atPhotoCap,
-    hasClip: !!media.clip,
-    onCamera: launchCamera,
-    onPhoto: launchLibrary,
-    onVideo: onPickVideo,
-    onPlace: showPlaceChip ? onPlaceRow : null,
-    placeName: marks.taggedPlace?.display ?? null,
-    placeGuess: marks.taggedPlace ? null : (marks.suggestedPlace?.display ?? null),
-    onPerson: struct ? null : openPersonPicker,
-    peopleCount: people.length,
-    onDate: struct ? null : openTripSheet,
-    hasDate: !!marks.tripDates,
-    onLink: struct ? null : openLinkSheet,
-    linkCount: cards.length,
-  });
-  // Before the opening steps' effect, which may open the menu on the first drawing.
-  useLayoutEffect(() => {
-    attachMenuOpener.current = attach.openAttachMenu;
-  }, [attach.openAttachMenu]);
+    sending,
+    cards,
+    setCards,
+    people,
+    setPeople,
+    setReviewSubject,
+    reviewSubject,
+    audience,
+    personPickerOpen,
+    setPersonPickerOpen,
+    linkSheetOpen,
+    setLinkSheetOpen,
+    contentHeight,
+    setContentHeight,
+    setShareLineHeight,
+    attachTouchedRef,
+    peopleTouchedRef,
+    wordsInput,
+    subjectInput,
+    media,
+    marks,
+    unfurl,
+    spec,
+    isReview,
+    struct,
+    showPlaceChip,
+    refocusSoon,
+    friendPlaces,
+    recentAttachments,
+    hashtagState,
+    hashtagCandidates,
+    insertHashtag,
+    hasMedia,
+  } = state;
+  const { setClip, removePhoto } = media;
+  const { setTaggedPlace, setPlacePickerVisible } = marks;
+  const { sendEnabled, handleSend } = useComposeModalSend(state);
+  const { attach, openPlacePicker, openTripSheet, openPersonPicker } = useComposeModalAttach(state);
 
   const drawer = useDrawer({ visible, onClose });
 
@@ -575,38 +185,7 @@ function ComposeSheetBody(props: ComposeModalProps) {
               testID="compose.sheet"
             >
               <DrawerHandle grab={drawer.grab} above={0} below={6} />
-              {isEdit ? (
-                <>
-                  <View style={styles.topBar}>
-                    <ComposeDestinationHeader destination={destination} />
-                    <Pressable
-                      onPress={drawer.requestClose}
-                      hitSlop={13}
-                      accessibilityRole="button"
-                      accessibilityLabel="Close"
-                      testID="compose.close"
-                    >
-                      <Text style={styles.closeMark}>✕</Text>
-                    </Pressable>
-                  </View>
-                  <View style={styles.fullRule} />
-                </>
-              ) : (
-                <GestureDetector gesture={drawer.drag}>
-                  <View style={styles.topRow}>
-                    <View style={styles.stretch} />
-                    <Pressable
-                      onPress={drawer.requestClose}
-                      style={styles.closeBox}
-                      accessibilityRole="button"
-                      accessibilityLabel="Close"
-                      testID="compose.close"
-                    >
-                      <Text style={styles.closeMark}>✕</Text>
-                    </Pressable>
-                  </View>
-                </GestureDetector>
-              )}
+              <ComposeModalHead isEdit={isEdit} destination={destination} drawer={drawer} />
               {!isEdit ? (
                 <AddressRow
                   names={names}
@@ -689,7 +268,7 @@ function ComposeSheetBody(props: ComposeModalProps) {
                     people={people}
                     onPress={openPersonPicker}
                     onRemove={() => {
-                      peopleTouched.current = true;
+                      peopleTouchedRef.current = true;
                       setPeople([]);
                     }}
                   />
@@ -701,7 +280,7 @@ function ComposeSheetBody(props: ComposeModalProps) {
                         item={card}
                         memory={attachMemoryLine(recentAttachments, card)}
                         onRemove={() => {
-                          attachTouched.current = true;
+                          attachTouchedRef.current = true;
                           setCards((list) => list.filter((c) => c !== card));
                         }}
                       />
@@ -714,106 +293,21 @@ function ComposeSheetBody(props: ComposeModalProps) {
                   <MarkRow mark={marks.placeMark} onClear={marks.clearMark} />
                 ) : null}
               </ScrollView>
-              {isEdit ? (
-                <>
-                  <View style={styles.fullRule} />
-                  <ComposeFooter
-                    attachPlus={struct ? null : attach.renderAttachPlus(18)}
-                    placeChip={<View style={styles.stretch} />}
-                    counter={<WordCounter length={words.length} />}
-                    sendLabel={sendLabel}
-                    disabled={!sendEnabled}
-                    onSend={handleSend}
-                  />
-                </>
-              ) : (
-                <View
-                  onLayout={(e: LayoutChangeEvent) =>
-                    setShareLineHeight(e.nativeEvent.layout.height)
-                  }
-                >
-                  <View style={styles.fullRule} />
-                  <ShareLine
-                    left={struct ? null : attach.renderAttachPlus(20)}
-                    sendLabel={sendLabel}
-                    disabled={sending}
-                    onSend={handleSend}
-                  />
-                </View>
-              )}
+              <ComposeModalFoot
+                isEdit={isEdit}
+                renderAttachPlus={struct ? null : attach.renderAttachPlus}
+                wordCount={words.length}
+                sendLabel={sendLabel}
+                sendEnabled={sendEnabled}
+                sending={sending}
+                onSend={handleSend}
+                onShareLineHeight={setShareLineHeight}
+              />
               {attach.renderAttachMenu()}
             </Animated.View>
           </GestureDetector>
         </KeyboardAvoidingView>
-        {PLACE_TAGGING ? (
-          <PlacePicker
-            inline
-            visible={marks.placePickerVisible}
-            anchorLat={destination.kind === 'tract' ? destination.lat : null}
-            anchorLng={destination.kind === 'tract' ? destination.lng : null}
-            currentPlace={marks.taggedPlace}
-            suggestedPlace={marks.suggestedPlace}
-            suggestionPending={suggestionPending}
-            onClose={() => {
-              setPlacePickerVisible(false);
-              refocusSoon();
-            }}
-            onPick={(place) => {
-              marks.markPlaceDirty();
-              setTaggedPlace(place);
-              setPlacePickerVisible(false);
-              refocusSoon();
-            }}
-            onRemove={() => {
-              marks.clearPlace();
-              setPlacePickerVisible(false);
-              refocusSoon();
-            }}
-          />
-        ) : null}
-        <TripDatesSheet
-          visible={marks.tripSheetVisible}
-          value={marks.tripDates}
-          onChange={(range) => {
-            marks.markTripDirty();
-            if (range) {
-              setTripDates(range);
-              marks.markMarkDirty();
-              setPlaceMark(null);
-            } else {
-              setTripDates(null);
-            }
-          }}
-          onClose={() => {
-            setTripSheetVisible(false);
-            refocusSoon();
-          }}
-        />
-        <LinkSheet
-          visible={linkSheetOpen}
-          onPick={(card) => {
-            addCard(card);
-            setLinkSheetOpen(false);
-            refocusSoon();
-          }}
-          onClose={() => {
-            setLinkSheetOpen(false);
-            refocusSoon();
-          }}
-        />
-        <PersonPickerSheet
-          visible={personPickerOpen}
-          friends={pickerFriends}
-          selected={people}
-          onChange={(list) => {
-            peopleTouched.current = true;
-            setPeople(list.map((p) => ({ id: p.id, name: p.name })));
-          }}
-          onClose={() => {
-            setPersonPickerOpen(false);
-            refocusSoon();
-          }}
-        />
+        <ComposeModalSheets state={state} destination={destination} />
         <ToastHost />
       </GestureHandlerRootView>
     </AppModal>
@@ -838,16 +332,6 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: tokens.rule,
     paddingHorizontal: 18,
-  },
-  stretch: { flex: 1 },
-  topBar: { flexDirection: 'row', alignItems: 'center', paddingBottom: 10 },
-  topRow: { flexDirection: 'row', alignItems: 'center', height: 28 },
-  closeBox: { width: 28, alignItems: 'center', justifyContent: 'center' },
-  closeMark: { fontSize: 18, color: tokens.inkSoft },
-  fullRule: {
-    height: StyleSheet.hairlineWidth,
-    backgroundColor: tokens.rule,
-    marginHorizontal: -18,
   },
   body: { flexGrow: 0, flexShrink: 1 },
   bodyContent: { gap: 10, paddingVertical: 8 },
