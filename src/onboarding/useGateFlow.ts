@@ -68,7 +68,11 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
     latest.current.onDone(userCache.realName ?? '');
   }, []);
 
+  // A second NEXT while the first is still reading the friends would finish the gate twice.
+  const leavingConnect = useRef(false);
   const afterConnect = useCallback(async () => {
+    if (leavingConnect.current) return;
+    leavingConnect.current = true;
     if (someoneAsked.current) {
       finish();
       return;
@@ -78,10 +82,14 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
     const { friends, error } = await listMyFriends();
     if (!mounted.current) return;
     if (!error && friends.length > 0) finish();
-    else setStep('bringOne');
+    else {
+      leavingConnect.current = false;
+      setStep('bringOne');
+    }
   }, [finish]);
 
   const startConnectBeat = useCallback(async () => {
+    leavingConnect.current = false;
     const matches = await loadReverseMatches();
     if (!mounted.current) return;
     const seen = new Set(shownIds.current);

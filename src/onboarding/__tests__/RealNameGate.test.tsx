@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { LAST_SIGN_IN_KEY, ORPHAN_ANON_KEY } from '@/account/handoffs';
 import { supabase } from '@/lib/supabase';
@@ -6,6 +6,7 @@ import { clearUserCache, setUserCache, userCache } from '@/lib/user-cache';
 import { reloadApp } from '@/platform/appReload';
 import { clipboard } from '@/platform/clipboard';
 import { keyValueStore } from '@/platform/keyValueStore';
+import { answersRead } from '../../../local-backend/jest/answersRead';
 import { testBackend } from '../../../local-backend/testing';
 import { RealNameGate } from '../RealNameGate';
 
@@ -163,6 +164,36 @@ describe('RealNameGate, mode "signup"', () => {
       await screen.findByText('INVITE A FRIEND');
       expect(onDone).not.toHaveBeenCalled();
     }
+  });
+
+  it('finishes once when NEXT on the connect step is pressed twice quickly', async () => {
+    const me = await newcomer();
+    const digits = nextPhone();
+    const knowsMe = await backend.seed<{ id: string }>('user', {
+      phone: '+15555559902',
+      realName: 'Tess Twice',
+    });
+    await backend.seed('contactHash', { userId: knowsMe.id, phone: `+1${digits}` });
+    const friend = await backend.seed<{ id: string }>('user', { realName: 'Pat Pal' });
+    await backend.seed('friends', { a: me.id, b: friend.id });
+    const onDone = jest.fn();
+    render(<RealNameGate visible mode="signup" onDone={onDone} />);
+    fireEvent.press(await screen.findByTestId('gate.welcome.getStarted'));
+    fireEvent.press(screen.getByText('No one invited me'));
+    fireEvent.press(screen.getByText('Not now'));
+    fireEvent.changeText(screen.getByTestId('phoneField.number'), digits);
+    fireEvent.press(screen.getByTestId('gate.phone.send'));
+    fireEvent.changeText(await screen.findByTestId('gate.otp.code'), '123456');
+    fireEvent.changeText(await screen.findByTestId('step.name.field'), 'Dee Double');
+    fireEvent.press(screen.getByTestId('step.name.save'));
+    fireEvent.press(await screen.findByText('Skip'));
+
+    const next = await screen.findByTestId('step.connect.next');
+    fireEvent.press(next);
+    fireEvent.press(next);
+    await waitFor(() => expect(onDone).toHaveBeenCalledWith('Dee Double'));
+    await act(() => answersRead());
+    expect(onDone).toHaveBeenCalledTimes(1);
   });
 
   it('offers sign-in first with a stored last sign-in, prefills the number, and hands off on a good code', async () => {
