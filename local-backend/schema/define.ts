@@ -37,9 +37,9 @@ export const TIMESTAMP = timestamp();
  */
 function columnTypes(columns: Record<string, unknown>): Record<string, ColumnType> {
   const out: Record<string, ColumnType> = {};
-  for (const [name, spec] of Object.entries(columns)) {
-    if (spec instanceof Typed) out[name] = spec.type;
-    else if (typeof spec === 'boolean') out[name] = 'boolean';
+  for (const [name, declared] of Object.entries(columns)) {
+    if (declared instanceof Typed) out[name] = declared.type;
+    else if (typeof declared === 'boolean') out[name] = 'boolean';
     else if (name.endsWith('_at')) out[name] = 'timestamptz';
   }
   return out;
@@ -54,7 +54,7 @@ export function fk(
   return { name: `${table}_${column}_fkey`, column, references, refColumn };
 }
 
-export function defineTable(spec: {
+export function defineTable(table: {
   name: string;
   columns: Record<string, unknown>;
   primaryKey?: string[];
@@ -63,21 +63,21 @@ export function defineTable(spec: {
   policy: Policy;
   restricted?: TableDef['restricted'];
 }): TableDef {
-  const names = Object.keys(spec.columns);
+  const names = Object.keys(table.columns);
   return {
-    name: spec.name,
+    name: table.name,
     columns: names,
-    primaryKey: spec.primaryKey ?? ['id'],
-    unique: spec.unique,
-    foreignKeys: spec.foreignKeys,
-    policy: spec.policy,
-    restricted: spec.restricted,
-    types: columnTypes(spec.columns),
+    primaryKey: table.primaryKey ?? ['id'],
+    unique: table.unique,
+    foreignKeys: table.foreignKeys,
+    policy: table.policy,
+    restricted: table.restricted,
+    types: columnTypes(table.columns),
     defaults(row: Row, ctx: CallContext | null): Row {
       const out: Row = {};
       for (const name of names) {
         if (row[name] !== undefined) continue;
-        const given = spec.columns[name];
+        const given = table.columns[name];
         const d = given instanceof Typed ? given.fallback : given;
         out[name] = d instanceof Computed ? d.make(ctx) : d;
       }

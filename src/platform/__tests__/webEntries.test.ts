@@ -39,9 +39,9 @@ function appImports(): Map<string, string> {
         .trim();
       if (head && !head.startsWith('*') && head !== 'type') taken.set('default', at);
       for (const part of named.split(',')) {
-        const spec = part.trim();
-        if (!spec || spec.startsWith('type ')) continue;
-        taken.set(spec.split(/\s+as\s+/)[0], at);
+        const member = part.trim();
+        if (!member || member.startsWith('type ')) continue;
+        taken.set(member.split(/\s+as\s+/)[0], at);
       }
     }
   }
@@ -85,8 +85,8 @@ function entryExports(entry: string): Set<string> {
   for (const [, name] of text.matchAll(/^export (?:const|function|class) (\w+)/gm)) names.add(name);
   for (const [, list] of text.matchAll(/^export\s*\{([^}]*)\}/gm)) {
     for (const part of list.split(',')) {
-      const spec = part.trim();
-      if (spec) names.add(spec.split(/\s+as\s+/).pop()!);
+      const member = part.trim();
+      if (member) names.add(member.split(/\s+as\s+/).pop()!);
     }
   }
   return names;
