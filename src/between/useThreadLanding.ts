@@ -2,7 +2,7 @@
  * Scrolling the pane's list to an entry, and landing on the post or line the
  * page was opened for.
  */
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { LandingMachine, type ScrollFailure } from '@/feed/list/landing';
 import { endTrace } from '@/lib/perf-trace';
@@ -37,10 +37,6 @@ export function useThreadLanding({
   const listRef = useRef<ListHandle>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const [revealed, setRevealed] = useState(!landOnPostId);
-  const revealedRef = useRef(revealed);
-  useLayoutEffect(() => {
-    revealedRef.current = revealed;
-  });
   const scrollToEntry = useCallback((index: number, animated: boolean) => {
     try {
       listRef.current?.scrollToIndex({ index, viewPosition: 0.5, animated });
