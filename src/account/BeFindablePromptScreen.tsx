@@ -12,7 +12,7 @@ import {
   View,
 } from 'react-native';
 
-import { isPhoneTakenError } from '@/account/usePhoneVerify';
+import { isPhoneTakenError } from './usePhoneVerify';
 import { ENABLE_SMS_OTP } from '@/lib/build-flags';
 import type { RootStackParamList } from '@/lib/routes';
 import { supabase } from '@/lib/supabase';

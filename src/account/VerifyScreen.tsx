@@ -11,8 +11,8 @@ import {
   View,
 } from 'react-native';
 
-import { registerPhoneHash } from '@/account/usePhoneVerify';
-import { useSmsOtpAutofill } from '@/account/useSmsOtpAutofill';
+import { registerPhoneHash } from './usePhoneVerify';
+import { useSmsOtpAutofill } from './useSmsOtpAutofill';
 import { ENABLE_SMS_OTP } from '@/lib/build-flags';
 import { reportAndToast } from '@/lib/error-reporting';
 import { logJoinFunnel } from '@/lib/funnel';

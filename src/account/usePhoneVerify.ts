@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import { PHONE_HASH_PENDING_KEY } from '@/account/handoffs';
-import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible } from '@/account/phoneModel';
+import { PHONE_HASH_PENDING_KEY } from './handoffs';
+import { DEFAULT_COUNTRY, e164For, formatNational, isPhonePossible } from './phoneModel';
 import { hashPhone } from '@/lib/contact-hashing';
 import { logJoinFunnel } from '@/lib/funnel';
 import { supabase } from '@/lib/supabase';
@@ -10,7 +10,7 @@ import { loadPhoneHash } from '@/lib/user-cache-loaders';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { useSmsOtpAutofill } from './useSmsOtpAutofill';
 
-export { PHONE_HASH_PENDING_KEY } from '@/account/handoffs';
+export { PHONE_HASH_PENDING_KEY } from './handoffs';
 
 /** Seconds before a code may be sent again. */
 export const RESEND_SECONDS = 30;

@@ -3,8 +3,8 @@
  * fit on one line, then " and <N> more". The arithmetic lives here apart from
  * the row so it can be checked by itself.
  */
-import type { FriendEntry } from '@/lib/friends-graph';
-import { firstName } from '@/lib/names';
+import type { FriendEntry } from './friends-graph';
+import { firstName } from './names';
 
 /** One piece of the address line; `pin` marks the remainder, drawn apart and never cut. */
 export type AudienceSegment = { text: string; name: boolean; pin: boolean };

@@ -34,10 +34,19 @@ export function CodeField({
   );
 }
 
-export function Tick({ on, onPress }: { on: boolean; onPress: () => void }) {
+/** The be-findable tick of the sign-up's phone step, in the gate and in the join flow. */
+export function Tick({
+  on,
+  onPress,
+  testID,
+}: {
+  on: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
   return (
     <Pressable
-      testID="gate.findable"
+      testID={testID}
       accessibilityRole="checkbox"
       {...a11yState({ checked: on })}
       onPress={onPress}

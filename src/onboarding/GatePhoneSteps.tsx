@@ -55,7 +55,9 @@ export function GatePhoneStep({
           {SEND_REFUSED}
         </Text>
       ) : null}
-      {taken ? null : <Tick on={findable} onPress={() => setFindable((f) => !f)} />}
+      {taken ? null : (
+        <Tick testID="gate.findable" on={findable} onPress={() => setFindable((f) => !f)} />
+      )}
       {taken ? (
         <Cta
           testID="gate.phone.signInInstead"

@@ -20,14 +20,9 @@ import { firstName } from '@/lib/names';
 import type { RootStackParamList } from '@/lib/routes';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { StepHeaderBar } from '@/onboarding/StepHeaderBar';
-import {
-  ConnectStep,
-  countWord,
-  loadReverseMatches,
-  NameAsk,
-  stepStyles,
-} from '@/onboarding/steps';
+import { CodeField, Tick } from './GateParts';
+import { StepHeaderBar } from './StepHeaderBar';
+import { ConnectStep, countWord, loadReverseMatches, NameAsk, stepStyles } from './steps';
 import { keyValueStore } from '@/platform/keyValueStore';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { keepingCodeFocus } from '@/ui/keepCodeFocus';
@@ -318,21 +313,7 @@ export function WelcomeConnectScreen() {
             </Text>
           ) : null}
           {taken ? null : (
-            <Pressable
-              testID="join.findable"
-              accessibilityRole="checkbox"
-              {...a11yState({ checked: findable })}
-              onPress={() => setFindable((f) => !f)}
-              style={styles.tickRow}
-            >
-              <View style={[styles.tickBox, findable && styles.tickOn]}>
-                {findable ? <Text style={styles.tickMark}>✓</Text> : null}
-              </View>
-              <Text style={styles.tickText}>
-                Let friends who have my number find me.{' '}
-                <Text style={styles.muted}>Change anytime in Settings.</Text>
-              </Text>
-            </Pressable>
+            <Tick testID="join.findable" on={findable} onPress={() => setFindable((f) => !f)} />
           )}
           {taken ? (
             <Pressable
@@ -379,19 +360,11 @@ export function WelcomeConnectScreen() {
           <Medallion glyph="💬" />
           <Text style={stepStyles.title}>Enter the code</Text>
           <Text style={stepStyles.sub}>{`We texted a 6-digit code to ${verifier.e164}.`}</Text>
-          <TextInput
+          <CodeField
             ref={codeField}
             testID="join.code"
-            style={[stepStyles.field, styles.code]}
             value={verifier.otp}
             onChangeText={verifier.onChangeOtp}
-            keyboardType="number-pad"
-            textContentType="oneTimeCode"
-            autoComplete="sms-otp"
-            autoFocus
-            maxLength={6}
-            placeholder="••••••"
-            placeholderTextColor={tokens.placeholder}
           />
           {verifier.otpError ? <Text style={stepStyles.error}>{verifier.otpError}</Text> : null}
           <Pressable
@@ -542,22 +515,6 @@ const styles = StyleSheet.create({
   },
   tipHead: { ...caps.micro, color: tokens.mute, marginBottom: 4 },
   tipText: { fontFamily: font.body, fontSize: 14, lineHeight: 20, color: tokens.ink },
-  code: { textAlign: 'center', fontSize: 24, letterSpacing: 10 },
   dim: { opacity: 0.5 },
   spinner: { flex: 1, minHeight: 240 },
-  tickRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 10, marginTop: 14 },
-  tickBox: {
-    width: 20,
-    height: 20,
-    borderRadius: 5,
-    borderWidth: 1.5,
-    borderColor: tokens.accentFill,
-    alignItems: 'center',
-    justifyContent: 'center',
-    marginTop: 1,
-  },
-  tickOn: { backgroundColor: tokens.accentFill },
-  tickMark: { color: tokens.card, fontSize: 13, lineHeight: 15 },
-  tickText: { flex: 1, fontFamily: font.body, fontSize: 14, lineHeight: 20, color: tokens.inkSoft },
-  muted: { color: tokens.mute },
 });

@@ -10,7 +10,7 @@ import { requestCompose } from '@/feed/model/composeRequest';
 import { beginTrace } from '@/lib/perf-trace';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { deferred } from '@/ui/deferred';
-import { PlacesPage } from '@/people/placesPage';
+import { PlacesPage } from './placesPage';
 import { GUTTER, HIT_SLOP, tokens } from '@/ui/theme';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { AttachPillStrip } from './AttachPillStrip';

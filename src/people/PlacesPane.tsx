@@ -13,7 +13,7 @@ import {
 
 import { requestComposeFromAnywhere } from '@/feed/model/composeRequest';
 import { FindPeopleGroup } from '@/friends/FindPeopleGroup';
-import { useRoster } from '@/people/useRoster';
+import { useRoster } from './useRoster';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { caps, font, GUTTER, tokens } from '@/ui/theme';

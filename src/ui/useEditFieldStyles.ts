@@ -1,7 +1,7 @@
 /** The style set of the one-field editor screens (name, problem report, survey). */
 import { StyleSheet } from 'react-native';
 
-import { caps, GUTTER, tokens } from '@/ui/theme';
+import { caps, GUTTER, tokens } from './theme';
 
 const editFieldStyles = StyleSheet.create({
   darkScreen: { flex: 1, backgroundColor: tokens.cream },

@@ -3,7 +3,7 @@
  * compose host fills it while mounted; a request with no handler is dropped.
  */
 
-import type { MessageRow } from '@/feed/model/post';
+import type { MessageRow } from './post';
 import { afterInteractions } from '@/platform/interactionQueue';
 
 /** What a request for the compose sheet carries; the empty record asks for a new post. */

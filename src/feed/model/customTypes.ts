@@ -1,4 +1,4 @@
-import { formatTripRange } from '@/feed/model/tripDates';
+import { formatTripRange } from './tripDates';
 
 const isMissing = (v: unknown): v is null | undefined => v === null || v === undefined;
 
