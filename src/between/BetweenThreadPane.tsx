@@ -31,9 +31,6 @@ import { useThreadLanding } from './useThreadLanding';
 import { useThreadMarks } from './useThreadMarks';
 import { useThreadPaneData, useThreadRefresh } from './useThreadPaneData';
 
-export { LANDING_ROUNDS, SETTLE_SCROLL_MS } from './useThreadLanding';
-export { PUSH_ASK_AFTER_MS } from './useThreadComposer';
-
 export type BetweenThreadPaneProps = {
   userId: string;
   name?: string | null;

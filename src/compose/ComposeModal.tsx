@@ -29,7 +29,7 @@ import { audienceSentence, UNNAMED_FRIEND } from '@/lib/audience';
 import { AboutRow, HashtagList, MarkRow, PlaceChip, WordCounter } from './ComposeParts';
 import { WORDS_MAX } from './composePayload';
 import type { ComposeModalProps } from './composeModalModel';
-import { ComposeModalFoot, ComposeModalHead } from './ComposeModalParts';
+import { ComposeModalFoot, ComposeModalHead } from './ComposeModalChrome';
 import { ComposeModalSheets } from './ComposeModalSheets';
 import { attachMemoryLine } from './friendRecentAttachments';
 import { PhotoStrip } from './PhotoStrip';
@@ -39,13 +39,7 @@ import { useComposeModalState } from './useComposeModalState';
 import { VideoChip } from './VideoChip';
 
 export { HAS_POSTED_KEY };
-export {
-  canSendFriendsPost,
-  SAVE_FAILED_TEXT,
-  SHARE_FAILED_TEXT,
-  WORDS_FIRST_TEXT,
-  type ComposeModalProps,
-} from './composeModalModel';
+export type { ComposeModalProps } from './composeModalModel';
 
 function ComposeSheetBody(props: ComposeModalProps) {
   const { GestureDetector, GestureHandlerRootView } = motionKit().Gestures;

@@ -5,7 +5,7 @@ import { uploadPhoto } from '@/media/photoUpload';
 import { errorReporter } from '@/platform/errorReporter';
 import { getImageSize } from '@/platform/imageSize';
 import { askToProceed } from './askToProceed';
-import { createWriterMemory, SEND_LIMITS, type Run } from './messageWriterRun';
+import type { Run } from './messageWriterRun';
 
 const MEASURE_LIMIT_MS = 8000;
 
@@ -47,7 +47,7 @@ function photoQuestion(phase: Phase, failed: number, total: number) {
 export async function uploadPhotoBatch(
   list: readonly string[],
   { phase, warnTag }: { phase: Phase; warnTag: string },
-  { limits, memory }: Run = { limits: SEND_LIMITS, memory: createWriterMemory() },
+  { limits, memory }: Run,
 ): Promise<PhotoBatch> {
   const tags = { area: 'photo_upload', phase };
   const results = await Promise.all(

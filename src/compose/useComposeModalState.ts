@@ -269,7 +269,6 @@ export function useComposeModalState(props: ComposeModalProps) {
     setPendingSelection,
     sending,
     setSending,
-    kindChoice,
     cards,
     setCards,
     people,

@@ -25,19 +25,7 @@ import type { SubmitPayload, SubmitResult } from './submitPayload';
 import { editPost } from './writeEdit';
 import { newPost } from './writeNewPost';
 
-export {
-  createWriterMemory,
-  EDIT_SAVE_LIMIT_MS,
-  FOLLOW_UP_LIMIT_MS,
-  POST_SEND_LIMIT_MS,
-  SEND_LIMITS,
-  type MessageWriterInputs,
-  type SendLimits,
-  type WriterMemory,
-} from './messageWriterRun';
-export { measureImage, uploadPhotoBatch } from './messageWriterUploads';
-export { EDIT_SAVE_FAILED_TEXT } from './writeEdit';
-export { NO_AREA_TEXT } from './writeNewPost';
+export { createWriterMemory, POST_SEND_LIMIT_MS, SEND_LIMITS } from './messageWriterRun';
 
 export const NO_USER_TEXT = "Couldn't share — still setting up your account.";
 

@@ -5,7 +5,7 @@ import { CountryPhoneField } from '@/account/CountryPhoneField';
 import type { PhoneVerify } from '@/account/usePhoneVerify';
 import { keepingCodeFocus } from '@/ui/keepCodeFocus';
 import { caps, tokens } from '@/ui/theme';
-import { CodeField, gateStyles, Tick } from './GateParts';
+import { CodeField, gateStyles, Tick } from './GateFields';
 import { SEND_REFUSED, type GateStep } from './gateModel';
 import { phoneAskCopy } from './phoneAskCopy';
 import { Cta, stepStyles } from './steps';

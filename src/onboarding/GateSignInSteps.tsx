@@ -4,7 +4,7 @@ import { Pressable, Text, TextInput, View } from 'react-native';
 import { CountryPhoneField } from '@/account/CountryPhoneField';
 import { e164For, formatNational, isPhonePossible } from '@/account/phoneModel';
 import { keepingCodeFocus } from '@/ui/keepCodeFocus';
-import { CodeField, gateStyles } from './GateParts';
+import { CodeField, gateStyles } from './GateFields';
 import { Cta, stepStyles } from './steps';
 import type { GateSignIn } from './useGateSignIn';
 

@@ -20,7 +20,7 @@ import { firstName } from '@/lib/names';
 import type { RootStackParamList } from '@/lib/routes';
 import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
-import { CodeField, Tick } from './GateParts';
+import { CodeField, Tick } from './GateFields';
 import { StepHeaderBar } from './StepHeaderBar';
 import { ConnectStep, countWord, loadReverseMatches, NameAsk, stepStyles } from './steps';
 import { keyValueStore } from '@/platform/keyValueStore';

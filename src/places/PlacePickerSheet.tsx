@@ -19,7 +19,7 @@ import { useKeyboardHeight } from '@/ui/keyboardHeight';
 import { caps, font, GUTTER, sheetBottomPad, tokens } from '@/ui/theme';
 import { useSafeInsets } from '@/ui/useSafeInsets';
 import { DropPinPage } from './leafletViews';
-import { HereNow, PickerRow, rowKey, subLineOf } from './PlacePickerParts';
+import { HereNow, PickerRow, rowKey, subLineOf } from './PlacePickerRows';
 import { type Place, type PlaceResult } from './placeRecords';
 import { placeDetails } from './placeResolver';
 import { usePlacePickerSearch } from './usePlacePickerSearch';

@@ -5,10 +5,10 @@
 import type { FriendPlace } from './placeRecords';
 import { areaOf, type HerePosition } from './placesModel';
 
-/** At this zoom or closer pins stand for places; farther out, for towns. */
 /** What either map view says while no friend's place has a position. */
 export const NO_PINS = 'No places on the map yet.';
 
+/** At this zoom or closer pins stand for places; farther out, for towns. */
 export const TOWN_ZOOM = 9;
 /** Where a tapped town opens: close enough for its places to show one by one. */
 export const TOWN_OPEN_ZOOM = Math.max(TOWN_ZOOM + 2, 11);
