@@ -141,6 +141,8 @@ export function YouHubScreen() {
     onBlur: () => {
       inFocus.current = false;
       focusRun.current += 1;
+      // A save or a new friend made on a screen over the hub must reach the pages drawn after it.
+      sharedReads.forget();
     },
   });
   useEffect(() => {

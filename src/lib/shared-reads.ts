@@ -7,6 +7,8 @@ import { createContext, useContext } from 'react';
  */
 export type SharedReads = {
   read<T>(key: string, load: () => Promise<T>, options?: { fresh?: boolean }): Promise<T>;
+  /** Forgets the answers in: what changed while the screen was away is read again. */
+  forget(): void;
 };
 
 export function createSharedReads(): SharedReads {
@@ -33,11 +35,15 @@ export function createSharedReads(): SharedReads {
       );
       return next;
     },
+    forget() {
+      answers.clear();
+    },
   };
 }
 
 const NOT_SHARED: SharedReads = {
   read: (_key, load) => load(),
+  forget: () => {},
 };
 
 export const SharedReadsContext = createContext<SharedReads>(NOT_SHARED);

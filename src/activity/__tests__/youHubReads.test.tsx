@@ -3,7 +3,13 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { requestActivityRefresh } from '@/lib/buses';
 
 import { navigationRef } from '@/lib/navigation-ref';
-import { backend, openAs, person, stopClient } from '../../settings/__tests__/settingsScreens';
+import {
+  backend,
+  currentRoute,
+  openAs,
+  person,
+  stopClient,
+} from '../../settings/__tests__/settingsScreens';
 import { closeClients } from '../../../local-backend/__fixtures__/people';
 import { answersRead } from '../../../local-backend/jest/answersRead';
 import { seeder } from '../../../local-backend/seeder';
@@ -112,6 +118,35 @@ describe('opening the You hub on its posts', () => {
     const activity = calls.find((c) => c.name === 'get_my_activity')!;
     const lens = calls.find((c) => c.name === 'get_user_messages')!;
     expect(lens.startedAt).toBeGreaterThanOrEqual(activity.endedAt!);
+  });
+
+  it('reads the saved set again for a page drawn after the hub was left and came back to', async () => {
+    const me = await person();
+    const s = seeder(backend);
+    await s.post({ authorId: me.id, body: 'a climb', minutesAgo: 10 });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 4 }));
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'saved_posts' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+
+    // A screen over the hub, where the saved set may change, and back.
+    act(() => navigationRef.navigate('Settings', {}));
+    await waitFor(() => expect(currentRoute()).toBe('Settings'));
+    await answersRead();
+    await backend.clearCalls();
+    act(() => navigationRef.goBack());
+    await waitFor(() => expect(currentRoute()).toBe('YouHub'));
+
+    fireEvent.press(screen.getByTestId('tabs.saved'));
+    await screen.findByTestId('youHub.page.saved');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'saved_posts' })).length).toBeGreaterThan(0),
+    );
   });
 
   it('holds the activity reloads once "Posts" is pressed, until its first rows are in', async () => {
