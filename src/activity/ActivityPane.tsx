@@ -127,9 +127,10 @@ export function ActivityPane({
   const alive = useRef(true);
   const firstRows = useRef(onFirstRows);
 
-  // Loads asked for while held start together once the hold lifts.
+  // Loads asked for while held wait for the hold to lift; then the latest of them reads, once.
   const held = useRef(holdReads);
   const heldLoads = useRef<(() => void)[]>([]);
+  const latestHeld = useRef(0);
   useLayoutEffect(() => {
     held.current = holdReads;
     if (holdReads) return;
@@ -139,7 +140,11 @@ export function ActivityPane({
   }, [holdReads]);
 
   const load = useCallback(async () => {
-    if (held.current) await new Promise<void>((go) => heldLoads.current.push(go));
+    if (held.current) {
+      const ticket = ++latestHeld.current;
+      await new Promise<void>((go) => heldLoads.current.push(go));
+      if (ticket !== latestHeld.current) return;
+    }
     const mine = ++generation.current;
     refreshing.current = true;
     try {
@@ -173,8 +178,8 @@ export function ActivityPane({
       if (answer.error) return;
       const fetched = 'fetched' in answer ? answer.fetched : answer.rows.length;
       if (fetched < ACTIVITY_PAGE) ended.current = true;
-      const held = new Set(rowsRef.current.map(rowKey));
-      const fresh = answer.rows.filter((r) => !held.has(rowKey(r)));
+      const shown = new Set(rowsRef.current.map(rowKey));
+      const fresh = answer.rows.filter((r) => !shown.has(rowKey(r)));
       if (fresh.length) {
         rowsRef.current = [...rowsRef.current, ...fresh];
         setRows(rowsRef.current);

@@ -172,6 +172,8 @@ describe('opening the You hub on its posts', () => {
       );
     });
     fireEvent.press(screen.getByTestId('tabs.mine'));
+    // Two reloads asked for while held read once, when the hold lifts.
+    act(() => requestActivityRefresh());
     act(() => requestActivityRefresh());
     await backend.clearFaults();
 
