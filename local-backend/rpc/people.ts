@@ -22,7 +22,7 @@ import { openToFriends, timelineOf } from './timelines';
 
 const EXCERPT_MAX = 140;
 /** How long an account is here before the round-up e-mail is offered on its home. */
-export const ROUNDUP_OFFER_AFTER_MS = 3 * 86_400_000;
+const ROUNDUP_OFFER_AFTER_MS = 3 * 86_400_000;
 const ATTACH_KINDS: Record<string, (p: Row) => boolean> = {
   photos: hasImages,
   dates: (p) => !!p.trip_start,
@@ -248,7 +248,6 @@ function setMyNotifPrefs(ctx: CallContext, args: Args) {
   return null;
 }
 
-/** Offered to someone with friends, no e-mail for notifications, who has not said no. */
 /**
  * The round-up e-mail is offered to an account with friends and no address,
  * once it has had a few days here: joining asks for the address already, and a
