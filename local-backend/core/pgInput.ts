@@ -158,7 +158,7 @@ export function typedRow(def: TableDef, row: Row): Row {
 
 /**
  * A PostgREST body: not UTF-8 is the database's 22021; not JSON is
- * PostgREST's own refusal (null here, for the caller to word).
+ * PostgREST's own refusal (`{ ok: false }`, for the caller to word).
  */
 export function parseBody(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
   if (buf.length === 0) return { ok: true, value: undefined };
