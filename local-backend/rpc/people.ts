@@ -10,15 +10,16 @@ import {
   canSeePost,
   displayName,
   friendIdsOf,
-  isAdmin,
+  openToFriends,
   postById,
   requireMe,
+  seesEveryPostOf,
   userById,
 } from '../schema/access';
 import { nowText } from '../schema/define';
 import { type Args, rpc, textArg, uuidArg } from './args';
 import { hasImages, hasLinks, postsBy, sortNewestFirst } from './postRows';
-import { openToFriends, timelineOf } from './timelines';
+import { timelineOf } from './timelines';
 
 const EXCERPT_MAX = 140;
 /** How long an account is here before the round-up e-mail is offered on its home. */
@@ -89,8 +90,7 @@ function rosterContext(ctx: CallContext, me: string): RosterContext {
     if (a.read_at != null) continue;
     unreadFrom.set(a.actor_id as string, (unreadFrom.get(a.actor_id as string) ?? 0) + 1);
   }
-  const admin = isAdmin(ctx);
-  const seesAll = (personId: string) => personId === me || admin;
+  const seesAll = (personId: string) => seesEveryPostOf(ctx, personId);
   const seenLive = new Map<string, number>();
   for (const id of seenBy(ctx, me)) {
     const post = postById(ctx.db, id);
