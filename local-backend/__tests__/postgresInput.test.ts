@@ -60,6 +60,18 @@ describe('what Postgres refuses in a table write', () => {
       'invalid input syntax for type timestamp with time zone: "soon"',
     ],
     [
+      'infinity for a time',
+      { last_seen: 'infinity' },
+      '22007',
+      'invalid input syntax for type timestamp with time zone: "infinity"',
+    ],
+    [
+      'minus infinity for a time',
+      { last_seen: ' -Infinity ' },
+      '22007',
+      'invalid input syntax for type timestamp with time zone: " -Infinity "',
+    ],
+    [
       'one bad value among good ones',
       { discoverable: 'yes', last_seen: 12, avatar_color: {} },
       '22007',
@@ -100,6 +112,37 @@ describe('what Postgres refuses in a table write', () => {
       const { error } = await client.from('users').update(patch).eq('id', me.id);
       expect(error).toBeNull();
       expect(await ownRow(me.id)).toMatchObject(stored);
+    }
+  });
+
+  it('stores a time word or a month-named date as the instant it names', async () => {
+    await backend().setClock({ now: '2031-05-06T12:00:00.000Z' });
+    try {
+      const me = await seedPerson();
+      const client = await clientFor(me);
+      const cases: [string, string][] = [
+        ['today', '2031-05-06T00:00:00.000Z'],
+        [' Tomorrow', '2031-05-07T00:00:00.000Z'],
+        ['yesterday', '2031-05-05T00:00:00.000Z'],
+        ['EPOCH', '1970-01-01T00:00:00.000Z'],
+        ['Dec 27 2026', '2026-12-27T00:00:00.000Z'],
+        ['December 27, 2026 10:30', '2026-12-27T10:30:00.000Z'],
+        ['Dec 27 2026 10:30 +02:00', '2026-12-27T08:30:00.000Z'],
+        ['Dec 27 2026 10:30 UTC', '2026-12-27T10:30:00.000Z'],
+        ['2026-12-27 10:00+00', '2026-12-27 10:00+00'],
+      ];
+      for (const [sent, stored] of cases) {
+        const { error } = await client.from('users').update({ last_seen: sent }).eq('id', me.id);
+        expect(error).toBeNull();
+        expect([sent, (await ownRow(me.id)).last_seen]).toEqual([sent, stored]);
+      }
+      const { error } = await client.from('users').update({ last_seen: 'now' }).eq('id', me.id);
+      expect(error).toBeNull();
+      const now = String((await ownRow(me.id)).last_seen);
+      expect(now).toMatch(/^2031-05-06T\d\d:\d\d:\d\d\.\d{3}Z$/);
+      expect(Date.parse(now)).toBeGreaterThanOrEqual(Date.parse('2031-05-06T12:00:00.000Z'));
+    } finally {
+      await backend().setClock({ offsetMs: 0 });
     }
   });
 

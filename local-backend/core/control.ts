@@ -16,6 +16,7 @@
  *   POST   rpc/<name>  {args, as?}        calls a handler directly
  *   POST   upload-grant {path, maxBytes?, ttlMs?}  an upload address for one file
  *   PUT    auth-limits {resendIntervalMs?, verifyBurst?, verifyPerHour?}  loosen (or tighten) auth
+ *   PUT    contact-limits {digestsPerDay}  how many contact digests one account may look up a day
  *
  * Every call needs the server's key in the `X-Control-Key` header (see controlKey.ts), a
  * loopback `Host` and a loopback peer; answers carry no CORS headers.
@@ -232,7 +233,8 @@ export async function handleControl(call: Call, seeds: Seeds, server: ServerKnob
         return send(call.res, 200, project.authLimits);
       case 'PUT contact-limits': {
         const v = body.digestsPerDay;
-        if (typeof v === 'number' && Number.isInteger(v) && v >= 0) project.contactDigestsPerDay = v;
+        if (typeof v === 'number' && Number.isInteger(v) && v >= 0)
+          project.contactDigestsPerDay = v;
         return send(call.res, 200, { digestsPerDay: project.contactDigestsPerDay });
       }
       case 'POST upload-grant': {

@@ -326,7 +326,6 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     load(saved) {
       db.epoch += 1;
       data.clear();
-      indexes.clear();
       for (const [name, rows] of Object.entries(saved)) {
         data.set(name, [...rows]);
         for (const r of rows) place.set(r, nextPlace++);

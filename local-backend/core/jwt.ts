@@ -38,10 +38,13 @@ export function verifyJwt(token: string, secret: string, nowSeconds: number): Jw
   } catch {
     return { ok: false, reason: 'malformed' };
   }
-  if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
-    return { ok: false, reason: 'expired' };
-  }
+  if (isExpired(claims, nowSeconds)) return { ok: false, reason: 'expired' };
   return { ok: true, claims };
+}
+
+/** A token without `exp` never runs out; one whose `exp` has come has. */
+export function isExpired(claims: Readonly<Record<string, unknown>>, nowSeconds: number): boolean {
+  return typeof claims.exp === 'number' && claims.exp <= nowSeconds;
 }
 
 export function looksLikeJwt(token: string): boolean {

@@ -106,26 +106,37 @@ function readBoolean(value: unknown): boolean {
   throw new PgError('22P02', `invalid input syntax for type boolean: "${jsonText(value)}"`);
 }
 
-const SPECIAL_TIMES = new Set([
-  'now',
-  'today',
-  'tomorrow',
-  'yesterday',
-  'epoch',
-  'infinity',
-  '-infinity',
+const DAY_MS = 86_400_000;
+/** The database's own time words, as the instant each names at `now` (UTC, as the project runs). */
+const SPECIAL_TIMES = new Map<string, (now: Date) => number>([
+  ['now', (now) => now.getTime()],
+  ['today', (now) => Math.floor(now.getTime() / DAY_MS) * DAY_MS],
+  ['tomorrow', (now) => (Math.floor(now.getTime() / DAY_MS) + 1) * DAY_MS],
+  ['yesterday', (now) => (Math.floor(now.getTime() / DAY_MS) - 1) * DAY_MS],
+  ['epoch', () => 0],
 ]);
 // The database reads a date first ("2026-12-27 10:00+00", ISO text) or a month by name
-// ("Dec 27 2026"); a bare number is no time at all.
+// ("Dec 27 2026"); a bare number is no time at all. 'infinity' is refused: every reader
+// here sorts the text or hands it to Date.parse, and neither can place it.
 const DATE_FIRST = /^\s*\d{4,}-\d{1,2}-\d{1,2}(?![\d])/;
 const MONTH_NAMED = /[a-z]{3}/i;
+// A zone written into month-named text; without one the database reads it as UTC.
+const ZONED = /\b(?:utc|gmt|ut|z|[ecmp][sd]t)\b|\d:\d\d(?::\d\d(?:\.\d+)?)?\s*[+-]\d/i;
 
-/** A time the database would take; the text is kept as it was sent. */
-function readTimestamp(value: unknown): string {
+/**
+ * A time the database would take. Date-first text is kept as it was sent, since it
+ * already sorts as time; a time word or a month-named date is stored as the ISO
+ * instant it names, so later readers see a time and not the words.
+ */
+function readTimestamp(value: unknown, now: Date): string {
   if (typeof value === 'string') {
-    const plain = value.trim().toLowerCase();
-    if (SPECIAL_TIMES.has(plain) || DATE_FIRST.test(value)) return value;
-    if (MONTH_NAMED.test(value) && Number.isFinite(Date.parse(value))) return value;
+    if (DATE_FIRST.test(value)) return value;
+    const word = SPECIAL_TIMES.get(value.trim().toLowerCase());
+    if (word) return new Date(word(now)).toISOString();
+    if (MONTH_NAMED.test(value)) {
+      const at = Date.parse(ZONED.test(value) ? value : `${value} UTC`);
+      if (Number.isFinite(at)) return new Date(at).toISOString();
+    }
   }
   throw new PgError(
     '22007',
@@ -138,7 +149,7 @@ function readTimestamp(value: unknown): string {
  * typed column read through its type's input rules (refused with the
  * database's error when it cannot be). Untyped columns pass unchanged.
  */
-export function typedRow(def: TableDef, row: Row): Row {
+export function typedRow(def: TableDef, row: Row, now: Date): Row {
   const types = def.types;
   if (!types) return row;
   let out: Row | null = null;
@@ -150,7 +161,7 @@ export function typedRow(def: TableDef, row: Row): Row {
         ? jsonText(value)
         : type === 'boolean'
           ? readBoolean(value)
-          : readTimestamp(value);
+          : readTimestamp(value, now);
     if (read !== value) (out ??= { ...row })[column] = read;
   }
   return out ?? row;
@@ -158,7 +169,7 @@ export function typedRow(def: TableDef, row: Row): Row {
 
 /**
  * A PostgREST body: not UTF-8 is the database's 22021; not JSON is
- * PostgREST's own refusal (null here, for the caller to word).
+ * PostgREST's own refusal (`{ ok: false }`, for the caller to word).
  */
 export function parseBody(buf: Buffer): { ok: true; value: unknown } | { ok: false } {
   if (buf.length === 0) return { ok: true, value: undefined };

@@ -12,7 +12,7 @@ import { CallLog } from './callLog';
 import { createDb, type MemoryDb } from './db';
 import { Faults } from './faults';
 import { CLIP_UPLOAD_LIMIT, CONTACT_DIGESTS_PER_DAY, UPLOAD_GRANT_TTL_MS } from './limits';
-import { looksLikeJwt, verifyJwt } from './jwt';
+import { isExpired, looksLikeJwt, verifyJwt } from './jwt';
 import type {
   AuthUser,
   CallContext,
@@ -240,9 +240,7 @@ export class Project {
     const nowSeconds = Math.floor(this.now().getTime() / 1000);
     let claims = this.signedClaims(token);
     if (claims) {
-      if (typeof claims.exp === 'number' && claims.exp <= nowSeconds) {
-        return { ok: false, reason: 'expired' };
-      }
+      if (isExpired(claims, nowSeconds)) return { ok: false, reason: 'expired' };
     } else {
       const check = verifyJwt(token, this.jwtSecret, nowSeconds);
       if (!check.ok) return check;

@@ -101,10 +101,12 @@ function bodyRows(call: Call): Row[] {
 }
 
 /** The body's rows after the column check, read into their columns' types as the database reads them. */
-function typedRows(def: TableDef, rows: Row[]): Row[] {
+function typedRows(ctx: CallContext, def: TableDef, rows: Row[]): Row[] {
   checkWriteColumns(def, rows);
   checkTexts(rows);
-  return rows.map((r) => typedRow(def, r));
+  // One statement reads 'now' once, so every row of it gets the same time.
+  const now = ctx.now();
+  return rows.map((r) => typedRow(def, r, now));
 }
 
 function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], status: number): void {
@@ -122,7 +124,7 @@ function returning(call: Call, ctx: CallContext, def: TableDef, rows: Row[], sta
 function insertRows(call: Call, ctx: CallContext, table: string): void {
   const def = tableDef(call, table);
   const db = call.project.db;
-  const rows = typedRows(def, bodyRows(call));
+  const rows = typedRows(ctx, def, bodyRows(call));
   const pref = prefer(call);
   const resolution = pref.get('resolution');
   const onConflictParam = call.query.get('on_conflict');
@@ -229,7 +231,7 @@ function updateRows(call: Call, ctx: CallContext, table: string): void {
   if (!given || typeof given !== 'object' || Array.isArray(given)) {
     throw new PgError('PGRST102', 'Empty or invalid json', null, null, 400);
   }
-  const [patch] = typedRows(def, [given as Row]);
+  const [patch] = typedRows(ctx, def, [given as Row]);
   const db = call.project.db;
   const targets = writeTargets(call, ctx, table, def, parsed, 'update');
   for (const old of targets) {

@@ -11,7 +11,11 @@ import { nowText } from '../schema/define';
 import { type Args, rpc, textArg } from './args';
 
 const DIGEST_RE = /^[0-9a-f]{64}$/;
-/** Generous for 5000 contacts with several numbers each; beyond it the call is refused. */
+/**
+ * The most digests one call may send, read before anything else. It bounds what
+ * storing an address book keeps (5000 contacts, several numbers each); a look-up
+ * is held lower still by the day's budget (`CONTACT_DIGESTS_PER_DAY`).
+ */
 const MAX_DIGESTS = 50_000;
 const DAY_MS = 24 * 60 * 60 * 1000;
 

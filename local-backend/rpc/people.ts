@@ -10,19 +10,20 @@ import {
   canSeePost,
   displayName,
   friendIdsOf,
-  isAdmin,
+  openToFriends,
   postById,
   requireMe,
+  seesEveryPostOf,
   userById,
 } from '../schema/access';
 import { nowText } from '../schema/define';
 import { type Args, rpc, textArg, uuidArg } from './args';
 import { hasImages, hasLinks, postsBy, sortNewestFirst } from './postRows';
-import { openToFriends, timelineOf } from './timelines';
+import { timelineOf } from './timelines';
 
 const EXCERPT_MAX = 140;
 /** How long an account is here before the round-up e-mail is offered on its home. */
-export const ROUNDUP_OFFER_AFTER_MS = 3 * 86_400_000;
+const ROUNDUP_OFFER_AFTER_MS = 3 * 86_400_000;
 const ATTACH_KINDS: Record<string, (p: Row) => boolean> = {
   photos: hasImages,
   dates: (p) => !!p.trip_start,
@@ -89,8 +90,7 @@ function rosterContext(ctx: CallContext, me: string): RosterContext {
     if (a.read_at != null) continue;
     unreadFrom.set(a.actor_id as string, (unreadFrom.get(a.actor_id as string) ?? 0) + 1);
   }
-  const admin = isAdmin(ctx);
-  const seesAll = (personId: string) => personId === me || admin;
+  const seesAll = (personId: string) => seesEveryPostOf(ctx, personId);
   const seenLive = new Map<string, number>();
   for (const id of seenBy(ctx, me)) {
     const post = postById(ctx.db, id);
@@ -248,7 +248,6 @@ function setMyNotifPrefs(ctx: CallContext, args: Args) {
   return null;
 }
 
-/** Offered to someone with friends, no e-mail for notifications, who has not said no. */
 /**
  * The round-up e-mail is offered to an account with friends and no address,
  * once it has had a few days here: joining asks for the address already, and a

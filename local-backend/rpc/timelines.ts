@@ -4,17 +4,13 @@
  * collecting, checking and sorting every post its caller may see.
  */
 import type { CallContext, Change, Db, Row } from '../core/types';
-import { canSeePost } from '../schema/access';
+import { canSeePost, openToFriends } from '../schema/access';
 
 /** Newest first; the id breaks a tie, so two posts never compare equal. */
 export const newestFirst = (a: Row, b: Row): number => {
   const at = String(b.created_at).localeCompare(String(a.created_at));
   return at !== 0 ? at : String(b.id).localeCompare(String(a.id));
 };
-
-/** What any friend may read of a post, besides its being a friend's: published, not anonymous. */
-export const openToFriends = (post: Row): boolean =>
-  post.status === 'published' && post.is_anonymous !== true;
 
 export type Timeline = {
   /** Top-level posts, newest first, every one. */

@@ -151,17 +151,29 @@ export function canSeeUser(ctx: CallContext, userId: unknown): boolean {
   }).has(userId);
 }
 
+/** What any friend may read of a post, besides its being a friend's: published, not anonymous. */
+export const openToFriends = (post: Row): boolean =>
+  post.status === 'published' && post.is_anonymous !== true;
+
+/**
+ * Whether the caller reads every post of this author, drafts and anonymous ones too:
+ * their own, or anyone's as an administrator.
+ */
+export function seesEveryPostOf(ctx: CallContext, authorId: unknown): boolean {
+  if (isAdmin(ctx)) return true;
+  const me = myId(ctx);
+  return me != null && authorId === me;
+}
+
 /**
  * Whether the caller may read a post: their own, or a friend's published, non-anonymous post
  * with no block between them. Administrators read everything.
  */
 export function canSeePost(ctx: CallContext, post: Row | undefined): boolean {
   if (!post) return false;
-  if (isAdmin(ctx)) return true;
+  if (seesEveryPostOf(ctx, post.user_id)) return true;
   const me = myId(ctx);
-  if (!me) return false;
-  if (post.user_id === me) return true;
-  if (post.status !== 'published' || post.is_anonymous === true) return false;
+  if (!me || !openToFriends(post)) return false;
   const author = post.user_id as string;
   return areFriends(ctx, me, author) && !blockedWith(ctx, me).has(author);
 }

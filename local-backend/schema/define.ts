@@ -27,7 +27,7 @@ class Typed {
   ) {}
 }
 export const text = (fallback: unknown = null) => new Typed('text', fallback);
-export const timestamp = (fallback: unknown = null) => new Typed('timestamptz', fallback);
+const timestamp = (fallback: unknown = null) => new Typed('timestamptz', fallback);
 export const TEXT = text();
 export const TIMESTAMP = timestamp();
 
