@@ -53,7 +53,9 @@ export function lazyComponent<P extends object>(
     const [, setDrawn] = useState(loaded != null);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded || failed) return;
+      // Asked even when the chunk is in: it may have come after this copy drew, which then
+      // needs drawing again; once it is in, `start` only hands back the settled load.
+      if (failed) return;
       let live = true;
       start().then(
         () => live && setDrawn(true),
