@@ -1,8 +1,8 @@
 /**
- * The characters of an invite code: the digits and the upper-case letters
- * other than I, O and U (L is one), ten of them, used upper case. The invite
- * grammar reads codes with it and the report scrubber hides them with it, so
- * the two cannot drift apart.
+ * The characters of an invite code: the ten digits and the upper-case letters
+ * other than I, O and U (L is kept), 33 in all; a code is ten of them, written
+ * upper case. The invite grammar reads codes with it and the report scrubber
+ * hides them with it, so the two cannot drift apart.
  */
 export const INVITE_CODE_ALPHABET = '0123456789ABCDEFGHJKLMNPQRSTVWXYZ';
 export const INVITE_CODE_LENGTH = 10;

@@ -3,8 +3,8 @@ import type { ComponentType } from 'react';
 import { lazyComponent } from '@/ui/lazyComponent';
 
 // In the browser the screens off a returning user's first road, and the person page, are chunks of
-// their own, fetched
-// when one of them first opens; each group is one chunk, so what its screens share comes with it.
+// their own, fetched when one of them first opens; each group is one chunk, so what its screens
+// share comes with it.
 type Screen = () => ComponentType<object>;
 
 const settings = () => import('./settingsScreens');

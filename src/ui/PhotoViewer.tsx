@@ -18,9 +18,10 @@ import { useSafeInsets } from './useSafeInsets';
 import { motionKit, withMotion } from './motionKit';
 
 export { photoViewerModel, type ViewerModel } from './photoViewerModel';
-/** The viewer's zoomable pages; only once the motion libraries are in (the viewer waits). */
-export const getZoomKit = () => motionKit().getZoomKit();
 export { relockPortrait, unlockForMedia } from '@/platform/screenOrientation';
+
+/** The viewer's zoomable pages; only once the motion libraries are in (the viewer waits). */
+const getZoomKit = () => motionKit().getZoomKit();
 
 export type PhotoViewerProps = {
   photo: ViewerModel | null;
@@ -96,8 +97,10 @@ function PhotoPages({
   );
 }
 
-/** Full-screen photos or clip of a post; closed while `photo` is null. */
-/** The viewer, from the first photo it shows on, once its gesture libraries are in. */
+/**
+ * Full-screen photos or clip of a post; closed while `photo` is null. Drawn from the first
+ * photo it shows on, once its gesture libraries are in.
+ */
 export function PhotoViewer(props: PhotoViewerProps) {
   const [opened, setOpened] = useState(props.photo != null);
   if (props.photo != null && !opened) setOpened(true);

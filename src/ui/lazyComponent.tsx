@@ -4,13 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { caps, HIT_SLOP, tokens } from './theme';
 
 export const CHUNK_FAILED_TEXT = "This part of Oblen didn't load. Check your connection.";
-export const CHUNK_RETRY_LABEL = 'Try again';
-export const CHUNK_CLOSE_LABEL = 'Close';
-
-export type LazyComponent<P> = ComponentType<P> & {
-  /** Starts the load without drawing anything; a failure is left for the first drawing. */
-  preload: () => void;
-};
+const CHUNK_RETRY_LABEL = 'Try again';
+const CHUNK_CLOSE_LABEL = 'Close';
 
 type Options<P> = {
   /**
@@ -31,7 +26,7 @@ type Options<P> = {
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
   { overlay }: Options<P> = {},
-): LazyComponent<P> {
+): ComponentType<P> {
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const start = () => {
@@ -53,7 +48,9 @@ export function lazyComponent<P extends object>(
     const [, setDrawn] = useState(loaded != null);
     const [failed, setFailed] = useState(false);
     useEffect(() => {
-      if (loaded || failed) return;
+      // Asked even when the chunk is in: it may have come after this copy drew, which then
+      // needs drawing again; once it is in, `start` only hands back the settled load.
+      if (failed) return;
       let live = true;
       start().then(
         () => live && setDrawn(true),
@@ -77,11 +74,7 @@ export function lazyComponent<P extends object>(
     if (failed) return <LoadFailed onRetry={() => setFailed(false)} />;
     return <View style={styles.fill} testID="chunk.loading" />;
   }
-  return Object.assign(Lazy, {
-    preload: () => {
-      start().catch(() => {});
-    },
-  });
+  return Lazy;
 }
 
 type FailedProps = { overlay?: boolean; onRetry: () => void; onClose?: () => void };

@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { useLayoutEffect } from 'react';
+import { Text, View } from 'react-native';
 
 import { CHUNK_FAILED_TEXT, lazyComponent } from '../lazyComponent';
 
@@ -49,6 +50,40 @@ describe('a component fetched when first drawn', () => {
     render(<Lazy name="c" />);
     expect(screen.getByText('page of c')).toBeTruthy();
     expect(asks).toHaveLength(1);
+  });
+
+  it('draws a copy that first drew while the chunk was on its way and whose effect ran after it came', async () => {
+    const Page = ({ name }: { name: string }) => <Text>{`page of ${name}`}</Text>;
+    // The chunk's arrival is handed over synchronously, so it can land between a copy's drawing
+    // and its effect, as a network answer can in the browser.
+    let arrive = () => {};
+    const load = () =>
+      ({
+        then: (onArrived: (piece: typeof Page) => unknown) =>
+          new Promise((resolve) => {
+            arrive = () => resolve(onArrived(Page));
+          }),
+      }) as unknown as Promise<typeof Page>;
+    const Lazy = lazyComponent(load);
+    const Arrives = () => {
+      useLayoutEffect(() => arrive(), []);
+      return null;
+    };
+    // One root for both drawings, so copy a stays the same copy.
+    const view = render(
+      <View>
+        <Lazy name="a" />
+      </View>,
+    );
+    view.rerender(
+      <View>
+        <Lazy name="a" />
+        <Lazy name="b" />
+        <Arrives />
+      </View>,
+    );
+    expect(await screen.findByText('page of a')).toBeTruthy();
+    expect(await screen.findByText('page of b')).toBeTruthy();
   });
 
   it.each([
