@@ -15,8 +15,6 @@ import { StepHeaderBar } from './StepHeaderBar';
 import { BringOneStep, ConnectStep, ContactsStep, countWord, EmailAsk, NameAsk } from './steps';
 import { useGateFlow } from './useGateFlow';
 
-export { INVITE_AFTER_FINISH_MS, type GateStep } from './gateModel';
-
 type Props = {
   visible: boolean;
   mode: 'signup' | 'addPhone';
