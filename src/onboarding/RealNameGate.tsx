@@ -41,7 +41,6 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     foundNames,
     shownList,
     onShared,
-    latest,
     cm,
     finish,
     afterConnect,
@@ -141,7 +140,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           onNext={() => void afterConnect()}
           headline={(count) => {
             const one = count === 1;
-            return latest.current.foundNames.length
+            return foundNames.length
               ? `${countWord(count)} more ${one ? 'person has' : 'people have'}\nyour number.`
               : `${countWord(count)} ${one ? 'person' : 'people'} you know\n${one ? 'is' : 'are'} already here.`;
           }}

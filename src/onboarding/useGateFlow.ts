@@ -256,7 +256,6 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
     foundNames,
     shownList,
     onShared,
-    latest,
     cm,
     finish,
     afterConnect,
