@@ -89,7 +89,6 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
   }, [finish]);
 
   const startConnectBeat = useCallback(async () => {
-    leavingConnect.current = false;
     const matches = await loadReverseMatches();
     if (!mounted.current) return;
     const seen = new Set(shownIds.current);
