@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { LAST_SIGN_IN_KEY } from '@/account/handoffs';
-import { formatNational, splitE164 } from '@/account/phoneModel';
+import { formatNational, plainDigits, splitE164 } from '@/account/phoneModel';
 import { usePhoneVerify } from '@/account/usePhoneVerify';
 import { useContactMatches, type ContactMatch } from '@/friends/contactMatches';
 import { closeClipboardLooks, resolveClipboardInvite } from '@/invites/clipboardInvite';
@@ -15,7 +15,7 @@ import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { subscribeBackAction } from '@/platform/backAction';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { INVITE_AFTER_FINISH_MS, plainDigits, type GateStep } from './gateModel';
+import { INVITE_AFTER_FINISH_MS, type GateStep } from './gateModel';
 import { loadReverseMatches } from './steps';
 import { useGateSignIn } from './useGateSignIn';
 
