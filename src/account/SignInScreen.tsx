@@ -28,6 +28,7 @@ import {
   formatNational,
   isPhonePossible,
   offeredCountryOf,
+  plainDigits,
   splitE164,
 } from './phoneModel';
 import { isUnknownAccountError } from './signIn';
@@ -35,12 +36,6 @@ import { a11yState } from '@/ui/a11yState';
 
 const EMAIL_FORM = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 const SEND_FAILED = "Couldn't send the code — check it and try again.";
-
-/** A stored phone that does not split: its digits, less a leading 1 before exactly ten more. */
-function plainDigits(phone: string): string {
-  const digits = phone.replace(/[^0-9]/g, '');
-  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
-}
 
 /**
  * The fields a handed-in number fills: the country it belongs to when the field offers it,

@@ -30,6 +30,12 @@ export const DEFAULT_COUNTRY = 'US';
 
 const digitsOf = (text: string | null | undefined) => String(text ?? '').replace(/[^0-9]/g, '');
 
+/** A stored phone that does not split: its digits, less a leading 1 before exactly ten more. */
+export function plainDigits(phone: string): string {
+  const digits = digitsOf(phone);
+  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
+}
+
 export function countryByCode(code: string | null | undefined): Country {
   return COUNTRIES.find((c) => c.code === code) ?? COUNTRIES[0];
 }

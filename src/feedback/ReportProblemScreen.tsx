@@ -74,8 +74,9 @@ export function ReportProblemScreen() {
       setWaiting(true);
       timer = setTimeout(() => void look().catch(() => {}), SHOT_POLL_MS);
     };
-    // Photo access is asked for once per form; the looks that follow only read it, so a
-    // person who says no is not asked again on every poll.
+    // Photo access is asked for once per form: when the screenshot the form waits for
+    // changes, the looks start over on the first answer, so a person who said no is not
+    // asked again.
     access.current ??= screenshots.mayReadLibrary();
     const asked = access.current;
     (async () => {

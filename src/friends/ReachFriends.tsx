@@ -28,8 +28,6 @@ import { useContactMatches } from './useContactMatches';
 import { REACH_HANDOFF_MS } from './reachHandoff';
 import { useDiscoverable } from './useDiscoverable';
 
-/** The pause between hiding the sheet and what replaces it. */
-export { REACH_HANDOFF_MS };
 const LIST_MAX_HEIGHT = 260;
 
 type ContactsOutcome =

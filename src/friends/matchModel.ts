@@ -1,4 +1,7 @@
-/** Pure helpers over contact matches: merging both directions, sections and the texts about them. */
+/**
+ * Helpers over contact matches: merging both directions, sections and the texts about them.
+ * All are pure but the contacts-off text, which asks the device whether it has an address book.
+ */
 import { contactsService } from '@/platform/contacts';
 
 export type MatchDirection = 'forward' | 'reverse';

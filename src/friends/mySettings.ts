@@ -3,7 +3,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 
 import { asError } from '@/lib/error-reporting';
 import { supabase } from '@/lib/supabase';
-import { withTimeout } from '@/lib/with-timeout';
+import { isTimeout, withTimeout } from '@/lib/with-timeout';
 
 /** Notification preferences, plus the one-time markers other screens leave in them. */
 export type NotifPrefs = Record<string, unknown>;
@@ -69,18 +69,15 @@ export async function setNotifPrefs(
   prefs: NotifPrefs | null | undefined,
   { client = supabase }: Options = {},
 ): Promise<{ error: Error | null; timedOut: boolean }> {
-  let answered = false;
   try {
     const { error } = await withTimeout(
-      Promise.resolve(client.rpc('set_my_notif_prefs', { p_prefs: prefs ?? {} })).finally(() => {
-        answered = true;
-      }),
+      client.rpc('set_my_notif_prefs', { p_prefs: prefs ?? {} }),
       NOTIF_PREFS_SAVE_MS,
       'set_my_notif_prefs',
     );
     return { error: error ?? null, timedOut: false };
   } catch (e) {
-    return { error: e instanceof Error ? e : new Error(String(e)), timedOut: !answered };
+    return { error: e instanceof Error ? e : new Error(String(e)), timedOut: isTimeout(e) };
   }
 }
 

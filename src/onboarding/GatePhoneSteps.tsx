@@ -32,7 +32,7 @@ export function GatePhoneStep({
   findable: boolean;
   setFindable: Dispatch<SetStateAction<boolean>>;
 }) {
-  const { setSignInPhone, setSignInError } = signIn;
+  const { setSignInPhone, setSignInCountry, setSignInError } = signIn;
   const copy = phoneAskCopy({ names: foundNames, isAddPhone });
   const taken = verifier.phoneError === 'exists';
   return (
@@ -63,6 +63,7 @@ export function GatePhoneStep({
           testID="gate.phone.signInInstead"
           label="SIGN IN INSTEAD"
           onPress={() => {
+            setSignInCountry(verifier.country);
             setSignInPhone(verifier.phone);
             setSignInError(null);
             setStep('signin');

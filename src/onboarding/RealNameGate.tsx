@@ -15,8 +15,6 @@ import { StepHeaderBar } from './StepHeaderBar';
 import { BringOneStep, ConnectStep, ContactsStep, countWord, EmailAsk, NameAsk } from './steps';
 import { useGateFlow } from './useGateFlow';
 
-export { INVITE_AFTER_FINISH_MS, type GateStep } from './gateModel';
-
 type Props = {
   visible: boolean;
   mode: 'signup' | 'addPhone';
@@ -43,7 +41,6 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
     foundNames,
     shownList,
     onShared,
-    latest,
     cm,
     finish,
     afterConnect,
@@ -143,7 +140,7 @@ export function RealNameGate({ visible, mode, onDone, onPastedInvite }: Props) {
           onNext={() => void afterConnect()}
           headline={(count) => {
             const one = count === 1;
-            return latest.current.foundNames.length
+            return foundNames.length
               ? `${countWord(count)} more ${one ? 'person has' : 'people have'}\nyour number.`
               : `${countWord(count)} ${one ? 'person' : 'people'} you know\n${one ? 'is' : 'are'} already here.`;
           }}

@@ -29,9 +29,3 @@ export const CODE_MISMATCH = "That code didn't match — check it and try again.
 export const VERIFY_FAILED = "Couldn't verify the code — try again.";
 
 export const digitsOnly = (text: string) => String(text ?? '').replace(/[^0-9]/g, '');
-
-/** A stored phone that does not split: its digits, less a leading 1 before exactly ten more. */
-export function plainDigits(phone: string): string {
-  const digits = digitsOnly(phone);
-  return digits.length === 11 && digits.startsWith('1') ? digits.slice(1) : digits;
-}

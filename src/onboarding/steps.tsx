@@ -10,4 +10,4 @@ export { EmailAsk } from './StepEmailAsk';
 export { Cta, stepStyles } from './stepFrame';
 export { countWord } from './stepMatches';
 export { NameAsk } from './StepNameAsk';
-export { loadReverseMatches, REVERSE_MATCH_CAP_MS } from './stepReverseMatches';
+export { loadReverseMatches } from './stepReverseMatches';

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import { LAST_SIGN_IN_KEY } from '@/account/handoffs';
-import { formatNational, splitE164 } from '@/account/phoneModel';
+import { formatNational, plainDigits, splitE164 } from '@/account/phoneModel';
 import { usePhoneVerify } from '@/account/usePhoneVerify';
 import { useContactMatches, type ContactMatch } from '@/friends/contactMatches';
 import { closeClipboardLooks, resolveClipboardInvite } from '@/invites/clipboardInvite';
@@ -15,7 +15,7 @@ import { supabase } from '@/lib/supabase';
 import { userCache } from '@/lib/user-cache';
 import { subscribeBackAction } from '@/platform/backAction';
 import { keyValueStore } from '@/platform/keyValueStore';
-import { INVITE_AFTER_FINISH_MS, plainDigits, type GateStep } from './gateModel';
+import { INVITE_AFTER_FINISH_MS, type GateStep } from './gateModel';
 import { loadReverseMatches } from './steps';
 import { useGateSignIn } from './useGateSignIn';
 
@@ -89,7 +89,6 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
   }, [finish]);
 
   const startConnectBeat = useCallback(async () => {
-    leavingConnect.current = false;
     const matches = await loadReverseMatches();
     if (!mounted.current) return;
     const seen = new Set(shownIds.current);
@@ -256,7 +255,6 @@ export function useGateFlow({ mode, onDone, onPastedInvite }: FlowOptions) {
     foundNames,
     shownList,
     onShared,
-    latest,
     cm,
     finish,
     afterConnect,

@@ -257,6 +257,28 @@ describe('RealNameGate, mode "signup"', () => {
     expect(screen.getByTestId('phoneField.number').props.value).toBe('(555) 555-0143');
     // Back from the phone step is the welcome, not contacts.
   });
+
+  it('a taken number from another country leads to sign-in under that country', async () => {
+    await newcomer();
+    await backend.seed('user', { phone: '+447911123456', realName: 'Taken Abroad' });
+    render(<RealNameGate visible mode="signup" onDone={jest.fn()} />);
+    fireEvent.press(await screen.findByTestId('gate.welcome.getStarted'));
+    fireEvent.press(screen.getByText('No one invited me'));
+    fireEvent.press(screen.getByText('Not now'));
+    fireEvent.press(screen.getByTestId('phoneField.country'));
+    fireEvent.press(screen.getByTestId('phoneField.country.GB'));
+    fireEvent.changeText(screen.getByTestId('phoneField.number'), '07911 123456');
+    fireEvent.press(screen.getByTestId('gate.phone.send'));
+    await screen.findByText('That number is already on a Oblen account.');
+    fireEvent.press(screen.getByText('SIGN IN INSTEAD'));
+    expect(screen.getByText('Sign in.')).toBeTruthy();
+    expect(screen.getByTestId('phoneField.country').props.accessibilityLabel).toContain(
+      'United Kingdom',
+    );
+    expect(screen.getByTestId('phoneField.number').props.value).toBe('07911 123456');
+    fireEvent.press(screen.getByTestId('gate.signin.send'));
+    expect(await screen.findByTestId('gate.signinOtp')).toBeTruthy();
+  });
 });
 
 describe('RealNameGate, mode "addPhone"', () => {
