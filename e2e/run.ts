@@ -91,6 +91,11 @@ function buildsFor(
 async function main(): Promise<number> {
   const backendPort = portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT, 0);
   const appPort = portSetting('E2E_APP_PORT', process.env.E2E_APP_PORT, 0);
+  if (process.env.E2E_SKIP_EXPORT && backendPort === 0) {
+    throw new SetupProblem(
+      'E2E_SKIP_EXPORT reuses builds that point at one backend port: name it with E2E_BACKEND_PORT.',
+    );
+  }
   const chromium = ensureChromium();
   if ('problem' in chromium) throw new SetupProblem(chromium.problem);
   mkdirSync(ARTIFACTS, { recursive: true });
