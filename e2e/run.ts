@@ -102,13 +102,18 @@ async function main(): Promise<number> {
   const backend = await startBackend(backendPort);
   // Whatever fails from here on, the backend must not outlive the run and hold its port.
   try {
-    return await runJourneys(backend?.url ?? null, appPort);
+    // A backend on a free port makes the builds' settings new to every run.
+    return await runJourneys(backend?.url ?? null, appPort, backend != null && backendPort === 0);
   } finally {
     backend?.child.kill();
   }
 }
 
-async function runJourneys(backendUrl: string | null, appPort: number): Promise<number> {
+async function runJourneys(
+  backendUrl: string | null,
+  appPort: number,
+  oneOffBuilds: boolean,
+): Promise<number> {
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
@@ -126,7 +131,7 @@ async function runJourneys(backendUrl: string | null, appPort: number): Promise<
               EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/_tiles/{z}/{x}/{y}.png`,
             }
           : {};
-        exportWeb({ ...backendSettings, ...settings }, outDir);
+        exportWeb({ ...backendSettings, ...settings }, outDir, [], oneOffBuilds);
       }
       const { server, url: appUrl } = await serveBuild(
         resolve(__dirname, '..', outDir),
