@@ -8,7 +8,7 @@ import { join } from 'node:path';
  * The browser build leaves out the exports nothing imports (the libraries' unused components and
  * helpers), which the bundler does only for a production export with both switches on.
  */
-export const TREE_SHAKING = {
+const TREE_SHAKING = {
   EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
   EXPO_UNSTABLE_TREE_SHAKING: '1',
 };
