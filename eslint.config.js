@@ -3,22 +3,7 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
 // The source tree's layers: each may import only the layers below it.
-const FEATURES = [
-  'feed',
-  'places',
-  'compose',
-  'media',
-  'people',
-  'between',
-  'account',
-  'invites',
-  'onboarding',
-  'friends',
-  'settings',
-  'activity',
-  'feedback',
-  'moderation',
-];
+
 // The feature folders from the bottom up: a feature imports only those below it, so a piece two
 // features share lives in the lower one (or in lib/). The feed spans three steps: its records and
 // reads sit under everything, its rows, lists and sheets in the middle, its home and screens above
@@ -42,6 +27,7 @@ const FEATURE_ORDER = [
   ['activity'],
   ['moderation'],
 ];
+const FEATURES = [...new Set(FEATURE_ORDER.flat().map((d) => d.split('/')[0]))];
 const globsOf = (dirs) => dirs.map((d) => (d.endsWith('*') ? `./src/${d}` : `./src/${d}/**`));
 const FEATURE_ZONES = FEATURE_ORDER.slice(0, -1).map((step, i) => ({
   target: globsOf(step),

@@ -257,7 +257,6 @@ async function main(): Promise<void> {
       }
       const coldStart = await takeLongTasks(page);
 
-      await quiet(control);
       const roads = [await walkRoad(page, control, ROADS[0])];
       await takeLongTasks(page);
 

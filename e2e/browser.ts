@@ -6,7 +6,7 @@ import { findChromium } from '../scripts/chromium';
  * The browser's time zone unless a journey names another: the one the unit tests run in
  * (jest.config.js), so dates and day breaks read the same whatever this machine's zone is.
  */
-export const BROWSER_TIME_ZONE = 'America/New_York';
+const BROWSER_TIME_ZONE = 'America/New_York';
 
 /** A set-up fault the runner reports in its own words, without a stack. */
 export class SetupProblem extends Error {}

@@ -17,30 +17,16 @@ import { join, resolve } from 'node:path';
 import { ensureChromium } from '../scripts/chromium';
 import { exportWeb } from '../scripts/exportWeb';
 import { PortTaken, startLocalBackend } from '../scripts/localBackend';
+import { PortProblem, portSetting, portTaken } from '../scripts/ports';
 import { serveStatic } from '../scripts/staticServer';
 import { launchBrowser, PHONE, PHONE_SCALE, SetupProblem } from './browser';
 import type { Journey } from './journey';
-
-function portSetting(name: string, raw: string | undefined): number {
-  if (raw == null || raw === '') return 0;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new SetupProblem(`${name}=${raw} is not a port number (1-65535).`);
-  }
-  return port;
-}
-
-function portTaken(port: number, role: string, variable: string): SetupProblem {
-  return new SetupProblem(
-    `Port ${port} (${role}) is already in use: free it, choose another with ${variable}=<port>, ` +
-      `or leave ${variable} unset for a free one.`,
-  );
-}
 
 const ARTIFACTS = join(__dirname, 'artifacts');
 // Separate output folders let several runs share one checkout.
 const OUT_DIR = process.env.E2E_OUT ?? 'dist';
 const JOURNEY_TIMEOUT_MS = 90_000;
+const OR_FREE = ', or leave it unset for a free one';
 
 async function startBackend(port: number): Promise<{ child: ChildProcess; url: string } | null> {
   if (!existsSync(join(__dirname, '..', 'local-backend', 'main.ts'))) return null;
@@ -48,7 +34,7 @@ async function startBackend(port: number): Promise<{ child: ChildProcess; url: s
     return await startLocalBackend(port);
   } catch (error) {
     throw error instanceof PortTaken
-      ? portTaken(port, 'the local backend', 'E2E_BACKEND_PORT')
+      ? portTaken(port, 'the local backend', 'E2E_BACKEND_PORT', OR_FREE)
       : error;
   }
 }
@@ -58,7 +44,7 @@ async function serveBuild(dir: string, port: number) {
     return await serveStatic(dir, port);
   } catch (error) {
     throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      ? portTaken(port, 'the web app', 'E2E_APP_PORT')
+      ? portTaken(port, 'the web app', 'E2E_APP_PORT', OR_FREE)
       : error;
   }
 }
@@ -103,21 +89,31 @@ function buildsFor(
 }
 
 async function main(): Promise<number> {
-  const backendPort = portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT);
-  const appPort = portSetting('E2E_APP_PORT', process.env.E2E_APP_PORT);
+  const backendPort = portSetting('E2E_BACKEND_PORT', process.env.E2E_BACKEND_PORT, 0);
+  const appPort = portSetting('E2E_APP_PORT', process.env.E2E_APP_PORT, 0);
+  if (process.env.E2E_SKIP_EXPORT && backendPort === 0) {
+    throw new SetupProblem(
+      'E2E_SKIP_EXPORT reuses builds that point at one backend port: name it with E2E_BACKEND_PORT.',
+    );
+  }
   const chromium = ensureChromium();
   if ('problem' in chromium) throw new SetupProblem(chromium.problem);
   mkdirSync(ARTIFACTS, { recursive: true });
   const backend = await startBackend(backendPort);
   // Whatever fails from here on, the backend must not outlive the run and hold its port.
   try {
-    return await runJourneys(backend?.url ?? null, appPort);
+    // A backend on a free port makes the builds' settings new to every run.
+    return await runJourneys(backend?.url ?? null, appPort, backend != null && backendPort === 0);
   } finally {
     backend?.child.kill();
   }
 }
 
-async function runJourneys(backendUrl: string | null, appPort: number): Promise<number> {
+async function runJourneys(
+  backendUrl: string | null,
+  appPort: number,
+  oneOffBuilds: boolean,
+): Promise<number> {
   const browser = await launchBrowser();
   let passed = 0;
   let failed = 0;
@@ -135,7 +131,7 @@ async function runJourneys(backendUrl: string | null, appPort: number): Promise<
               EXPO_PUBLIC_MAP_TILE_URL: `${backendUrl}/_tiles/{z}/{x}/{y}.png`,
             }
           : {};
-        exportWeb({ ...backendSettings, ...settings }, outDir);
+        exportWeb({ ...backendSettings, ...settings }, outDir, [], oneOffBuilds);
       }
       const { server, url: appUrl } = await serveBuild(
         resolve(__dirname, '..', outDir),
@@ -184,7 +180,9 @@ async function runJourneys(backendUrl: string | null, appPort: number): Promise<
 main().then(
   (code) => process.exit(code),
   (error) => {
-    console.error(error instanceof SetupProblem ? error.message : error);
+    console.error(
+      error instanceof SetupProblem || error instanceof PortProblem ? error.message : error,
+    );
     process.exit(1);
   },
 );

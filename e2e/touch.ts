@@ -91,6 +91,7 @@ export function withMouseAndTouch(journey: InputJourney): Journey[] {
           deviceScaleFactor: PHONE_SCALE,
           hasTouch: true,
           isMobile: true,
+          timezoneId: journey.timezoneId,
         });
         try {
           const page = await context.newPage();

@@ -14,6 +14,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 
 import { exportWeb } from './exportWeb';
+import { PortProblem, portSetting, portTaken } from './ports';
 import { serveStatic } from './staticServer';
 
 const DEFAULT_APP_PORT = 8081;
@@ -23,28 +24,12 @@ const root = join(__dirname, '..');
 
 class StartError extends Error {}
 
-function portSetting(name: string, raw: string | undefined, fallback: number): number {
-  if (raw == null || raw === '') return fallback;
-  const port = Number(raw);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new StartError(`${name}=${raw} is not a port number (1-65535).`);
-  }
-  return port;
-}
-
-function portTaken(role: string, port: number, variable: string): StartError {
-  return new StartError(
-    `Port ${port} (the ${role}) is already in use. Stop whatever holds it, or choose another ` +
-      `port: ${variable}=<port> npm start`,
-  );
-}
-
 /** Fails at once when the port is taken, before the slow web build. */
 function checkPortFree(port: number, role: string, variable: string): Promise<void> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once('error', (error: NodeJS.ErrnoException) => {
-      fail(error.code === 'EADDRINUSE' ? portTaken(role, port, variable) : error);
+      fail(error.code === 'EADDRINUSE' ? portTaken(port, role, variable, ' npm start') : error);
     });
     probe.listen(port, '127.0.0.1', () => probe.close(() => done()));
   });
@@ -79,7 +64,7 @@ function startBackend(port: number): Promise<ChildProcess> {
       clearTimeout(timer);
       fail(
         errors.includes('EADDRINUSE')
-          ? portTaken('local backend', port, 'OBLEN_BACKEND_PORT')
+          ? portTaken(port, 'the local backend', 'OBLEN_BACKEND_PORT', ' npm start')
           : new StartError(`The local backend stopped before it listened (exit ${code}).`),
       );
     };
@@ -97,8 +82,8 @@ async function main(): Promise<void> {
   );
   const withBackend = existsSync(join(root, 'local-backend', 'main.ts'));
 
-  await checkPortFree(appPort, 'app', 'OBLEN_APP_PORT');
-  if (withBackend) await checkPortFree(backendPort, 'local backend', 'OBLEN_BACKEND_PORT');
+  await checkPortFree(appPort, 'the app', 'OBLEN_APP_PORT');
+  if (withBackend) await checkPortFree(backendPort, 'the local backend', 'OBLEN_BACKEND_PORT');
 
   // The bundle points at the default backend address unless told otherwise, and draws the
   // drop-pin map from the backend's stand-in tiles, which need no outside access.
@@ -139,13 +124,15 @@ async function main(): Promise<void> {
   } catch (error) {
     backend?.kill();
     throw (error as NodeJS.ErrnoException).code === 'EADDRINUSE'
-      ? portTaken('app', appPort, 'OBLEN_APP_PORT')
+      ? portTaken(appPort, 'the app', 'OBLEN_APP_PORT', ' npm start')
       : error;
   }
   console.log(`\nOblen is running: open ${url} (a phone-sized window works best)\n`);
 }
 
 main().catch((error) => {
-  console.error(error instanceof StartError ? `\n${error.message}\n` : error);
+  console.error(
+    error instanceof StartError || error instanceof PortProblem ? `\n${error.message}\n` : error,
+  );
   process.exit(1);
 });

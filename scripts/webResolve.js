@@ -27,4 +27,4 @@ function resolveRequest(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
-module.exports = { resolveRequest, REANIMATED_WEB, LEGACY_WEB_GESTURES };
+module.exports = { resolveRequest };
