@@ -103,9 +103,9 @@ export function withMouseAndTouch(journey: InputJourney): Journey[] {
           try {
             await journey.run(withInput({ ...ctx, page, screenshot }, 'touch'));
           } catch (error) {
-            await screenshot(`FAILED-${journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`).catch(
-              () => {},
-            );
+            await screenshot(
+              `FAILED-${journey.name.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`,
+            ).catch(() => {});
             throw error;
           }
         } finally {

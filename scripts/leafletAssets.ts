@@ -7,9 +7,11 @@ function leafletDir(): string {
 }
 
 export function leafletVersion(): string {
-  return (JSON.parse(readFileSync(join(leafletDir(), '..', 'package.json'), 'utf8')) as {
-    version: string;
-  }).version;
+  return (
+    JSON.parse(readFileSync(join(leafletDir(), '..', 'package.json'), 'utf8')) as {
+      version: string;
+    }
+  ).version;
 }
 
 function dataUri(file: string): string {

@@ -23,7 +23,11 @@ export const journeys = withMouseAndTouch({
       realName: 'Fern History',
     });
     await backend.seed('friends', { a: me.id, b: friend.id });
-    await backend.seed('post', { authorId: friend.id, body: 'Kites over the pier', minutesAgo: 20 });
+    await backend.seed('post', {
+      authorId: friend.id,
+      body: 'Kites over the pier',
+      minutesAgo: 20,
+    });
 
     await signedInAs(page, backend, me.id);
     await page.goto(appUrl);
@@ -40,12 +44,18 @@ export const journeys = withMouseAndTouch({
     await untilGone(page, 'friendPosts.screen');
 
     await page.goForward();
-    await thread.getByText('Kites over the pier').first().waitFor({ state: 'visible', ...LONG });
+    await thread
+      .getByText('Kites over the pier')
+      .first()
+      .waitFor({ state: 'visible', ...LONG });
 
     // A reload stays on the friend's page, and the page's own back still reaches home.
     await page.reload();
     await page.getByTestId('friendPosts.screen').waitFor(LONG);
-    await thread.getByText('Kites over the pier').first().waitFor({ state: 'visible', ...LONG });
+    await thread
+      .getByText('Kites over the pier')
+      .first()
+      .waitFor({ state: 'visible', ...LONG });
     await page.getByTestId('friendPosts.screen').getByText('Fern History').first().waitFor(LONG);
     await screenshot('friend-page-reloaded');
     await press(page.getByTestId('friendPosts.screen').getByTestId('header.back'));

@@ -157,7 +157,10 @@ export const journeys: Journey[] = [
       await page.getByTestId('compose.photoChip').nth(1).waitFor(LONG);
       await words.fill('Pour-over morning on Bedford, second cup');
       await page.getByTestId('compose.removePhoto').nth(1).click();
-      await page.getByTestId('compose.photoChip').nth(1).waitFor({ state: 'detached', ...LONG });
+      await page
+        .getByTestId('compose.photoChip')
+        .nth(1)
+        .waitFor({ state: 'detached', ...LONG });
       await page.getByTestId('compose.send').click();
       await words.waitFor({ state: 'detached', timeout: 20000 });
       await landed.first().getByText('Pour-over morning on Bedford, second cup').waitFor(LONG);

@@ -15,7 +15,9 @@ async function untilSelected(page: Page, label: string): Promise<void> {
     .filter({ hasText: new RegExp(`^${label}$`, 'i') })
     .waitFor(LONG)
     .catch(async (error) => {
-      throw new Error(`the ${label} tab is not selected (it is ${await selectedTab(page)}): ${error}`);
+      throw new Error(
+        `the ${label} tab is not selected (it is ${await selectedTab(page)}): ${error}`,
+      );
     });
 }
 

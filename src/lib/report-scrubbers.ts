@@ -27,8 +27,7 @@ const EMAIL = /[A-Za-z0-9._%+-]+(?:@|%40)[A-Za-z0-9-]+(?:\.[A-Za-z0-9-]+)*\.[A-Z
 // and the usual national layouts ("(555) 555-0100", "(555)555-0100",
 // "555.555.0100", "1-555-555-0100").
 const PHONE_INTERNATIONAL = /(?:\+|%2B)\d(?:[\s().-]?\d){6,14}(?!\d)/gi;
-const PHONE_NATIONAL =
-  /(?<!\d)(?:1[\s.-]?)?\(?\d{3}(?:\)[\s.-]?|[\s.-])\d{3}[\s.-]\d{4}(?!\d)/g;
+const PHONE_NATIONAL = /(?<!\d)(?:1[\s.-]?)?\(?\d{3}(?:\)[\s.-]?|[\s.-])\d{3}[\s.-]\d{4}(?!\d)/g;
 // A number in E.164 form written without its "+" ("15551234567",
 // "447700900123"): eleven or twelve digits standing alone. Shorter numbers are
 // ordinary figures, and thirteen digits are a time in milliseconds.

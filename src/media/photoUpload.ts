@@ -110,9 +110,7 @@ export async function uploadPhoto(
   } catch (failure) {
     // Nobody will hold the address of an upload given up on: when it lands late, it goes.
     if (isTimeout(failure)) {
-      void upload
-        .then(({ error }) => (error ? undefined : bucket.remove([path])))
-        .catch(() => {});
+      void upload.then(({ error }) => (error ? undefined : bucket.remove([path]))).catch(() => {});
     }
     throw failure;
   }

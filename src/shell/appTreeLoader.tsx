@@ -4,9 +4,7 @@ import { deferred } from '@/ui/deferred';
 // home, the compose host, the sheets) and the banned screen's providers load when first drawn,
 // so their evaluation runs after the splash has painted, not in the same task as the whole start.
 /* eslint-disable @typescript-eslint/no-require-imports */
-export const AppTree = deferred(
-  () => (require('./AppTree') as typeof import('./AppTree')).AppTree,
-);
+export const AppTree = deferred(() => (require('./AppTree') as typeof import('./AppTree')).AppTree);
 export const AppProviders = deferred(
   () => (require('@/ui/AppProviders') as typeof import('@/ui/AppProviders')).AppProviders,
 );

@@ -78,4 +78,3 @@ it('builds custom pills from own types and loaded posts, and labels kinds', () =
   expect(activeFilterLabel('letsgo', pills)).toBe("LET'S GO");
   expect(activeFilterLabel('custom:GONE', pills)).toBe('ALL');
 });
-

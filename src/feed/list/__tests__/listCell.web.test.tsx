@@ -24,12 +24,7 @@ function List({ steps }: { steps: Item[][] }) {
   return (
     <>
       <Pressable testID="next" onPress={() => setStep((n) => n + 1)} />
-      <FlatList
-        data={steps[step]}
-        renderItem={renderItem}
-        initialNumToRender={20}
-        {...LIST_CELL}
-      />
+      <FlatList data={steps[step]} renderItem={renderItem} initialNumToRender={20} {...LIST_CELL} />
     </>
   );
 }
@@ -42,7 +37,14 @@ describe('the browser list cell', () => {
   it('leaves the rows already shown as they are when the list adds more', () => {
     const a = item('a');
     const b = item('b');
-    render(<List steps={[[a, b], [a, b, item('c'), item('d')]]} />);
+    render(
+      <List
+        steps={[
+          [a, b],
+          [a, b, item('c'), item('d')],
+        ]}
+      />,
+    );
     expect(drawn).toEqual(['a', 'b']);
 
     fireEvent.press(screen.getByTestId('next'));
@@ -54,7 +56,15 @@ describe('the browser list cell', () => {
   it('draws a row again when its item changes or it moves', () => {
     const a = item('a');
     const b = item('b');
-    render(<List steps={[[a, b], [item('a', 'new words'), b], [b, item('a', 'new words')]]} />);
+    render(
+      <List
+        steps={[
+          [a, b],
+          [item('a', 'new words'), b],
+          [b, item('a', 'new words')],
+        ]}
+      />,
+    );
     drawn.length = 0;
 
     fireEvent.press(screen.getByTestId('next'));
