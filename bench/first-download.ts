@@ -7,7 +7,7 @@
  * BENCH_SKIP_EXPORT=1 reuses the build in BENCH_OUT (default dist-bench-download).
  */
 import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { TraceMap, eachMapping } from '@jridgewell/trace-mapping';
 
@@ -58,7 +58,7 @@ function main(): void {
   // Built as the other browser benches build it: pointed at a local backend.
   if (!process.env.BENCH_SKIP_EXPORT)
     exportWeb(LOCAL_BACKEND, OUT_DIR, BY_MODULE ? ['--source-maps'] : []);
-  const out = join(ROOT, OUT_DIR);
+  const out = resolve(ROOT, OUT_DIR);
   const jsDir = bundleDir(out);
   const html = readFileSync(join(out, 'index.html'), 'utf8');
   const entryNames = new Set(
