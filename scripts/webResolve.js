@@ -1,20 +1,73 @@
 /**
- * Two libraries are drawn in the browser through entries of the app's own, each saying why:
- * the animation library through one that passes on only what the app uses, and the gesture
- * library's old hammer.js implementation, which it never switches on, through one that holds
- * nothing. Every other request, and those entries' own imports, resolve as usual.
+ * Parts of libraries are drawn in the browser through modules of the app's own, each saying
+ * why: the animation library through an entry that passes on only what the app uses, the
+ * gesture library's old hammer.js implementation, which it never switches on, through one
+ * that holds nothing, and a few imports that library files make of parts the app never
+ * reaches through stand-ins (STAND_INS). Every other request, and those modules' own
+ * imports, resolve as usual.
  */
 const REANIMATED_WEB = require.resolve('../src/platform/reanimatedWeb.js');
 const LEGACY_WEB_GESTURES = require.resolve('../src/platform/legacyWebGestures.js');
+const REANIMATED_LAYOUT_WEB = require.resolve('../src/platform/reanimatedLayoutWeb.js');
+const REANIMATED_CSS_WEB = require.resolve('../src/platform/reanimatedCssWeb.js');
+const REANIMATED_NATIVE_STYLES_WEB = require.resolve('../src/platform/reanimatedNativeStylesWeb.js');
+const AUTH_SIGN_IN_EXTRAS_WEB = require.resolve('../src/platform/authSignInExtrasWeb.js');
+const STORAGE_ANALYTICS_WEB = require.resolve('../src/platform/storageAnalyticsWeb.js');
+const SVG_WEB = require.resolve('../src/platform/svgWeb.js');
+const SVG_TRANSFORMS_WEB = require.resolve('../src/platform/svgTransformsWeb.js');
+const UNUSED_WEB_GESTURES = require.resolve('../src/platform/unusedWebGestures.js');
+const TSLIB_WEB = require.resolve('../src/platform/tslibWeb.js');
 
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]/;
 const LEGACY_FOLDER = /[\\/]web_hammer[\\/]/;
+
+const ANIMATED_COMPONENT = 'react-native-reanimated/lib/module/createAnimatedComponent/AnimatedComponent.js';
+const CSS_ANIMATED_COMPONENT = 'react-native-reanimated/lib/module/css/component/AnimatedComponent.js';
+const SHARED_HELPERS = 'react-native-reanimated/lib/module/common/index.js';
+const SETTLED_PROPS = 'react-native-reanimated/lib/module/PropsRegistryGarbageCollector.js';
+const AUTH_CLIENT = '@supabase/auth-js/dist/module/GoTrueClient.js';
+const STORAGE_CLIENT = '@supabase/storage-js/dist/index.mjs';
+const SVG_TRANSFORMS = 'react-native-svg/lib/module/lib/extract/extractTransform.js';
+const WEB_GESTURES = 'react-native-gesture-handler/lib/module/web/Gestures.js';
+const UNUSED_GESTURES = ['Rotation', 'Fling', 'LongPress', 'NativeView', 'Manual', 'Hover'];
+const TSLIB_USERS = [
+  '@supabase/auth-js/dist/module/GoTrueAdminApi.js',
+  '@supabase/auth-js/dist/module/lib/fetch.js',
+  '@supabase/functions-js/dist/module/FunctionsClient.js',
+];
+
+/** A library file (under node_modules), a request it makes, and the module answering it. */
+const STAND_INS = [
+  [ANIMATED_COMPONENT, '../layoutReanimation/animationsManager', REANIMATED_LAYOUT_WEB],
+  [ANIMATED_COMPONENT, '../layoutReanimation/web', REANIMATED_LAYOUT_WEB],
+  [ANIMATED_COMPONENT, '../layoutReanimation/web/domUtils', REANIMATED_LAYOUT_WEB],
+  [ANIMATED_COMPONENT, '../layoutReanimation/SharedTransition', REANIMATED_LAYOUT_WEB],
+  [CSS_ANIMATED_COMPONENT, '../platform', REANIMATED_CSS_WEB],
+  [SHARED_HELPERS, './style', REANIMATED_NATIVE_STYLES_WEB],
+  [SETTLED_PROPS, './common/style/processors/colors', REANIMATED_NATIVE_STYLES_WEB],
+  [AUTH_CLIENT, './lib/webauthn', AUTH_SIGN_IN_EXTRAS_WEB],
+  [AUTH_CLIENT, './lib/web3/ethereum', AUTH_SIGN_IN_EXTRAS_WEB],
+  [STORAGE_CLIENT, 'iceberg-js', STORAGE_ANALYTICS_WEB],
+  [SVG_TRANSFORMS, './transform', SVG_TRANSFORMS_WEB],
+  ...UNUSED_GESTURES.map((name) => [
+    WEB_GESTURES,
+    `./handlers/${name}GestureHandler`,
+    UNUSED_WEB_GESTURES,
+  ]),
+  ...TSLIB_USERS.map((file) => [file, 'tslib', TSLIB_WEB]),
+].map(([file, request, standIn]) => ({ file, request, standIn }));
+
+const inNodeModules = (origin, file) =>
+  origin.replace(/\\/g, '/').endsWith(`/node_modules/${file}`);
 
 function resolveRequest(context, moduleName, platform) {
   if (platform === 'web') {
     const origin = context.originModulePath;
     if (moduleName === 'react-native-reanimated' && origin !== REANIMATED_WEB) {
       return { type: 'sourceFile', filePath: REANIMATED_WEB };
+    }
+    if (moduleName === 'react-native-svg' && !/[\\/]node_modules[\\/]/.test(origin)) {
+      return { type: 'sourceFile', filePath: SVG_WEB };
     }
     if (
       GESTURE_LIBRARY.test(origin) &&
@@ -23,8 +76,12 @@ function resolveRequest(context, moduleName, platform) {
     ) {
       return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
     }
+    const standIn = STAND_INS.find(
+      (s) => s.request === moduleName && inNodeModules(origin, s.file),
+    );
+    if (standIn) return { type: 'sourceFile', filePath: standIn.standIn };
   }
   return context.resolveRequest(context, moduleName, platform);
 }
 
-module.exports = { resolveRequest };
+module.exports = { resolveRequest, STAND_INS };
