@@ -1,16 +1,19 @@
 /**
  * Parts of libraries are drawn in the browser through modules of the app's own, each saying
- * why: the animation library through an entry that passes on only what the app uses, the
- * gesture library's old hammer.js implementation, which it never switches on, through one
- * that holds nothing, and a few imports that library files make of parts the app never
- * reaches through stand-ins (STAND_INS). Every other request, and those modules' own
- * imports, resolve as usual.
+ * why: the animation and vector drawing libraries through entries that pass on only what the
+ * app uses, the gesture library's old hammer.js implementation, which it never switches on,
+ * through one that holds nothing, and the parts that library files import but the app never
+ * reaches (STAND_INS) through stand-ins that fail loudly if ever called. The bundler keeps a
+ * library file whose exports go unused whenever anything it imports, however deep, counts as
+ * having side effects, so those parts would otherwise stay in the download. Every other
+ * request, and those modules' own imports, resolve as usual.
  */
 const REANIMATED_WEB = require.resolve('../src/platform/reanimatedWeb.js');
 const LEGACY_WEB_GESTURES = require.resolve('../src/platform/legacyWebGestures.js');
 const REANIMATED_LAYOUT_WEB = require.resolve('../src/platform/reanimatedLayoutWeb.js');
 const REANIMATED_CSS_WEB = require.resolve('../src/platform/reanimatedCssWeb.js');
-const REANIMATED_NATIVE_STYLES_WEB = require.resolve('../src/platform/reanimatedNativeStylesWeb.js');
+const REANIMATED_NATIVE_STYLES_WEB =
+  require.resolve('../src/platform/reanimatedNativeStylesWeb.js');
 const AUTH_SIGN_IN_EXTRAS_WEB = require.resolve('../src/platform/authSignInExtrasWeb.js');
 const STORAGE_ANALYTICS_WEB = require.resolve('../src/platform/storageAnalyticsWeb.js');
 const SVG_WEB = require.resolve('../src/platform/svgWeb.js');
@@ -21,8 +24,10 @@ const TSLIB_WEB = require.resolve('../src/platform/tslibWeb.js');
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]/;
 const LEGACY_FOLDER = /[\\/]web_hammer[\\/]/;
 
-const ANIMATED_COMPONENT = 'react-native-reanimated/lib/module/createAnimatedComponent/AnimatedComponent.js';
-const CSS_ANIMATED_COMPONENT = 'react-native-reanimated/lib/module/css/component/AnimatedComponent.js';
+const ANIMATED_COMPONENT =
+  'react-native-reanimated/lib/module/createAnimatedComponent/AnimatedComponent.js';
+const CSS_ANIMATED_COMPONENT =
+  'react-native-reanimated/lib/module/css/component/AnimatedComponent.js';
 const SHARED_HELPERS = 'react-native-reanimated/lib/module/common/index.js';
 const SETTLED_PROPS = 'react-native-reanimated/lib/module/PropsRegistryGarbageCollector.js';
 const AUTH_CLIENT = '@supabase/auth-js/dist/module/GoTrueClient.js';

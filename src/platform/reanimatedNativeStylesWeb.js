@@ -1,9 +1,11 @@
 // The animation library's conversions of style values for native views, as the browser build
-// sees them: metro.config.js points the library's shared helpers' import of them here on the
-// web. The library converts colours, transforms and the rest, and builds each style through
-// the props builder that carries every property's converter, only when it writes to native
-// views; in the browser it hands the values to the page as they are. Every name passes on so
-// the helpers offer the same members, and each fails loudly should a browser path ever reach it.
+// sees them: metro.config.js points the library's shared helpers' import of them, and the
+// import its settled-props collector makes of the colour conversions, here on the web. The
+// library converts colours, transforms and the rest, builds each style through the props
+// builder that carries every property's converter, and reads settled colours back, only when
+// it works with native views; in the browser it hands the values to the page as they are.
+// Every name the helpers pass on is here so they offer the same members, and each fails
+// loudly should a browser path ever reach it.
 function leftOut() {
   throw new Error('Native style conversion is not part of the browser build');
 }

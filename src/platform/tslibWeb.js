@@ -13,7 +13,10 @@ export function __rest(source, excluded) {
   }
   if (source != null && typeof Object.getOwnPropertySymbols === 'function') {
     for (const symbol of Object.getOwnPropertySymbols(source)) {
-      if (excluded.indexOf(symbol) < 0 && Object.prototype.propertyIsEnumerable.call(source, symbol)) {
+      if (
+        excluded.indexOf(symbol) < 0 &&
+        Object.prototype.propertyIsEnumerable.call(source, symbol)
+      ) {
         rest[symbol] = source[symbol];
       }
     }

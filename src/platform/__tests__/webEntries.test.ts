@@ -1,18 +1,37 @@
 /**
- * The browser build draws the animation library through src/platform/reanimatedWeb.js, which
- * passes on a chosen few of its members, and the gesture library's old implementation through
- * src/platform/legacyWebGestures.js. A member the app or a library takes that such an entry
- * lacks would be undefined in the browser alone: the phone build and these tests use the
- * packages themselves.
+ * The browser build draws the animation and vector drawing libraries through entries of the
+ * app's own (src/platform/reanimatedWeb.js, svgWeb.js), which pass on a chosen few of their
+ * members, the gesture library's old implementation through src/platform/legacyWebGestures.js,
+ * and the library parts the app never reaches through the stand-ins scripts/webResolve.js
+ * lists. A member the app or a library takes that such a module lacks would be undefined in the
+ * browser alone: the phone build and these tests use the packages themselves.
  */
-import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative } from 'node:path';
 
 const ROOT = join(__dirname, '..', '..', '..');
 const ENTRY = join(ROOT, 'src', 'platform', 'reanimatedWeb.js');
+const SVG_ENTRY = join(ROOT, 'src', 'platform', 'svgWeb.js');
 const LEGACY_ENTRY = join(ROOT, 'src', 'platform', 'legacyWebGestures.js');
 const GESTURE_LIBRARY = join(ROOT, 'node_modules', 'react-native-gesture-handler', 'lib', 'module');
 const PACKAGE = 'react-native-reanimated';
+const SVG_PACKAGE = 'react-native-svg';
+const reanimatedConstants = join(
+  ROOT,
+  'node_modules',
+  PACKAGE,
+  'lib',
+  'module',
+  'css',
+  'constants',
+  'settings.js',
+);
+
+type StandIn = { file: string; request: string; standIn: string };
+const { resolveRequest, STAND_INS } = require('../../../scripts/webResolve.js') as {
+  resolveRequest: (context: object, name: string, platform: string) => unknown;
+  STAND_INS: StandIn[];
+};
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -22,27 +41,38 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-/** The members each app file imports from the package: `default` for the default import. */
-function appImports(): Map<string, string> {
+/** The app's own source files, less its tests and the libraries pasted in as text. */
+const appFiles = () =>
+  filesUnder(join(ROOT, 'src')).filter((file) => !/\.generated\.ts$/.test(file));
+
+/** The members an import clause takes: `default` for a default import. */
+function clauseMembers(clause: string): string[] {
+  if (clause.startsWith('type ')) return [];
+  const members: string[] = [];
+  if (clause.startsWith('* as')) members.push('* (whole package)');
+  const named = /\{([^}]*)\}/.exec(clause)?.[1] ?? '';
+  const head = clause
+    .replace(/\{[^}]*\}/, '')
+    .replace(/,/g, '')
+    .trim();
+  if (head && !head.startsWith('*')) members.push('default');
+  for (const part of named.split(',')) {
+    const member = part.trim();
+    if (!member || member.startsWith('type ')) continue;
+    members.push(member.split(/\s+as\s+/)[0]);
+  }
+  return members;
+}
+
+/** The members each app file imports from a package. */
+function appImports(pkg: string, entry: string): Map<string, string> {
   const taken = new Map<string, string>();
-  const importFrom = new RegExp(`import\\s+([^;]*?)\\s+from\\s+'${PACKAGE}'`, 'g');
-  for (const file of filesUnder(join(ROOT, 'src'))) {
-    if (file === ENTRY) continue;
+  const importFrom = new RegExp(`import\\s+([^;]*?)\\s+from\\s+'${pkg}'`, 'g');
+  for (const file of appFiles()) {
+    if (file === entry) continue;
     const text = readFileSync(file, 'utf8');
     for (const [, clause] of text.matchAll(importFrom)) {
-      const at = relative(ROOT, file);
-      if (clause.startsWith('* as')) taken.set('* (whole package)', at);
-      const named = /\{([^}]*)\}/.exec(clause)?.[1] ?? '';
-      const head = clause
-        .replace(/\{[^}]*\}/, '')
-        .replace(/,/g, '')
-        .trim();
-      if (head && !head.startsWith('*') && head !== 'type') taken.set('default', at);
-      for (const part of named.split(',')) {
-        const member = part.trim();
-        if (!member || member.startsWith('type ')) continue;
-        taken.set(member.split(/\s+as\s+/)[0], at);
-      }
+      for (const member of clauseMembers(clause)) taken.set(member, relative(ROOT, file));
     }
   }
   return taken;
@@ -78,6 +108,17 @@ function legacyGestureReads(): Map<string, string> {
   return read;
 }
 
+/** A relative request as the bundler finds it from a file: the browser's variant first. */
+function resolveRelative(from: string, request: string): string {
+  const base = join(dirname(from), request);
+  const found = [`${base}.web.js`, `${base}.js`, join(base, 'index.web.js'), join(base, 'index.js')]
+    .concat(base)
+    .find((path) => existsSync(path) && statSync(path).isFile());
+  if (!found) throw new Error(`${request} from ${from} not found`);
+  return found;
+}
+
+/** The names a module exports, those it passes on from others with `export *` included. */
 function entryExports(entry: string): Set<string> {
   const text = readFileSync(entry, 'utf8');
   const names = new Set<string>();
@@ -89,13 +130,48 @@ function entryExports(entry: string): Set<string> {
       if (member) names.add(member.split(/\s+as\s+/).pop()!);
     }
   }
+  for (const [, request] of text.matchAll(/^export \* from '([^']+)'/gm)) {
+    for (const name of entryExports(resolveRelative(entry, request))) {
+      if (name !== 'default') names.add(name);
+    }
+  }
   return names;
+}
+
+/**
+ * What a library file takes through one of its requests: whether it makes the request at all
+ * (a bare import takes nothing), and the members it names or, for `export *`, every member
+ * the real module has.
+ */
+function takenThrough(file: string, request: string): { asks: boolean; members: Set<string> } {
+  const text = readFileSync(file, 'utf8');
+  const quoted = `['"]${request.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}['"]`;
+  const members = new Set<string>();
+  let asks = new RegExp(`^import ${quoted}`, 'm').test(text);
+  for (const [, clause] of text.matchAll(
+    new RegExp(`^import\\s+([^;]*?)\\s+from\\s+${quoted}`, 'gm'),
+  )) {
+    asks = true;
+    for (const member of clauseMembers(clause)) members.add(member);
+  }
+  for (const [, list] of text.matchAll(
+    new RegExp(`^export\\s*\\{([^}]*)\\}\\s*from\\s+${quoted}`, 'gm'),
+  )) {
+    asks = true;
+    for (const part of list.split(','))
+      if (part.trim()) members.add(part.trim().split(/\s+as\s+/)[0]);
+  }
+  if (new RegExp(`^export \\* from ${quoted}`, 'm').test(text)) {
+    asks = true;
+    for (const name of entryExports(resolveRelative(file, request))) members.add(name);
+  }
+  return { asks, members };
 }
 
 describe('the browser entry of the animation library', () => {
   it('passes on every member the app and the gesture library take from the package', () => {
     const offered = entryExports(ENTRY);
-    const wanted = new Map([...gestureLibraryReads(), ...appImports()]);
+    const wanted = new Map([...gestureLibraryReads(), ...appImports(PACKAGE, ENTRY)]);
     // Guard against the scan silently finding nothing.
     expect(wanted.get('useSharedValue')).toBeDefined();
     expect(wanted.get('default')).toBeDefined();
@@ -115,10 +191,29 @@ describe('the browser entry of the old gesture implementation', () => {
   });
 });
 
+describe('the browser entry of the vector drawing library', () => {
+  it('passes on every member the app takes from the package', () => {
+    const wanted = appImports(SVG_PACKAGE, SVG_ENTRY);
+    expect(wanted.get('Path')).toBeDefined();
+    const offered = entryExports(SVG_ENTRY);
+    expect([...wanted].filter(([name]) => !offered.has(name))).toEqual([]);
+  });
+});
+
+describe('the stand-ins for library parts the app never reaches', () => {
+  it.each(STAND_INS.map((s) => [`${s.request} from ${s.file}`, s] as const))(
+    'offer all the library takes through %s',
+    (_case, { file, request, standIn }) => {
+      const { asks, members } = takenThrough(join(ROOT, 'node_modules', file), request);
+      // A library update that drops or renames the import leaves the stand-in doing nothing.
+      expect(asks).toBe(true);
+      const offered = entryExports(standIn);
+      expect([...members].filter((name) => !offered.has(name))).toEqual([]);
+    },
+  );
+});
+
 describe('the bundler setting that points the browser build at them', () => {
-  const { resolveRequest } = require('../../../scripts/webResolve.js') as {
-    resolveRequest: (context: object, name: string, platform: string) => unknown;
-  };
   const resolveWith = (origin: string, name: string, platform: string) =>
     resolveRequest(
       {
@@ -133,6 +228,11 @@ describe('the bundler setting that points the browser build at them', () => {
   const legacyFile = join(GESTURE_LIBRARY, 'web_hammer', 'GestureHandler.js');
   const legacyPan = '../web_hammer/PanGestureHandler';
   const asUsual = (module: string) => ({ type: 'package', module });
+  const reanimatedFile = (path: string) =>
+    join(ROOT, 'node_modules', PACKAGE, 'lib', 'module', path);
+  const animatedComponent = reanimatedFile('createAnimatedComponent/AnimatedComponent.js');
+  const layoutWeb = '../layoutReanimation/web';
+  const layoutStandIn = join(ROOT, 'src', 'platform', 'reanimatedLayoutWeb.js');
 
   it.each([
     [
@@ -179,7 +279,97 @@ describe('the bundler setting that points the browser build at them', () => {
     ],
     ['the old gestures on the phone', gestureFile, legacyPan, 'android', asUsual(legacyPan)],
     ['a like-named app file on the web', appFile, legacyPan, 'web', asUsual(legacyPan)],
+    [
+      'a left-out part for the library file that asks on the web',
+      animatedComponent,
+      layoutWeb,
+      'web',
+      { type: 'sourceFile', filePath: layoutStandIn },
+    ],
+    ['a left-out part on the phone', animatedComponent, layoutWeb, 'android', asUsual(layoutWeb)],
+    [
+      'the same request from another library file',
+      reanimatedFile('createAnimatedComponent/index.js'),
+      layoutWeb,
+      'web',
+      asUsual(layoutWeb),
+    ],
+    [
+      'the drawing library for an app file on the web',
+      appFile,
+      SVG_PACKAGE,
+      'web',
+      { type: 'sourceFile', filePath: SVG_ENTRY },
+    ],
+    [
+      'the drawing library for a library file',
+      reanimatedFile('css/svg/native/configs/path.js'),
+      SVG_PACKAGE,
+      'web',
+      asUsual(SVG_PACKAGE),
+    ],
+    ['the drawing library on the phone', appFile, SVG_PACKAGE, 'android', asUsual(SVG_PACKAGE)],
   ])('resolves %s', (_case, origin, name, platform, expected) => {
     expect(resolveWith(origin, name, platform)).toEqual(expected);
+  });
+});
+
+describe('what the app draws and calls stays clear of the left-out parts', () => {
+  const standIns = new Set(STAND_INS.map((s) => s.standIn));
+  const appTexts = () =>
+    appFiles()
+      .filter((file) => !standIns.has(file))
+      .map((file) => ({ at: relative(ROOT, file), text: readFileSync(file, 'utf8') }));
+
+  it('hands no animated view an entering, exiting, layout or shared-element animation', () => {
+    const found = appTexts().flatMap(({ at, text }) =>
+      [
+        ...text.matchAll(
+          /\s(entering|exiting|layout|sharedTransitionTag|sharedTransitionStyle)=\{/g,
+        ),
+      ].map(([, prop]) => `${at}: ${prop}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('asks the animation library for no CSS animation or transition', () => {
+    // The style keys that make the library's CSS manager act: a named animation, or any
+    // transition setting (its own list, so a key it adds is checked too).
+    const settings = readFileSync(reanimatedConstants, 'utf8');
+    const transitionKeys = JSON.parse(
+      /TRANSITION_PROPS = (\[[^\]]*\])/.exec(settings)![1].replace(/'/g, '"'),
+    ) as string[];
+    expect(transitionKeys).toContain('transitionProperty');
+    const keys = new RegExp(`\\b(animationName|${transitionKeys.join('|')})\\s*:`, 'g');
+    const found = appTexts().flatMap(({ at, text }) =>
+      [...text.matchAll(keys)].map(([, key]) => `${at}: ${key}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  it('builds only gestures whose browser handlers stay', () => {
+    const leftOut = new Set(
+      STAND_INS.filter((s) => s.file.endsWith('/web/Gestures.js')).map(
+        (s) => /\/(\w+)GestureHandler$/.exec(s.request)![1],
+      ),
+    );
+    const compositions = new Set(['Race', 'Simultaneous', 'Exclusive']);
+    const built = new Set(
+      appTexts().flatMap(({ text }) => [...text.matchAll(/\bGesture\.(\w+)\(/g)].map(([, g]) => g)),
+    );
+    expect(built).toContain('Pan');
+    const handlers = [...built]
+      .filter((gesture) => !compositions.has(gesture))
+      .map((gesture) => (gesture === 'Native' ? 'NativeView' : gesture));
+    expect(handlers.filter((handler) => leftOut.has(handler))).toEqual([]);
+  });
+
+  it('uses no passkey, second factor, wallet sign-in or analytics bucket', () => {
+    const found = appTexts().flatMap(({ at, text }) =>
+      [...text.matchAll(/\.(mfa|passkey|analytics)\b|\bsignInWithWeb3\b/g)].map(
+        ([call]) => `${at}: ${call}`,
+      ),
+    );
+    expect(found).toEqual([]);
   });
 });
