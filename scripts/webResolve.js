@@ -1,12 +1,13 @@
 /**
  * Parts of libraries are drawn in the browser through modules of the app's own, each saying
- * why: the animation and vector drawing libraries through entries that pass on only what the
- * app uses, the gesture library's old hammer.js implementation, which it never switches on,
- * through one that holds nothing, and the parts that library files import but the app never
- * reaches (STAND_INS) through stand-ins that fail loudly if ever called. The bundler keeps a
- * library file whose exports go unused whenever anything it imports, however deep, counts as
- * having side effects, so those parts would otherwise stay in the download. Every other
- * request, and those modules' own imports, resolve as usual.
+ * why: the animation library, and for the app's own files the vector drawing library and the
+ * SHA-2 hashes (APP_ENTRIES), through entries that pass on only what the app uses; the
+ * gesture library's old hammer.js implementation, which it never switches on, through one
+ * that holds nothing; and the parts that library files import but the app never reaches
+ * (STAND_INS) through stand-ins that fail loudly if ever called. The bundler keeps a library
+ * file whose exports go unused whenever anything it imports, however deep, counts as having
+ * side effects, so those parts would otherwise stay in the download. Every other request, and
+ * those modules' own imports, resolve as usual.
  */
 const REANIMATED_WEB = require.resolve('../src/platform/reanimatedWeb.js');
 const LEGACY_WEB_GESTURES = require.resolve('../src/platform/legacyWebGestures.js');
@@ -20,6 +21,13 @@ const SVG_WEB = require.resolve('../src/platform/svgWeb.js');
 const SVG_TRANSFORMS_WEB = require.resolve('../src/platform/svgTransformsWeb.js');
 const UNUSED_WEB_GESTURES = require.resolve('../src/platform/unusedWebGestures.js');
 const TSLIB_WEB = require.resolve('../src/platform/tslibWeb.js');
+const HASHES_WEB = require.resolve('../src/platform/hashesWeb.js');
+
+/** Packages the app's own files take through an entry of the app's; libraries take them as usual. */
+const APP_ENTRIES = new Map([
+  ['react-native-svg', SVG_WEB],
+  ['@noble/hashes/sha2.js', HASHES_WEB],
+]);
 
 const GESTURE_LIBRARY = /[\\/]react-native-gesture-handler[\\/]lib[\\/]module[\\/]/;
 const LEGACY_FOLDER = /[\\/]web_hammer[\\/]/;
@@ -71,9 +79,8 @@ function resolveRequest(context, moduleName, platform) {
     if (moduleName === 'react-native-reanimated' && origin !== REANIMATED_WEB) {
       return { type: 'sourceFile', filePath: REANIMATED_WEB };
     }
-    if (moduleName === 'react-native-svg' && !/[\\/]node_modules[\\/]/.test(origin)) {
-      return { type: 'sourceFile', filePath: SVG_WEB };
-    }
+    const appEntry = !/[\\/]node_modules[\\/]/.test(origin) && APP_ENTRIES.get(moduleName);
+    if (appEntry && origin !== appEntry) return { type: 'sourceFile', filePath: appEntry };
     if (
       GESTURE_LIBRARY.test(origin) &&
       !LEGACY_FOLDER.test(origin) &&
@@ -89,4 +96,4 @@ function resolveRequest(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
-module.exports = { resolveRequest, STAND_INS };
+module.exports = { resolveRequest, APP_ENTRIES, STAND_INS };

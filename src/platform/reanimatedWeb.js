@@ -7,12 +7,15 @@
 import 'react-native-reanimated/lib/module/publicGlobals';
 import { initializeReanimatedModule } from 'react-native-reanimated/lib/module/initializers';
 import { ReanimatedModule } from 'react-native-reanimated/lib/module/ReanimatedModule';
-import * as Animated from 'react-native-reanimated/lib/module/Animated';
+import { AnimatedView } from 'react-native-reanimated/lib/module/component/View';
+import { createAnimatedComponent } from 'react-native-reanimated/lib/module/createAnimatedComponent';
 
 initializeReanimatedModule(ReanimatedModule);
 
-export default Animated;
-export { createAnimatedComponent } from 'react-native-reanimated/lib/module/createAnimatedComponent';
+// The package's default export holds its animated list, scroll view, text and image as well;
+// the app animates only views.
+export default { View: AnimatedView, createAnimatedComponent };
+export { createAnimatedComponent };
 export { withRepeat } from 'react-native-reanimated/lib/module/animation/repeat';
 export { withTiming } from 'react-native-reanimated/lib/module/animation/timing';
 export { cancelAnimation } from 'react-native-reanimated/lib/module/animation/util';

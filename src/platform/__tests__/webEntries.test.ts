@@ -1,7 +1,7 @@
 /**
- * The browser build draws the animation and vector drawing libraries through entries of the
- * app's own (src/platform/reanimatedWeb.js, svgWeb.js), which pass on a chosen few of their
- * members, the gesture library's old implementation through src/platform/legacyWebGestures.js,
+ * The browser build draws the animation and vector drawing libraries and the SHA-2 hashes
+ * through entries of the app's own (src/platform/reanimatedWeb.js, svgWeb.js, hashesWeb.js),
+ * which pass on a chosen few of their members, the gesture library's old implementation through src/platform/legacyWebGestures.js,
  * and the library parts the app never reaches through the stand-ins scripts/webResolve.js
  * lists. A member the app or a library takes that such a module lacks would be undefined in the
  * browser alone: the phone build and these tests use the packages themselves.
@@ -12,6 +12,8 @@ import { dirname, join, relative } from 'node:path';
 const ROOT = join(__dirname, '..', '..', '..');
 const ENTRY = join(ROOT, 'src', 'platform', 'reanimatedWeb.js');
 const SVG_ENTRY = join(ROOT, 'src', 'platform', 'svgWeb.js');
+const HASHES_ENTRY = join(ROOT, 'src', 'platform', 'hashesWeb.js');
+const HASHES = '@noble/hashes/sha2.js';
 const LEGACY_ENTRY = join(ROOT, 'src', 'platform', 'legacyWebGestures.js');
 const GESTURE_LIBRARY = join(ROOT, 'node_modules', 'react-native-gesture-handler', 'lib', 'module');
 const PACKAGE = 'react-native-reanimated';
@@ -28,8 +30,9 @@ const reanimatedConstants = join(
 );
 
 type StandIn = { file: string; request: string; standIn: string };
-const { resolveRequest, STAND_INS } = require('../../../scripts/webResolve.js') as {
+const { resolveRequest, APP_ENTRIES, STAND_INS } = require('../../../scripts/webResolve.js') as {
   resolveRequest: (context: object, name: string, platform: string) => unknown;
+  APP_ENTRIES: Map<string, string>;
   STAND_INS: StandIn[];
 };
 
@@ -64,18 +67,49 @@ function clauseMembers(clause: string): string[] {
   return members;
 }
 
-/** The members each app file imports from a package. */
+/** The members each app file takes from a package, by import or by `require()`. */
 function appImports(pkg: string, entry: string): Map<string, string> {
   const taken = new Map<string, string>();
-  const importFrom = new RegExp(`import\\s+([^;]*?)\\s+from\\s+'${pkg}'`, 'g');
+  const name = pkg.replace(/[./]/g, '\\$&');
+  const importFrom = new RegExp(`import\\s+([^;]*?)\\s+from\\s+'${name}'`, 'g');
+  const required = new RegExp(
+    `require\\('${name}'\\)(?: as typeof import\\('${name}'\\))?\\)?\\.(\\w+)`,
+    'g',
+  );
   for (const file of appFiles()) {
     if (file === entry) continue;
     const text = readFileSync(file, 'utf8');
     for (const [, clause] of text.matchAll(importFrom)) {
       for (const member of clauseMembers(clause)) taken.set(member, relative(ROOT, file));
     }
+    for (const [, member] of text.matchAll(required)) taken.set(member, relative(ROOT, file));
   }
   return taken;
+}
+
+/**
+ * The members of the animation library's default export that the app reads (in the files that
+ * take it, by import or from the motion kit) and that the gesture library reads.
+ */
+function defaultMembersRead(): Map<string, string> {
+  const read = new Map<string, string>();
+  const takesDefault = new RegExp(
+    `import Animated\\b[^;]*from '${PACKAGE}'|Animated = motionKit\\(\\)\\.Reanimated\\.default|default: Animated\\b`,
+  );
+  for (const file of appFiles()) {
+    const text = readFileSync(file, 'utf8');
+    if (file === ENTRY || !takesDefault.test(text)) continue;
+    for (const [, member] of text.matchAll(/\bAnimated\.(\w+)/g))
+      read.set(member, relative(ROOT, file));
+  }
+  for (const file of filesUnder(GESTURE_LIBRARY)) {
+    for (const [, member] of readFileSync(file, 'utf8').matchAll(
+      /Reanimated\??\.default\??\.(\w+)/g,
+    )) {
+      read.set(member, relative(ROOT, file));
+    }
+  }
+  return read;
 }
 
 /** What the gesture library's handlers read off the animation library it loads at run time. */
@@ -178,6 +212,14 @@ describe('the browser entry of the animation library', () => {
     const missing = [...wanted].filter(([name]) => !offered.has(name));
     expect(missing).toEqual([]);
   });
+
+  it('holds in its default export every animated component the app and the gesture library read', () => {
+    const list = /^export default \{([^}]*)\}/m.exec(readFileSync(ENTRY, 'utf8'))![1];
+    const held = new Set(list.split(',').map((part) => part.split(':')[0].trim()));
+    const read = defaultMembersRead();
+    expect(read.get('View')).toBeDefined();
+    expect([...read].filter(([name]) => !held.has(name))).toEqual([]);
+  });
 });
 
 describe('the browser entry of the old gesture implementation', () => {
@@ -191,11 +233,11 @@ describe('the browser entry of the old gesture implementation', () => {
   });
 });
 
-describe('the browser entry of the vector drawing library', () => {
-  it('passes on every member the app takes from the package', () => {
-    const wanted = appImports(SVG_PACKAGE, SVG_ENTRY);
-    expect(wanted.get('Path')).toBeDefined();
-    const offered = entryExports(SVG_ENTRY);
+describe("the app's own entries of packages it uses a little of", () => {
+  it.each([...APP_ENTRIES])('%s passes on every member the app takes', (pkg, entry) => {
+    const wanted = appImports(pkg, entry);
+    expect(wanted.size).toBeGreaterThan(0);
+    const offered = entryExports(entry);
     expect([...wanted].filter(([name]) => !offered.has(name))).toEqual([]);
   });
 });
@@ -309,6 +351,14 @@ describe('the bundler setting that points the browser build at them', () => {
       asUsual(SVG_PACKAGE),
     ],
     ['the drawing library on the phone', appFile, SVG_PACKAGE, 'android', asUsual(SVG_PACKAGE)],
+    [
+      'the hash module for an app file on the web',
+      appFile,
+      HASHES,
+      'web',
+      { type: 'sourceFile', filePath: HASHES_ENTRY },
+    ],
+    ['the hash module for its entry', HASHES_ENTRY, HASHES, 'web', asUsual(HASHES)],
   ])('resolves %s', (_case, origin, name, platform, expected) => {
     expect(resolveWith(origin, name, platform)).toEqual(expected);
   });
