@@ -43,6 +43,8 @@ const STORAGE_CLIENT = '@supabase/storage-js/dist/index.mjs';
 const SVG_TRANSFORMS = 'react-native-svg/lib/module/lib/extract/extractTransform.js';
 const WEB_GESTURES = 'react-native-gesture-handler/lib/module/web/Gestures.js';
 const UNUSED_GESTURES = ['Rotation', 'Fling', 'LongPress', 'NativeView', 'Manual', 'Hover'];
+// tslib's module form exports one object holding all its helpers, which keeps every one in the
+// bundle; the backend client's packages take two, which tslibWeb.js does as tslib does.
 const TSLIB_USERS = [
   '@supabase/auth-js/dist/module/GoTrueAdminApi.js',
   '@supabase/auth-js/dist/module/lib/fetch.js',
