@@ -357,6 +357,9 @@ function runClients() {
   });
 }
 
+/** Every clients process started, so that however a run ends they end with it. */
+const clientProcesses: ChildProcess[] = [];
+
 /** Starts the clients processes, hands each its share of the tokens and waits until all are connected. */
 async function startClients(url: string, anonKey: string, tokens: string[]) {
   const count = Math.min(PROCESSES, tokens.length);
@@ -364,6 +367,7 @@ async function startClients(url: string, anonKey: string, tokens: string[]) {
   for (let i = 0; i < count; i++) {
     children.push(fork(__filename, [CLIENTS_ROLE], { execArgv: ['--import', 'tsx'], cwd: ROOT }));
   }
+  clientProcesses.push(...children);
   const next = (child: ChildProcess) =>
     new Promise<FromClients>((done, fail) => {
       child.once('message', (m: FromClients) => done(m));
@@ -396,17 +400,10 @@ async function startClients(url: string, anonKey: string, tokens: string[]) {
 
 async function main() {
   const { child, url } = await startBackend();
-  const clientPids: number[] = [];
   // However this run ends, the server and clients it started go with it.
   process.once('exit', () => {
     child.kill('SIGKILL');
-    for (const pid of clientPids) {
-      try {
-        process.kill(pid, 'SIGKILL');
-      } catch {
-        // Already gone.
-      }
-    }
+    for (const c of clientProcesses) if (c.exitCode === null) c.kill('SIGKILL');
   });
   process.once('SIGINT', () => process.exit(130));
   try {
@@ -418,7 +415,6 @@ async function main() {
       people.map(async (id) => (await control.session({ user_id: id })).access_token),
     );
     const clients = await startClients(control.url, control.anonKey, tokens);
-    clientPids.push(...clients.children.map((c) => c.pid!));
     const memoryBefore = rssMb(child.pid!);
 
     let peakMemory = memoryBefore ?? 0;
