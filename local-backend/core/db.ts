@@ -92,6 +92,16 @@ class ColumnIndex {
 
 const NO_ROWS: readonly Row[] = Object.freeze([]);
 
+/**
+ * `{ ...a, ...b }` for rows, whose columns are string keys. V8 gives each object that spread
+ * builds a hidden class of its own, so each stored row would carry one: more to hold, more for
+ * every full collection to walk, and each read of a column a megamorphic look-up. Built from
+ * entries, rows of one table share one.
+ */
+function merged(a: Row, b: Row): Row {
+  return Object.fromEntries([...Object.entries(a), ...Object.entries(b)]);
+}
+
 export function createDb(tableDefs: TableDef[]): MemoryDb {
   const defs = new Map<string, TableDef>(tableDefs.map((t) => [t.name, t]));
   const data = new Map<string, Row[]>();
@@ -200,7 +210,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     const given: Row = {};
     for (const [k, v] of Object.entries(row)) if (v !== undefined) given[k] = v;
     if (!def?.defaults) return given;
-    return { ...def.defaults({ ...given }, ctx), ...given };
+    return merged(def.defaults({ ...given }, ctx), given);
   };
 
   /** Where a journalled row sits now: by its primary key, or by all its values when that is unset. */
@@ -266,7 +276,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       for (let i = 0; i < rows.length; i++) {
         const old = rows[i];
         if (!match(old)) continue;
-        const next = { ...old, ...patch };
+        const next = merged(old, patch);
         const conflict = findConflict(table, next, old);
         if (conflict) throw uniqueError(table, next, conflict.set);
         rows[i] = next;
