@@ -1,4 +1,5 @@
 /// <reference types="jest" />
+import * as jwt from '../core/jwt';
 import { clientFor, person, projectOn, standInPerFile } from '../core/selftest/helpers';
 
 const stand = standInPerFile();
@@ -142,6 +143,43 @@ describe('auth', () => {
     });
     await stand.project.setClock({ offsetMs: 0 });
   });
+
+  it.each([
+    [
+      'signing in',
+      async () => (await clientFor(stand.project).auth.signInAnonymously()).data.session!,
+    ],
+    [
+      'a refresh',
+      async () => {
+        const supabase = clientFor(stand.project);
+        await supabase.auth.signInAnonymously();
+        return (await supabase.auth.refreshSession()).data.session!;
+      },
+    ],
+    [
+      'the control API',
+      async () => {
+        const account = await stand.project.createAuthUser({ phone: '+15551230077' });
+        return stand.project.session({ auth_id: account.id });
+      },
+    ],
+  ])(
+    'takes a session it handed out by %s on its first call without hashing it again',
+    async (_, start) => {
+      const { access_token: token } = await start();
+      const verify = jest.spyOn(jwt, 'verifyJwt');
+      try {
+        const res = await fetch(`${stand.project.url}/rest/v1/users?select=id`, {
+          headers: { apikey: stand.project.anonKey, Authorization: `Bearer ${token}` },
+        });
+        expect(res.status).toBe(200);
+        expect(verify).not.toHaveBeenCalled();
+      } finally {
+        verify.mockRestore();
+      }
+    },
+  );
 
   it('keeps projects apart and refuses an expired token', async () => {
     const supabase = clientFor(stand.project);

@@ -58,25 +58,27 @@ export function sessionJson(
   const iat = Math.floor(project.now().getTime() / 1000);
   const exp = iat + ACCESS_TOKEN_TTL_S;
   const u = userJson(user);
-  const accessToken = signJwt(
-    {
-      aud: 'authenticated',
-      exp,
-      iat,
-      iss: `${project.baseUrl}/auth/v1`,
-      sub: user.id,
-      email: user.email ?? '',
-      phone: user.phone ?? '',
-      app_metadata: u.app_metadata,
-      user_metadata: u.user_metadata,
-      role: 'authenticated',
-      aal: 'aal1',
-      amr: [{ method: user.is_anonymous ? 'anonymous' : 'otp', timestamp: iat }],
-      session_id: session.id,
-      is_anonymous: user.is_anonymous,
-    },
-    project.jwtSecret,
-  );
+  const claims = {
+    aud: 'authenticated',
+    exp,
+    iat,
+    iss: `${project.baseUrl}/auth/v1`,
+    sub: user.id,
+    email: user.email ?? '',
+    phone: user.phone ?? '',
+    app_metadata: u.app_metadata,
+    user_metadata: u.user_metadata,
+    role: 'authenticated',
+    aal: 'aal1',
+    amr: [{ method: user.is_anonymous ? 'anonymous' : 'otp', timestamp: iat }],
+    session_id: session.id,
+    is_anonymous: user.is_anonymous,
+  };
+  const accessToken = signJwt(claims, project.jwtSecret);
+  // Signed here, so the first call with it need not hash it again: a crowd signing in and
+  // reading at once does not each pay for the check on top of the read. The claims are kept
+  // as a verifier reads them back from the token.
+  project.knownSigned(accessToken, JSON.parse(JSON.stringify(claims)));
   return {
     access_token: accessToken,
     token_type: 'bearer',

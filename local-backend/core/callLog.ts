@@ -25,7 +25,22 @@ export class CallLog {
   private seq = 0;
 
   start(rec: Omit<CallRecord, 'seq' | 'status' | 'endedAt' | 'fault'>): CallRecord {
-    const full: CallRecord = { ...rec, seq: ++this.seq, status: null, fault: null, endedAt: null };
+    // Spelled out rather than spread: V8 gives each object that a spread builds and then extends
+    // a hidden class of its own, and the log keeps ten thousand records for every collection to walk.
+    const full: CallRecord = {
+      kind: rec.kind,
+      name: rec.name,
+      method: rec.method,
+      path: rec.path,
+      query: rec.query,
+      args: rec.args,
+      caller: rec.caller,
+      startedAt: rec.startedAt,
+      seq: ++this.seq,
+      status: null,
+      fault: null,
+      endedAt: null,
+    };
     this.records.push(full);
     if (this.records.length > MAX_RECORDS)
       this.records.splice(0, this.records.length - MAX_RECORDS);

@@ -40,9 +40,12 @@ function keyOf(v: unknown): string {
 /**
  * One column's rows by value, kept in step with every change. Rows
  * are replaced (never changed in place) on update, so a row object's values never move under it.
+ * A value held by one row keeps that row itself, a set only from the second row on: keys and
+ * unique columns hold one row per value, and a set for each would double what the tables weigh
+ * and what every full garbage collection has to walk.
  */
 class ColumnIndex {
-  private buckets = new Map<string, Set<Row>>();
+  private buckets = new Map<string, Row | Set<Row>>();
   /** Rows holding a number, flag, list or object in the column. */
   readonly nonText = new Set<Row>();
 
@@ -58,12 +61,10 @@ class ColumnIndex {
     if (v == null) return;
     if (typeof v !== 'string') this.nonText.add(row);
     const k = keyOf(v);
-    let bucket = this.buckets.get(k);
-    if (!bucket) {
-      bucket = new Set();
-      this.buckets.set(k, bucket);
-    }
-    bucket.add(row);
+    const held = this.buckets.get(k);
+    if (held === undefined) this.buckets.set(k, row);
+    else if (held instanceof Set) held.add(row);
+    else if (held !== row) this.buckets.set(k, new Set([held, row]));
   }
 
   remove(row: Row): void {
@@ -71,16 +72,34 @@ class ColumnIndex {
     if (v == null) return;
     this.nonText.delete(row);
     const k = keyOf(v);
-    const bucket = this.buckets.get(k);
-    if (!bucket) return;
-    bucket.delete(row);
-    if (bucket.size === 0) this.buckets.delete(k);
+    const held = this.buckets.get(k);
+    if (held === undefined) return;
+    if (held instanceof Set) {
+      held.delete(row);
+      if (held.size === 0) this.buckets.delete(k);
+    } else if (held === row) {
+      this.buckets.delete(k);
+    }
   }
 
   /** Rows whose value has this key (keyOf equality: the rule unique keys use). */
   byKey(key: string): Iterable<Row> {
-    return this.buckets.get(key) ?? [];
+    const held = this.buckets.get(key);
+    if (held === undefined) return NO_ROWS;
+    return held instanceof Set ? held : [held];
   }
+}
+
+const NO_ROWS: readonly Row[] = Object.freeze([]);
+
+/**
+ * `{ ...a, ...b }` for rows, whose columns are string keys. V8 gives each object that spread
+ * builds a hidden class of its own, so each stored row would carry one: more to hold, more for
+ * every full collection to walk, and each read of a column a megamorphic look-up. Built from
+ * entries, rows of one table share one.
+ */
+function merged(a: Row, b: Row): Row {
+  return Object.fromEntries([...Object.entries(a), ...Object.entries(b)]);
 }
 
 export function createDb(tableDefs: TableDef[]): MemoryDb {
@@ -191,7 +210,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
     const given: Row = {};
     for (const [k, v] of Object.entries(row)) if (v !== undefined) given[k] = v;
     if (!def?.defaults) return given;
-    return { ...def.defaults({ ...given }, ctx), ...given };
+    return merged(def.defaults({ ...given }, ctx), given);
   };
 
   /** Where a journalled row sits now: by its primary key, or by all its values when that is unset. */
@@ -257,7 +276,7 @@ export function createDb(tableDefs: TableDef[]): MemoryDb {
       for (let i = 0; i < rows.length; i++) {
         const old = rows[i];
         if (!match(old)) continue;
-        const next = { ...old, ...patch };
+        const next = merged(old, patch);
         const conflict = findConflict(table, next, old);
         if (conflict) throw uniqueError(table, next, conflict.set);
         rows[i] = next;

@@ -262,6 +262,11 @@ export class Project {
    */
   private signed = { secret: '', claims: new Map<string, Readonly<Record<string, unknown>>>() };
 
+  /** A session token this project has just signed, with its claims. */
+  knownSigned(token: string, claims: Record<string, unknown>): void {
+    this.keepSigned(token, claims);
+  }
+
   private signedClaims(token: string): Readonly<Record<string, unknown>> | undefined {
     if (this.signed.secret !== this.jwtSecret) return undefined;
     return this.signed.claims.get(token);
