@@ -6,7 +6,6 @@ import { OblenToolbar } from '@/navigation/OblenToolbar';
 import { UpdateAvailableSheet } from '@/ui/UpdateAvailableSheet';
 import { useChromeFold } from '@/navigation/useChromeFold';
 import { subscribeHomeAll } from '@/lib/buses';
-import { getFeedReady } from '@/lib/feed-ready';
 import { requestCompose } from '@/feed/model/composeRequest';
 import { beginTrace } from '@/lib/perf-trace';
 import { ActionIcon } from '@/ui/ActionIcon';
@@ -53,15 +52,13 @@ export function searchTermOf(text: string): string {
 export function HomeRosterScreen() {
   const navigation = useNavigation();
   const live = useRoster();
-  // Once the home shows, the roster's answers are drawn in a pass after the one that brings
-  // them, so in the browser the rows draw in short tasks; rows and load state move together.
-  // While the start's splash still covers the home they are drawn at once, so the stored rows
-  // are there when it lifts.
+  // The roster's answers are drawn in a pass after the one that brings them, so in the browser
+  // the first rows draw in short tasks; rows and load state move together.
   const answer = useMemo(
     () => ({ rows: live.rows, loaded: live.loaded, loading: live.loading }),
     [live.rows, live.loaded, live.loading],
   );
-  const roster = { ...useDrawnLater(answer, !getFeedReady()), refresh: live.refresh };
+  const roster = { ...useDrawnLater(answer), refresh: live.refresh };
   const { foldT, labelOpacity, onScroll } = useChromeFold();
   const { winkKey, wink } = useFeedSweep(NO_POSTS);
   const listRef = useRef<FlatList<RosterEntry> | null>(null);

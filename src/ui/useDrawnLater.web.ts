@@ -4,15 +4,14 @@ import { startTransition, useEffect, useState } from 'react';
  * A value as the screen draws it. In the browser a new value is drawn in a task after the one
  * that brought it, as a transition, which the renderer splits into short tasks and sets aside
  * for input: a list's first rows would otherwise be drawn, at the highest priority, in one long
- * task. `atOnce` draws it in the pass that brought it, as before.
+ * task.
  */
-export function useDrawnLater<T>(value: T, atOnce = false): T {
+export function useDrawnLater<T>(value: T): T {
   const [drawn, setDrawn] = useState(value);
-  if (atOnce && !Object.is(drawn, value)) setDrawn(value);
   useEffect(() => {
-    if (atOnce || Object.is(drawn, value)) return;
+    if (Object.is(drawn, value)) return;
     const timer = setTimeout(() => startTransition(() => setDrawn(value)), 0);
     return () => clearTimeout(timer);
-  }, [value, drawn, atOnce]);
-  return atOnce ? value : drawn;
+  }, [value, drawn]);
+  return drawn;
 }
