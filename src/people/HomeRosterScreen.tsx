@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { OblenToolbar } from '@/navigation/OblenToolbar';
@@ -12,7 +12,6 @@ import { ActionIcon } from '@/ui/ActionIcon';
 import { deferred } from '@/ui/deferred';
 import { PlacesPage } from './placesPage';
 import { GUTTER, HIT_SLOP, tokens } from '@/ui/theme';
-import { useDrawnLater } from '@/ui/useDrawnLater';
 import { usePullRefresh } from '@/ui/usePullRefresh';
 import { AttachPillStrip } from './AttachPillStrip';
 import { HomePager } from './HomePager';
@@ -51,14 +50,7 @@ export function searchTermOf(text: string): string {
 /** The app's home: the friends roster under a folding masthead, with a search of friends' posts. */
 export function HomeRosterScreen() {
   const navigation = useNavigation();
-  const live = useRoster();
-  // The roster's answers are drawn in a pass after the one that brings them, so in the browser
-  // the first rows draw in short tasks; rows and load state move together.
-  const answer = useMemo(
-    () => ({ rows: live.rows, loaded: live.loaded, loading: live.loading }),
-    [live.rows, live.loaded, live.loading],
-  );
-  const roster = { ...useDrawnLater(answer), refresh: live.refresh };
+  const roster = useRoster();
   const { foldT, labelOpacity, onScroll } = useChromeFold();
   const { winkKey, wink } = useFeedSweep(NO_POSTS);
   const listRef = useRef<FlatList<RosterEntry> | null>(null);
