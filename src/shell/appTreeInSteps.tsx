@@ -57,7 +57,7 @@ export function appTreeInSteps(
     useEffect(() => {
       if (pass !== 1) return;
       let live = true;
-      nextTask().then(() => live && startTransition(() => setPass(2)));
+      nextTask().then(() => live && setPass(2));
       return () => {
         live = false;
       };
