@@ -12,8 +12,9 @@
  * PROFILE_SKIP_EXPORT=1 reuses the bundle in dist-bench-profile; PROFILE_CPU sets the
  * slow-down (default 1); PROFILE_SAMPLE_US the sampling interval (default 100 µs; 1000
  * slows the page less); PROFILE_AT=<ms> reports on the stretch running at that time
- * instead of the longest; PROFILE_TREE_MS the least time a tree line shows (default
- * 4); PROFILE_BACKEND_PORT / PROFILE_APP_PORT the ports.
+ * instead of the longest; PROFILE_EACH=<ms> reports on every stretch at least that long, in
+ * order; PROFILE_TREE_MS the least time a tree line shows (default 4); PROFILE_BACKEND_PORT /
+ * PROFILE_APP_PORT the ports.
  */
 import { join } from 'node:path';
 

@@ -15,7 +15,9 @@
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
  * lists each of their long tasks (start, length). BENCH_CALLS=1 lists each road's
- * calls before the first row.
+ * calls before the first row. A cold start lasts until the home has drawn its first
+ * row and the page has then run no long task for a second; it also says when the
+ * home's screen, the lifted splash cover and the first row appeared.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -164,6 +166,51 @@ async function watchLongTasks(page: Page): Promise<void> {
   });
 }
 
+type ColdMarks = { home?: number; uncovered?: number; row?: number };
+
+/** Notes, in the page's clock, when the home's screen, its uncovering and its first row appear. */
+async function watchColdMarks(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    // No named inner functions: the runner's transform would wrap them in a helper the page lacks.
+    const marks: ColdMarks = {};
+    (window as unknown as { __coldMarks: ColdMarks }).__coldMarks = marks;
+    const observer = new MutationObserver(() => {
+      const now = performance.now();
+      if (marks.home == null && document.querySelector('[data-testid="home.screen"]'))
+        marks.home = now;
+      if (
+        marks.home != null &&
+        marks.uncovered == null &&
+        !document.querySelector('[data-testid="cover.feed"]')
+      )
+        marks.uncovered = now;
+      if (marks.row == null && document.querySelector('[data-testid="roster.row"]'))
+        marks.row = now;
+      if (marks.row != null && marks.uncovered != null) observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** Waits for the home's first row, then until no long task has run for a second. */
+async function settledColdStart(page: Page): Promise<ColdMarks> {
+  await page.getByTestId('roster.row').first().waitFor({ timeout: 60000 });
+  await page.waitForFunction(
+    () => {
+      const w = window as unknown as { __longTasks: [number, number][] };
+      const last = w.__longTasks.reduce((end, [at, ms]) => Math.max(end, at + ms), 0);
+      return performance.now() - last > 1000;
+    },
+    undefined,
+    { timeout: 60000, polling: 250 },
+  );
+  return page.evaluate(() => (window as unknown as { __coldMarks: ColdMarks }).__coldMarks);
+}
+
+const coldMarksLine = (marks: ColdMarks) =>
+  `home screen at ${Math.round(marks.home ?? NaN)} ms, cover lifted at ` +
+  `${Math.round(marks.uncovered ?? NaN)} ms, first row at ${Math.round(marks.row ?? NaN)} ms`;
+
 /** The long tasks since the last call, as [start, length] in ms. */
 async function takeTimedLongTasks(page: Page): Promise<[number, number][]> {
   return page.evaluate(() => {
@@ -243,13 +290,17 @@ async function main(): Promise<void> {
     for (const rate of CPU_RATES) {
       const { context, page, cdp } = await throttledPage(browser, rate);
       await watchLongTasks(page);
+      await watchColdMarks(page);
       await signedInAs(page, control, me.id);
 
       await page.goto(url);
       await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
+      const marks = await settledColdStart(page);
       if (COLD_ONLY) {
         const tasks = await takeTimedLongTasks(page);
+        const untilRow = tasks.filter(([at]) => at < (marks.row ?? Infinity)).map(([, ms]) => ms);
         console.log(`CPU ${rate}x: cold start long tasks: ${summary(tasks.map(([, ms]) => ms))}`);
+        console.log(`  before the first row: ${summary(untilRow)}; ${coldMarksLine(marks)}`);
         for (const [at, ms] of tasks)
           console.log(`  at ${Math.round(at)} ms: ${Math.round(ms)} ms`);
         await context.close();

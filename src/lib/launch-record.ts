@@ -60,20 +60,26 @@ export function startLaunchRecord(): () => void {
     }
   };
 
+  // In a task of its own: the record reads the platform's date settings, which a browser takes
+  // long to set up the first time, and the session read it follows ends inside the root's start.
+  const sendNextTurn = () => {
+    if (!done && !nextTurn) nextTurn = setTimeout(send, 0);
+  };
+
   const hasSession = async () => (await supabase.auth.getSession()).data.session != null;
 
   (async () => {
     try {
-      if (await hasSession()) return send();
+      if (await hasSession()) return sendNextTurn();
       if (done) return;
       const { data } = supabase.auth.onAuthStateChange((_event, session) => {
-        if (session && !done && !nextTurn) nextTurn = setTimeout(send, 0);
+        if (session) sendNextTurn();
       });
       unsubscribe = () => data.subscription.unsubscribe();
-      if (await hasSession()) return send();
+      if (await hasSession()) return sendNextTurn();
       if (!done) fallback = setTimeout(send, LAUNCH_RECORD_FALLBACK_MS);
     } catch {
-      send();
+      sendNextTurn();
     }
   })();
 

@@ -12,6 +12,7 @@ import {
 
 import { FindPeopleGroup } from '@/friends/FindPeopleGroup';
 import { BullseyeSpinner } from '@/ui/BullseyeSpinner';
+import { useAfterFirstDraw } from '@/ui/useAfterFirstDraw';
 import type { RosterEntry } from './rosterData';
 import { RoundupEmailCard } from './RoundupEmailCard';
 
@@ -41,6 +42,8 @@ export function RosterList({
 }: Props) {
   const data = ready ? visibleRows : [];
   const spinning = data.length === 0 && (!ready || firstLoad);
+  // The find-people block under the rows follows them a task later.
+  const footer = useAfterFirstDraw(ready);
   return (
     <Animated.FlatList
       ref={listRef as RefObject<FlatList<RosterEntry>>}
@@ -48,7 +51,7 @@ export function RosterList({
       keyExtractor={keyOf}
       renderItem={({ item }) => renderRow(item)}
       ListHeaderComponent={ready ? <RoundupEmailCard /> : null}
-      ListFooterComponent={ready ? <FindPeopleGroup alone={alone} /> : null}
+      ListFooterComponent={footer ? <FindPeopleGroup alone={alone} /> : null}
       ListEmptyComponent={
         spinning ? (
           <View style={styles.spinner}>

@@ -59,3 +59,24 @@ it('sends after 15 s when no session ever appears, and nothing once stopped', as
   expect(await launches(2)).toHaveLength(1);
   stop();
 });
+
+it('with a stored session, sends in a task after the one that read the session', async () => {
+  await supabase.auth.signInAnonymously();
+  await backend.clearCalls();
+  const rpc = jest.spyOn(supabase, 'rpc');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const stop = startLaunchRecord();
+    // Session reads run one after another: once this one is in, the record's has been read.
+    await supabase.auth.getSession();
+    for (let i = 0; i < 5; i++) await tick();
+    expect(rpc).not.toHaveBeenCalledWith('log_client_launch', expect.anything());
+    jest.advanceTimersByTime(0);
+    expect(rpc).toHaveBeenCalledWith('log_client_launch', expect.anything());
+    stop();
+  } finally {
+    jest.useRealTimers();
+    rpc.mockRestore();
+  }
+  expect(await launches(1)).toHaveLength(1);
+});

@@ -56,18 +56,28 @@ describe('what a cold start loads', () => {
     ).toEqual(['@/people/HomeRosterScreen']);
   });
 
-  it("leaves the backend client, navigation and the root out of the browser's first script", () => {
-    expect(
-      loadedBy('@/shell/start.web', [
-        '@/App',
-        '@/lib/supabase',
-        '@supabase/supabase-js',
-        '@/lib/navigation-ref',
-        '@react-navigation/native',
-        '@/shell/AppTree',
-        '@/shell/shellServices',
-        '@/shell/SplashLoadingView',
-      ]),
-    ).toEqual([]);
+  it("leaves the renderer, the backend client, navigation and the root out of the browser's first script", () => {
+    // The start's later tasks never run here: only what the first script loads is counted.
+    jest.useFakeTimers();
+    try {
+      expect(
+        loadedBy('@/shell/start.web', [
+          'react-dom/client',
+          'expo',
+          '@/shell/webRoot',
+          '@/App',
+          '@/lib/supabase',
+          '@supabase/supabase-js',
+          '@/lib/navigation-ref',
+          '@react-navigation/native',
+          '@/shell/AppTree',
+          '@/shell/shellServices',
+          '@/shell/SplashLoadingView',
+        ]),
+      ).toEqual([]);
+    } finally {
+      jest.clearAllTimers();
+      jest.useRealTimers();
+    }
   });
 });
