@@ -4,8 +4,8 @@
  * 500 own posts, at CPU slow-down 1x and 4x (about a mid-range phone). Prints
  * for "Your posts" the sequential waits and the time to the first posts, the
  * requests and reply-signal ids after scrolling through all 500 posts, and the
- * long tasks (over 50 ms) of a cold start and of that scroll, and the main
- * thread's busy time during the scroll. For the You hub also, on each of two
+ * long tasks (over 50 ms) of a cold start and of that scroll, the rows still
+ * mounted at its end, and the main thread's busy time during the scroll. For the You hub also, on each of two
  * roads to "Your posts" (YOU then "Posts" at once; "Posts" pressed once the
  * activity shows), the calls sent before the first row (and how often the reads its
  * pages share went out), the longest chain of the Posts page's own calls and
@@ -14,8 +14,10 @@
  *   npx tsx bench/post-lists.ts
  * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
- * lists each of their long tasks (start, length). BENCH_CALLS=1 lists each road's
- * calls before the first row.
+ * lists each of their long tasks (start, length). BENCH_SCROLL_ONLY=1 stops after
+ * the scroll through "Your posts" and prints only its figures (the first road is
+ * still walked, to open the list). BENCH_CALLS=1 lists each road's calls before
+ * the first row.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -34,6 +36,7 @@ const OUT_DIR = 'dist-bench-lists';
 const LATENCY_MS = 100;
 const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
+const SCROLL_ONLY = !!process.env.BENCH_SCROLL_ONLY;
 /** Reads every page of the You hub wants; one of each serves them all. */
 const SHARED_READS = ['list_my_friends', 'list_friend_requests', 'saved_posts'];
 /** What the hub and its other pages read; the rest from the lens on is the Posts page's. */
@@ -266,10 +269,11 @@ async function main(): Promise<void> {
       const scroll = await takeLongTasks(page);
       const after = await mainThreadTimes(cdp);
       const selfMeasured = await measuringNodes(page);
+      const mountedRows = await page.locator(POSTS_ROW).count();
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
       // The other roads, each from a freshly loaded app.
-      for (const road of ROADS.slice(1)) {
+      for (const road of SCROLL_ONLY ? [] : ROADS.slice(1)) {
         await page.goto(url);
         await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
         await quiet(control);
@@ -277,15 +281,16 @@ async function main(): Promise<void> {
       }
 
       console.log(`CPU ${rate}x:`);
-      for (const road of roads) {
+      for (const road of SCROLL_ONLY ? [] : roads) {
         console.log(`  "Your posts" by ${road.line}`);
         if (LIST_CALLS) for (const call of road.calls) console.log(`    ${call}`);
       }
       console.log(
         `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
       );
-      console.log(`  cold start long tasks: ${summary(coldStart)}`);
+      if (!SCROLL_ONLY) console.log(`  cold start long tasks: ${summary(coldStart)}`);
       console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      console.log(`  rows mounted at the end of the scroll: ${mountedRows}`);
       console.log(
         `  nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
       );
