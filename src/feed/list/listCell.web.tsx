@@ -112,7 +112,7 @@ const ObservedCell = memo(ObservedCellImpl, sameCell);
 
 /**
  * A browser draws a new row several times slower than a phone, in the same task as the
- * list's own bookkeeping: three rows a batch keep each task short, and a batch follows the one
+ * list's own bookkeeping: two rows a batch keep each task short, and a batch follows the one
  * before sooner, so the rows still keep up with the scroll.
  *
  * A browser also paints and layers every mounted cell again in each frame that adds a row,
@@ -122,7 +122,7 @@ const ObservedCell = memo(ObservedCellImpl, sameCell);
  */
 export const LIST_CELL = {
   CellRendererComponent: ObservedCell,
-  maxToRenderPerBatch: 3,
+  maxToRenderPerBatch: 2,
   updateCellsBatchingPeriod: 30,
   windowSize: 3,
 };
