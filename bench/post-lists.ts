@@ -4,20 +4,24 @@
  * 500 own posts, at CPU slow-down 1x and 4x (about a mid-range phone). Prints
  * for "Your posts" the sequential waits and the time to the first posts, the
  * requests and reply-signal ids after scrolling through all 500 posts, and the
- * long tasks (over 50 ms) of a cold start and of that scroll, and the main
- * thread's busy time during the scroll. For the You hub also, on each of two
- * roads to "Your posts" (YOU then "Posts" at once; "Posts" pressed once the
- * activity shows), the calls sent before the first row (and how often the reads its
+ * long tasks (over 50 ms) of a cold start and of that scroll (and how many of
+ * the scroll's drew a frame: style, layout and paint), the rows still
+ * mounted at its end, and the main thread's busy time during the scroll. For
+ * the You hub also, on each of two roads to "Your posts" (YOU then "Posts" at
+ * once; "Posts" pressed once the activity shows), the calls sent before the first row (and how often the reads its
  * pages share went out), the longest chain of the Posts page's own calls and
  * the time from their last answer to the first row's drawing. Each road starts
  * from a quiet app, so reads of the screen before are not counted as the hub's.
  *   npx tsx bench/post-lists.ts
- * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists; BENCH_RATES=4 runs
+ * BENCH_SKIP_EXPORT=1 reuses the bundle in dist-bench-lists (BENCH_OUT=<folder>
+ * exports to or reuses another, so two builds can be run in turn); BENCH_RATES=4 runs
  * only the given slow-downs. BENCH_COLD_ONLY=1 stops after the cold starts and
- * lists each of their long tasks (start, length). BENCH_CALLS=1 lists each road's
- * calls before the first row. A cold start lasts until the home has drawn its first
- * row and the page has then run no long task for a second; it also says when the
- * home's screen, the lifted splash cover and the first row appeared.
+ * lists each of their long tasks (start, length). BENCH_SCROLL_ONLY=1 stops after
+ * the scroll through "Your posts" and prints only its figures (the first road is
+ * still walked, to open the list). BENCH_CALLS=1 lists each road's calls before
+ * the first row. A cold start lasts until the home has drawn its first row and the
+ * page has then run no long task for a second; it also says when the home's
+ * screen, the lifted splash cover and the first row appeared.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -32,10 +36,11 @@ import { postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPos
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
-const OUT_DIR = 'dist-bench-lists';
+const OUT_DIR = process.env.BENCH_OUT ?? 'dist-bench-lists';
 const LATENCY_MS = 100;
 const CPU_RATES = (process.env.BENCH_RATES ?? '1,4').split(',').map(Number);
 const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
+const SCROLL_ONLY = !!process.env.BENCH_SCROLL_ONLY;
 /** Reads every page of the You hub wants; one of each serves them all. */
 const SHARED_READS = ['list_my_friends', 'list_friend_requests', 'saved_posts'];
 /** What the hub and its other pages read; the rest from the lens on is the Posts page's. */
@@ -155,14 +160,27 @@ async function walkRoad(page: Page, control: ControlClient, road: Road): Promise
   return { line, calls: listed };
 }
 
-/** Collects every long task the page runs, from its first script on. */
+/**
+ * Collects every long task the page runs, from its first script on, and the frames whose
+ * rendering (style, layout, paint) began inside a long task.
+ */
 async function watchLongTasks(page: Page): Promise<void> {
   await page.addInitScript(() => {
     const tasks: [number, number][] = [];
-    (window as unknown as { __longTasks: [number, number][] }).__longTasks = tasks;
+    const renders: number[] = [];
+    const w = window as unknown as { __longTasks: [number, number][]; __renders: number[] };
+    w.__longTasks = tasks;
+    w.__renders = renders;
     new PerformanceObserver((list) => {
       for (const entry of list.getEntries()) tasks.push([entry.startTime, entry.duration]);
     }).observe({ type: 'longtask', buffered: true });
+    // Long animation frames: the start of each one's rendering, where it had one.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        const at = (entry as unknown as { renderStart?: number }).renderStart;
+        if (at) renders.push(at);
+      }
+    }).observe({ type: 'long-animation-frame', buffered: true });
   });
 }
 
@@ -217,6 +235,15 @@ async function takeTimedLongTasks(page: Page): Promise<[number, number][]> {
     const w = window as unknown as { __longTasks: [number, number][] };
     return w.__longTasks.splice(0, w.__longTasks.length);
   });
+}
+
+/** How many of these long tasks drew a frame (its rendering began inside the task). */
+async function drawingTasks(page: Page, tasks: [number, number][]): Promise<number> {
+  const renders = await page.evaluate(() => {
+    const w = window as unknown as { __renders: number[] };
+    return w.__renders.splice(0, w.__renders.length);
+  });
+  return tasks.filter(([at, ms]) => renders.some((r) => r >= at && r <= at + ms)).length;
 }
 
 async function takeLongTasks(page: Page): Promise<number[]> {
@@ -314,13 +341,16 @@ async function main(): Promise<void> {
       await cdp.send('Performance.enable');
       const before = await mainThreadTimes(cdp);
       await scrollThroughYourPosts(page, control);
-      const scroll = await takeLongTasks(page);
+      const timedScroll = await takeTimedLongTasks(page);
+      const scroll = timedScroll.map(([, ms]) => ms);
+      const drawing = await drawingTasks(page, timedScroll);
       const after = await mainThreadTimes(cdp);
       const selfMeasured = await measuringNodes(page);
+      const mountedRows = await page.locator(POSTS_ROW).count();
       const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
 
       // The other roads, each from a freshly loaded app.
-      for (const road of ROADS.slice(1)) {
+      for (const road of SCROLL_ONLY ? [] : ROADS.slice(1)) {
         await page.goto(url);
         await page.getByTestId('home.screen').waitFor({ timeout: 60000 });
         await quiet(control);
@@ -328,15 +358,19 @@ async function main(): Promise<void> {
       }
 
       console.log(`CPU ${rate}x:`);
-      for (const road of roads) {
+      for (const road of SCROLL_ONLY ? [] : roads) {
         console.log(`  "Your posts" by ${road.line}`);
         if (LIST_CALLS) for (const call of road.calls) console.log(`    ${call}`);
       }
       console.log(
         `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
       );
-      console.log(`  cold start long tasks: ${summary(coldStart)}`);
-      console.log(`  scrolling long tasks: ${summary(scroll)}`);
+      if (!SCROLL_ONLY) console.log(`  cold start long tasks: ${summary(coldStart)}`);
+      console.log(
+        `  scrolling long tasks: ${summary(scroll)}; ${drawing} of them drew a frame, ` +
+          `${scroll.length - drawing} ran script alone`,
+      );
+      console.log(`  rows mounted at the end of the scroll: ${mountedRows}`);
       console.log(
         `  nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
       );

@@ -14,7 +14,8 @@
  * PROFILE_BACKEND_PORT / PROFILE_APP_PORT the ports; PROFILE_SAVE=<file> keeps the raw
  * profile, PROFILE_FROM=<file> reports on a kept one (with the bundle it was taken of).
  * PROFILE_TRACE=1 takes the browser's timeline of the scroll instead and sorts its long
- * tasks (over 50 ms) into script and drawing (style, layout, paint) with what each spent.
+ * tasks (over 50 ms) into script and drawing (style, layout, paint) with what each spent
+ * (PROFILE_SAVE and PROFILE_FROM keep and read its events).
  */
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -147,7 +148,11 @@ function reportTimeline(events: TraceEvent[]): void {
 
 async function main(): Promise<void> {
   if (process.env.PROFILE_TRACE) {
-    reportTimeline(await watchScroll(timeline));
+    const events = process.env.PROFILE_FROM
+      ? (JSON.parse(readFileSync(process.env.PROFILE_FROM, 'utf8')) as TraceEvent[])
+      : await watchScroll(timeline);
+    if (process.env.PROFILE_SAVE) writeFileSync(process.env.PROFILE_SAVE, JSON.stringify(events));
+    reportTimeline(events);
     return;
   }
   const from = process.env.PROFILE_FROM;

@@ -92,3 +92,25 @@ export function slidesIn(element: Locator): Promise<boolean> {
     return false;
   });
 }
+
+/**
+ * Wheels `list` (down, or up for a negative step) until `target` is drawn, then brings it into
+ * view. A list draws only the rows within about a screen of the one shown, so a row further
+ * off is found the way a person finds it.
+ */
+export async function scrollListTo(
+  page: Page,
+  list: Locator,
+  target: Locator,
+  step = 400,
+): Promise<void> {
+  for (let i = 0; i < 40 && (await target.count()) === 0; i++) {
+    await list.hover();
+    await page.mouse.wheel(0, step);
+    // Two frames: the list has heard the scroll and drawn the rows it brings near.
+    await page.evaluate(
+      () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))),
+    );
+  }
+  await target.first().scrollIntoViewIfNeeded(LONG);
+}

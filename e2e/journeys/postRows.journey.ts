@@ -1,5 +1,5 @@
 import type { Journey } from '../journey';
-import { backendOf, LONG, signedInAs } from '../steps';
+import { backendOf, LONG, scrollListTo, signedInAs } from '../steps';
 
 const WORD = 'zinnia';
 
@@ -78,20 +78,27 @@ export const journey: Journey = {
     await page.getByTestId('home.search').click();
     await page.getByTestId('home.searchField').fill(WORD);
     const list = page.getByTestId('pane.search');
-    await list.getByText(`${WORD} or tulip?`, { exact: true }).waitFor(LONG);
     await list.getByText('example.com/articles/2024/s…').waitFor(LONG);
-    await list.getByText('with you').waitFor(LONG);
-    await list.getByText('JUN 3–7').waitFor(LONG);
-    await list.getByText("LET'S GO").first().waitFor(LONG);
-    await list.getByText('CLAIMED').waitFor(LONG);
-    await list.getByText('LENT').waitFor(LONG);
-    await list.getByText('Seed shop').waitFor(LONG);
     await list.getByText('1 / 2').waitFor(LONG);
     // The pane keeps an active row, so a ready clip draws as a muted player with its full-screen pill.
-    await list.getByText(`A ${WORD} clip`, { exact: true }).scrollIntoViewIfNeeded();
+    await scrollListTo(page, list, list.getByText(`A ${WORD} clip`, { exact: true }));
     await list.getByLabel('Watch full screen').first().waitFor(LONG);
     await screenshot('post-rows-kinds');
+    // The rows further down come up as the list scrolls on.
+    for (const row of [
+      list.getByText('with you'),
+      list.getByText('JUN 3–7'),
+      list.getByText("LET'S GO"),
+      list.getByText('CLAIMED'),
+      list.getByText(`${WORD} or tulip?`, { exact: true }),
+      list.getByText('LENT'),
+      list.getByText('Seed shop'),
+    ]) {
+      await scrollListTo(page, list, row);
+      await row.first().waitFor(LONG);
+    }
 
+    await scrollListTo(page, list, list.getByLabel('Vote for Zinnia'), -400);
     await list.getByLabel('Vote for Zinnia').click();
     await list.getByText('Zinnia  ✓').waitFor(LONG);
     await list.getByText('Only Tom sees how people voted.').waitFor(LONG);
