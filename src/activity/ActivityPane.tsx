@@ -154,6 +154,12 @@ export function ActivityPane({
       });
       if (!alive.current || mine !== generation.current) return;
       if (answer.error) return;
+      // An answer that comes in while the page beside waits for its first rows is drawn after
+      // them: drawing it would stand in front of theirs.
+      if (held.current) {
+        await new Promise<void>((go) => heldLoads.current.push(go));
+        if (!alive.current || mine !== generation.current) return;
+      }
       const fetched = 'fetched' in answer ? answer.fetched : answer.rows.length;
       rowsRef.current = answer.rows;
       ended.current = fetched < ACTIVITY_PAGE;
