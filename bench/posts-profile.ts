@@ -14,7 +14,9 @@
  * PROFILE_SKIP_EXPORT=1 reuses the bundle in dist-bench-posts; PROFILE_CPU sets the
  * slow-down (default 4); PROFILE_SAMPLE_US the sampling interval (default 200 µs);
  * PROFILE_BACKEND_PORT / PROFILE_APP_PORT the ports; PROFILE_FROM_LENS=1 reports on the
- * stretch from the lens's answer to the first row instead.
+ * stretch from the lens's answer to the first row instead. PROFILE_TRACE=1 takes the
+ * browser's timeline instead of a profile and sorts the stretch's tasks into script and
+ * drawing (style, layout, paint) by what each ran.
  */
 import { join } from 'node:path';
 
@@ -48,6 +50,7 @@ const CPU = Number(process.env.PROFILE_CPU ?? 4);
 const OUT_DIR = 'dist-bench-posts';
 const LATENCY_MS = 100;
 const FROM_LENS = !!process.env.PROFILE_FROM_LENS;
+const TRACE = !!process.env.PROFILE_TRACE;
 
 /**
  * Notes every commit React makes from when the page sets `__noteCommits`: when, and how
@@ -108,10 +111,21 @@ const NOTE_COMMITS = `(() => {
 type Commit = { at: number; counts: Record<string, number> };
 type Fetch = { at: number; url: string };
 
+type TraceEvent = {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  tid: number;
+  args?: { data?: { message?: string } };
+};
+
 type Taken = {
   commits: Commit[];
   fetches: Fetch[];
-  profile: Profile;
+  profile: Profile | null;
+  /** The browser's timeline instead of a profile, and the epoch ms of its anchor. */
+  trace: { events: TraceEvent[]; anchorAt: number } | null;
   /** The profile's start on the page's clock, in epoch ms. */
   profileAt: number;
   calls: CallRecord[];
@@ -140,8 +154,18 @@ async function take(): Promise<Taken> {
     await watchFirstPostsRow(page);
     const now = () => page.evaluate(() => performance.timeOrigin + performance.now());
     const before = await now();
-    await startProfiler(cdp, Number(process.env.PROFILE_SAMPLE_US ?? 200));
+    if (TRACE)
+      await browser.startTracing(page, {
+        categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+      });
+    else await startProfiler(cdp, Number(process.env.PROFILE_SAMPLE_US ?? 200));
     const after = await now();
+    // A mark in the timeline at a known time of the page's clock.
+    const anchorAt = await page.evaluate(() => {
+      const at = performance.timeOrigin + performance.now();
+      console.timeStamp('posts-profile-anchor');
+      return at;
+    });
     await page.evaluate(() => {
       (window as unknown as { __noteCommits: boolean }).__noteCommits = true;
     });
@@ -151,7 +175,13 @@ async function take(): Promise<Taken> {
     const drawnAt = await firstPostsRowAt(page, steppedAt);
     // What the first row's frame goes on to do (layout, paint, the pages beside).
     await page.waitForTimeout(1500);
-    const profile = await stopProfiler(cdp);
+    const profile = TRACE ? null : await stopProfiler(cdp);
+    const trace = TRACE
+      ? {
+          events: JSON.parse((await browser.stopTracing()).toString()).traceEvents as TraceEvent[],
+          anchorAt,
+        }
+      : null;
     const { commits, fetches } = await page.evaluate(() => {
       const w = window as unknown as { __commits: Commit[]; __fetches: Fetch[] };
       return { commits: w.__commits, fetches: w.__fetches };
@@ -162,6 +192,7 @@ async function take(): Promise<Taken> {
       commits,
       fetches,
       profile,
+      trace,
       profileAt: (before + after) / 2,
       calls,
       steppedAt,
@@ -184,7 +215,67 @@ const top = (m: Map<string, number>, n: number) =>
     .map(([name, us]) => `${name} ${(us / 1000).toFixed(1)}`)
     .join(', ');
 
-function analyse({ commits, fetches, profile, profileAt, calls, steppedAt, drawnAt }: Taken): void {
+const DRAWING = ['UpdateLayoutTree', 'Layout', 'PrePaint', 'Paint', 'Layerize', 'HitTest'];
+
+/** The main thread's tasks over the stretch, by what they ran at their top level. */
+function analyseTrace({ trace, calls, drawnAt }: Taken): void {
+  const { events, anchorAt } = trace!;
+  const anchor = events.find((e) => e.args?.data?.message === 'posts-profile-anchor')!;
+  const epoch = (ts: number) => anchorAt + (ts - anchor.ts) / 1000;
+  const own = postsPageCalls(
+    calls.filter((c) => c.kind === 'rpc' || c.kind === 'table'),
+    drawnAt,
+  );
+  const lastAnswer = Math.max(...own.map((c) => c.endedAt!));
+  const from = FROM_LENS
+    ? Math.min(...own.filter((c) => c.name === 'get_user_messages').map((c) => c.endedAt!))
+    : lastAnswer;
+  const complete = events
+    .filter((e) => e.tid === anchor.tid && e.ph === 'X' && e.dur != null)
+    .sort((a, b) => a.ts - b.ts);
+  const spent = new Map<string, number>();
+  const tasks: string[] = [];
+  for (const task of complete.filter((e) => e.name === 'RunTask')) {
+    const start = epoch(task.ts);
+    const end = start + task.dur! / 1000;
+    if (end < from || start > drawnAt) continue;
+    const parts = new Map<string, number>();
+    let until = task.ts;
+    for (const e of complete) {
+      if (e.ts < task.ts || e === task) continue;
+      if (e.ts >= task.ts + task.dur!) break;
+      if (e.ts < until) continue;
+      until = e.ts + e.dur!;
+      const kind = DRAWING.includes(e.name)
+        ? e.name
+        : e.name === 'FunctionCall'
+          ? 'script'
+          : e.name;
+      addTo(parts, kind, e.dur!);
+      // Only what falls inside the stretch counts towards its sums.
+      const inside = Math.min(epoch(until), drawnAt) - Math.max(epoch(e.ts), from);
+      if (inside > 0) addTo(spent, kind, inside * 1000);
+    }
+    if (task.dur! > 5000)
+      tasks.push(
+        `  ${String(Math.round(start - lastAnswer)).padStart(5)} ${(task.dur! / 1000).toFixed(0).padStart(4)} ms: ${top(parts, 5)}`,
+      );
+  }
+  console.log(`tasks over 5 ms from the ${FROM_LENS ? "lens's" : 'last'} answer to the first row`);
+  for (const line of tasks) console.log(line);
+  console.log(
+    `\nfrom the ${FROM_LENS ? "lens's" : "page's last"} answer to the first row: ` +
+      `${Math.round(drawnAt - from)} ms; the main thread's tasks by what they ran (ms): ${top(spent, 12)}`,
+  );
+}
+
+function analyse(taken: Taken): void {
+  if (taken.trace) {
+    analyseTrace(taken);
+    return;
+  }
+  const { commits, fetches, profileAt, calls, steppedAt, drawnAt } = taken;
+  const profile = taken.profile!;
   const mapped = mapProfile(profile, bundleDir(join(ROOT, OUT_DIR)));
   const { fileOf, nameOf, sampleUs } = mapped;
   const own = postsPageCalls(
