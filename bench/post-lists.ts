@@ -19,9 +19,11 @@
  * lists each of their long tasks (start, length). BENCH_SCROLL_ONLY=1 stops after
  * the scroll through "Your posts" and prints only its figures (the first road is
  * still walked, to open the list). BENCH_CALLS=1 lists each road's calls before
- * the first row. A cold start lasts until the home has drawn its first row and the
- * page has then run no long task for a second; it also says when the home's
- * screen, the lifted splash cover and the first row appeared.
+ * the first row. BENCH_HUB_ONLY=n leaves out the scroll: the cold start and the You
+ * hub's roads only, n rounds of them at each slow-down, each in a fresh browser
+ * context. A cold start lasts until the home has drawn its first row and the page
+ * has then run no long task for a second; it also says when the home's screen, the
+ * lifted splash cover and the first row appeared.
  */
 import type { CDPSession, Page } from 'playwright-core';
 
@@ -32,7 +34,16 @@ import {
   type ControlClient,
 } from '../local-backend/testing';
 import { throttledPage, withWebApp } from './webApp';
-import { postsRead, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
+import {
+  firstPostsRowAt,
+  postsPageCalls,
+  postsRead,
+  POSTS_ROW,
+  quiet,
+  scrollThroughYourPosts,
+  seedYourPostsWorld,
+  watchFirstPostsRow,
+} from './yourPosts';
 
 const BACKEND_PORT = Number(process.env.BENCH_BACKEND_PORT ?? 54492);
 const APP_PORT = Number(process.env.BENCH_APP_PORT ?? 8192);
@@ -43,28 +54,9 @@ const COLD_ONLY = !!process.env.BENCH_COLD_ONLY;
 const SCROLL_ONLY = !!process.env.BENCH_SCROLL_ONLY;
 /** Reads every page of the You hub wants; one of each serves them all. */
 const SHARED_READS = ['list_my_friends', 'list_friend_requests', 'saved_posts'];
-/** What the hub and its other pages read; the rest from the lens on is the Posts page's. */
-const NOT_POSTS_PAGE = [
-  'get_my_activity',
-  'get_my_activity_unread_count',
-  'mark_activity_read',
-  'list_my_saved',
-];
 const LIST_CALLS = !!process.env.BENCH_CALLS;
-const POSTS_ROW = '[data-testid="youHub.page.mine"] [data-testid^="pane.row."]';
-
-/** Waits until no call is under way and none has started for half a second. */
-async function quiet(control: ControlClient): Promise<void> {
-  let seen = -1;
-  let still = 0;
-  for (let i = 0; i < 300 && still < 5; i++) {
-    const calls = await control.calls();
-    const busy = calls.some((c) => c.endedAt == null);
-    still = !busy && calls.length === seen ? still + 1 : 0;
-    seen = calls.length;
-    await new Promise((done) => setTimeout(done, 100));
-  }
-}
+const HUB_ROUNDS = Number(process.env.BENCH_HUB_ONLY ?? 0);
+const HUB_ONLY = HUB_ROUNDS > 0;
 
 type Road = {
   name: string;
@@ -100,43 +92,13 @@ async function walkRoad(page: Page, control: ControlClient, road: Road): Promise
   await road.before(page);
   await quiet(control);
   await control.clearCalls();
-  // The page notes (in epoch ms, the backend log's clock) the frame after a row first appears;
-  // a locator's polling would add its own interval, which grows at 4x.
-  // Given as text: the bench's compiler would wrap named functions in a helper the page lacks.
-  await page.evaluate(`(() => {
-    window.__rowAt = null;
-    const seen = () => {
-      if (!document.querySelector(${JSON.stringify(POSTS_ROW)})) return false;
-      requestAnimationFrame(() => {
-        window.__rowAt ??= performance.timeOrigin + performance.now();
-      });
-      return true;
-    };
-    if (seen()) return;
-    const watch = new MutationObserver(() => {
-      if (seen()) watch.disconnect();
-    });
-    watch.observe(document.body, { subtree: true, childList: true });
-  })()`);
+  await watchFirstPostsRow(page);
   const started = Date.now();
   await road.go(page);
-  await page.locator(POSTS_ROW).first().waitFor({ timeout: 60000 });
-  const inPage = await page.evaluate(
-    () => (window as unknown as { __rowAt: number | null }).__rowAt,
-  );
-  // A row already there before the step (a page drawn beside the shown one) counts when seen.
-  const drawnAt = Math.round(inPage != null && inPage > started ? inPage : Date.now());
+  const drawnAt = await firstPostsRowAt(page, started);
   const calls = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
   const beforeRow = calls.filter((c) => c.startedAt <= drawnAt);
-  const lensCalls = beforeRow.filter((c) => c.name === 'get_user_messages');
-  const lensAt = Math.min(...lensCalls.map((c) => c.startedAt));
-  const own = beforeRow.filter(
-    (c) =>
-      c.startedAt >= lensAt &&
-      c.endedAt !== null &&
-      c.endedAt <= drawnAt &&
-      !NOT_POSTS_PAGE.includes(c.name),
-  );
+  const own = postsPageCalls(calls, drawnAt);
   const timesRead = SHARED_READS.map(
     (name) => `${name} ×${beforeRow.filter((c) => c.name === name).length}`,
   ).join(', ');
@@ -314,7 +276,9 @@ async function main(): Promise<void> {
     const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });
 
-    for (const rate of CPU_RATES) {
+    // A round starts from a fresh browser context: its cold cache holds no posts yet.
+    const rates = CPU_RATES.flatMap((rate) => Array<number>(Math.max(1, HUB_ROUNDS)).fill(rate));
+    for (const rate of rates) {
       const { context, page, cdp } = await throttledPage(browser, rate);
       await watchLongTasks(page);
       await watchColdMarks(page);
@@ -338,16 +302,31 @@ async function main(): Promise<void> {
       const roads = [await walkRoad(page, control, ROADS[0])];
       await takeLongTasks(page);
 
-      await cdp.send('Performance.enable');
-      const before = await mainThreadTimes(cdp);
-      await scrollThroughYourPosts(page, control);
-      const timedScroll = await takeTimedLongTasks(page);
-      const scroll = timedScroll.map(([, ms]) => ms);
-      const drawing = await drawingTasks(page, timedScroll);
-      const after = await mainThreadTimes(cdp);
-      const selfMeasured = await measuringNodes(page);
-      const mountedRows = await page.locator(POSTS_ROW).count();
-      const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
+      let scrolled: string[] = [];
+      if (!HUB_ONLY) {
+        await cdp.send('Performance.enable');
+        const before = await mainThreadTimes(cdp);
+        await scrollThroughYourPosts(page, control);
+        const timedScroll = await takeTimedLongTasks(page);
+        const scroll = timedScroll.map(([, ms]) => ms);
+        const drawing = await drawingTasks(page, timedScroll);
+        const after = await mainThreadTimes(cdp);
+        const selfMeasured = await measuringNodes(page);
+        const mountedRows = await page.locator(POSTS_ROW).count();
+        const all = (await control.calls()).filter((c) => c.kind === 'rpc' || c.kind === 'table');
+        scrolled = [
+          `scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
+          `scrolling long tasks: ${summary(scroll)}; ${drawing} of them drew a frame, ` +
+            `${scroll.length - drawing} ran script alone`,
+          `rows mounted at the end of the scroll: ${mountedRows}`,
+          `nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
+          `scrolling main-thread time: ${Object.entries(after)
+            .map(
+              ([name, ms]) => `${name} ${Math.round(ms - before[name as keyof typeof before])} ms`,
+            )
+            .join(', ')}`,
+        ];
+      }
 
       // The other roads, each from a freshly loaded app.
       for (const road of SCROLL_ONLY ? [] : ROADS.slice(1)) {
@@ -362,23 +341,8 @@ async function main(): Promise<void> {
         console.log(`  "Your posts" by ${road.line}`);
         if (LIST_CALLS) for (const call of road.calls) console.log(`    ${call}`);
       }
-      console.log(
-        `  scrolled to ${postsRead(all)} posts: ${all.length} requests, ${signalIds(all)} reply-signal ids`,
-      );
       if (!SCROLL_ONLY) console.log(`  cold start long tasks: ${summary(coldStart)}`);
-      console.log(
-        `  scrolling long tasks: ${summary(scroll)}; ${drawing} of them drew a frame, ` +
-          `${scroll.length - drawing} ran script alone`,
-      );
-      console.log(`  rows mounted at the end of the scroll: ${mountedRows}`);
-      console.log(
-        `  nodes of the open list that measure themselves (the web renderer's onLayout): ${selfMeasured}`,
-      );
-      console.log(
-        `  scrolling main-thread time: ${Object.entries(after)
-          .map(([name, ms]) => `${name} ${Math.round(ms - before[name as keyof typeof before])} ms`)
-          .join(', ')}`,
-      );
+      for (const line of scrolled) console.log(`  ${line}`);
       await context.close();
     }
   });

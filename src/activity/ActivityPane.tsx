@@ -1,5 +1,5 @@
 import { useNavigation, type NavigationProp } from '@react-navigation/native';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import {
   FlatList,
   Pressable,
@@ -154,6 +154,12 @@ export function ActivityPane({
       });
       if (!alive.current || mine !== generation.current) return;
       if (answer.error) return;
+      // An answer that comes in while the page beside waits for its first rows is drawn after
+      // them: drawing it would stand in front of theirs.
+      if (held.current) {
+        await new Promise<void>((go) => heldLoads.current.push(go));
+        if (!alive.current || mine !== generation.current) return;
+      }
       const fetched = 'fetched' in answer ? answer.fetched : answer.rows.length;
       rowsRef.current = answer.rows;
       ended.current = fetched < ACTIVITY_PAGE;
@@ -298,6 +304,10 @@ export function ActivityPane({
     [answer],
   );
 
+  const open = useCallback(
+    (row: ActivityItem) => void openRow(navigation, row, myId),
+    [navigation, myId],
+  );
   const renderItem: ListRenderItem<ActivityItem> = useCallback(
     ({ item, index }) => (
       <ActivityRow
@@ -305,12 +315,12 @@ export function ActivityPane({
         first={index === 0}
         myId={myId}
         askOpen={item.kind === 'friend_request' && !!item.actor_id && !answered.has(item.actor_id)}
-        onPress={() => openRow(navigation, item, myId)}
-        onAccept={() => void accept(item)}
-        onMore={() => more(item)}
+        onOpen={open}
+        onAccept={accept}
+        onMore={more}
       />
     ),
-    [myId, answered, navigation, accept, more],
+    [myId, answered, open, accept, more],
   );
 
   if (!loaded) {
@@ -365,12 +375,25 @@ type RowProps = {
   first: boolean;
   myId: string | null;
   askOpen: boolean;
-  onPress: () => void;
-  onAccept: () => void;
-  onMore: () => void;
+  onOpen: (row: ActivityItem) => void;
+  onAccept: (row: ActivityItem) => Promise<void>;
+  onMore: (row: ActivityItem) => void;
 };
 
-function ActivityRow({ row, first, myId, askOpen, onPress, onAccept, onMore }: RowProps) {
+/**
+ * One row of the feed. The list draws every row it holds again whenever it or the pane is
+ * drawn, which in the You hub happens while the page beside draws its first rows: a row whose
+ * inputs are unchanged is left as it is.
+ */
+const ActivityRow = memo(function ActivityRow({
+  row,
+  first,
+  myId,
+  askOpen,
+  onOpen,
+  onAccept,
+  onMore,
+}: RowProps) {
   const { name, phrase } = titleParts(row, myId);
   const unread = row.is_unread;
   const key = rowKey(row);
@@ -395,7 +418,7 @@ function ActivityRow({ row, first, myId, askOpen, onPress, onAccept, onMore }: R
               testID={`activity.accept.${row.actor_id}`}
               accessibilityRole="button"
               accessibilityLabel={`Accept ${row.actor_name}`}
-              onPress={onAccept}
+              onPress={() => void onAccept(row)}
               style={({ pressed }) => [styles.pill, pressed && styles.pressed]}
             >
               <Text style={styles.pillText}>ACCEPT</Text>
@@ -404,7 +427,7 @@ function ActivityRow({ row, first, myId, askOpen, onPress, onAccept, onMore }: R
               testID={`activity.more.${row.actor_id}`}
               accessibilityRole="button"
               accessibilityLabel={`Options for ${row.actor_name}'s request`}
-              onPress={onMore}
+              onPress={() => onMore(row)}
               hitSlop={8}
               style={({ pressed }) => [styles.moreButton, pressed && styles.pressed]}
             >
@@ -432,13 +455,13 @@ function ActivityRow({ row, first, myId, askOpen, onPress, onAccept, onMore }: R
     <Pressable
       testID={`activity.row.${key}`}
       accessibilityRole="button"
-      onPress={onPress}
+      onPress={() => onOpen(row)}
       style={({ pressed }) => [...style, pressed && styles.pressed]}
     >
       {body}
     </Pressable>
   );
-}
+});
 
 const styles = StyleSheet.create({
   pane: { flex: 1 },

@@ -154,34 +154,46 @@ export function YouHubScreen() {
     setActivityUnread(0);
   }, []);
 
+  // The pages are drawn again only when their own inputs change, not each time the hub's
+  // state moves (a tab pressed, a page mounted beside): a page drawn again draws its list, and
+  // that work would stand in front of the first rows of the page being opened.
+  const activityShown = active === 0;
+  const activityHeld = active !== 0 && !withRows.has(TABS[active].key);
+  const landOnPostId = route.params?.landOnPostId ?? null;
+  const activityPage = useMemo(
+    () => (
+      <ActivityPane
+        isActive={activityShown}
+        holdReads={activityHeld}
+        onViewed={onViewed}
+        onScroll={onScroll}
+        onFirstRows={firstRowsOf.activity}
+      />
+    ),
+    [activityShown, activityHeld, onViewed, onScroll, firstRowsOf],
+  );
+  const minePage = useMemo(
+    () => (
+      <LensPostsPane
+        lens="mine"
+        landOnPostId={landOnPostId}
+        onScroll={onScroll}
+        onFirstRows={firstRowsOf.mine}
+      />
+    ),
+    [landOnPostId, onScroll, firstRowsOf],
+  );
+  const savedPage = useMemo(
+    () => <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={firstRowsOf.saved} />,
+    [onScroll, firstRowsOf],
+  );
+  const pages = { activity: activityPage, mine: minePage, saved: savedPage };
   const page = (index: number) => {
     if (!mounted.has(index) && !near(index, active)) return null;
     // A page beside the one shown starts (and so reads) once that one has its first rows; a
     // page once drawn stays drawn.
     if (index !== active && !drawn.has(index) && !withRows.has(TABS[active].key)) return null;
-    switch (TABS[index].key) {
-      case 'activity':
-        return (
-          <ActivityPane
-            isActive={active === 0}
-            holdReads={active !== 0 && !withRows.has(TABS[active].key)}
-            onViewed={onViewed}
-            onScroll={onScroll}
-            onFirstRows={firstRowsOf.activity}
-          />
-        );
-      case 'mine':
-        return (
-          <LensPostsPane
-            lens="mine"
-            landOnPostId={route.params?.landOnPostId ?? null}
-            onScroll={onScroll}
-            onFirstRows={firstRowsOf.mine}
-          />
-        );
-      default:
-        return <LensPostsPane lens="saved" onScroll={onScroll} onFirstRows={firstRowsOf.saved} />;
-    }
+    return pages[TABS[index].key];
   };
 
   return (

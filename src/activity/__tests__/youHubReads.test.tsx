@@ -193,4 +193,56 @@ describe('opening the You hub on its posts', () => {
     const reload = calls.filter((c) => c.name === 'get_my_activity')[2];
     expect(reload.startedAt).toBeGreaterThanOrEqual(firstRowsDone);
   });
+
+  it('draws an activity answer that comes in while "Posts" loads after the first posts', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const s = seeder(backend);
+    await s.friends({ a: me.id, b: bo.id });
+    const post = await s.post({ authorId: me.id, body: 'a dive', minutesAgo: 10 });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.clearCalls();
+    // The posts come late; the activity's reload below answers long before them.
+    await backend.delayNext('rpc', 'get_user_messages', 3000);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 5 }));
+    await waitFor(async () =>
+      expect(
+        (await backend.calls({ name: 'get_my_activity' })).filter((c) => c.endedAt != null),
+      ).toHaveLength(2),
+    );
+    // Something new happens; a reload is under way, and "Posts" is pressed before it answers.
+    await s.activity({
+      userId: me.id,
+      kind: 'answer',
+      actorId: bo.id,
+      postId: post.id as string,
+      snippet: 'which reef?',
+      minutesAgo: 1,
+    });
+    await backend.delayNext('rpc', 'get_my_activity', 300);
+    act(() => requestActivityRefresh());
+    fireEvent.press(screen.getByTestId('tabs.mine'));
+
+    let drawnFirst = false;
+    await waitFor(
+      () => {
+        const reef = screen.queryByText('which reef?', { exact: false });
+        const dive = within(screen.getByTestId('youHub.page.mine')).queryByText('a dive', {
+          exact: false,
+        });
+        if (reef && !dive) drawnFirst = true;
+        expect(reef && dive).toBeTruthy();
+      },
+      { timeout: 20000 },
+    );
+    expect(drawnFirst).toBe(false);
+    // Drawn from the answer that waited: the activity was not read again for it.
+    await answersRead();
+    expect(await backend.calls({ name: 'get_my_activity' })).toHaveLength(3);
+  });
 });

@@ -60,6 +60,12 @@ const count = (v: unknown): number => {
   return v != null && Number.isFinite(n) ? n : 0;
 };
 
+function rowsOf(data: unknown[]): Map<string, ReplySignals> {
+  const rows = new Map<string, ReplySignals>();
+  for (const row of data as ReplySignals[]) if (row?.tip_id) rows.set(String(row.tip_id), row);
+  return rows;
+}
+
 function idsOf(posts: readonly PostLike[] | null | undefined): string[] {
   const ids: string[] = [];
   const seen = new Set<string>();
@@ -109,16 +115,33 @@ export function useReplySignals(
   const held = useRef<ReadonlySet<string>>(new Set());
   const answeredRefetch = useRef<string | null>(null);
   const prefetched = useRef<{ key: string; answer: Promise<SignalsAnswer> } | null>(null);
+  // A first page's answer that came in before its posts: the posts are then drawn with their
+  // marks at once, instead of being drawn bare and drawn again when the run below takes it.
+  const [early, setEarly] = useState<{
+    key: string;
+    rows: ReadonlyMap<string, ReplySignals>;
+  } | null>(null);
   const prefetch = useCallback((next: readonly PostLike[], firstPage: boolean) => {
     const nextIds = idsOf(next);
     const asked = firstPage ? nextIds : nextIds.filter((id) => !held.current.has(id));
     if (asked.length === 0) return;
     const answer = askSignals(asked);
     answer.catch(() => {});
-    prefetched.current = { key: asked.join(','), answer };
+    const mine = { key: asked.join(','), answer };
+    prefetched.current = mine;
+    if (!firstPage) return;
+    answer
+      .then(({ data, error }) => {
+        if (prefetched.current !== mine || error || !Array.isArray(data)) return;
+        setEarly({ key: mine.key, rows: rowsOf(data) });
+      })
+      .catch(() => {});
   }, []);
   // A list left without posts drops its marks, so coming back to posts never shows an old answer.
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
+  // An early answer serves only the posts it was asked for, and only until the run takes it.
+  if (early && key !== '' && early.key !== key) setEarly(null);
+  const earlyRows = early && early.key === key ? early.rows : null;
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.
@@ -144,9 +167,8 @@ export function useReplySignals(
         if (cancelled) return;
         if (error) throw error;
         if (!Array.isArray(data)) throw new Error('signals: no rows');
-        const rows = new Map<string, ReplySignals>();
-        for (const row of data as ReplySignals[])
-          if (row?.tip_id) rows.set(String(row.tip_id), row);
+        const rows = rowsOf(data);
+        setEarly(null);
         if (whole) {
           held.current = new Set(asked);
           answeredRefetch.current = refetchKey;
@@ -176,7 +198,8 @@ export function useReplySignals(
   }, [key, refetch, busCount]);
 
   // A list without posts shows no signals, whatever an earlier answer held.
-  const shown = key === '' ? NO_SIGNALS : signals;
+  const shown = key === '' ? NO_SIGNALS : (earlyRows ?? signals);
+  const loaded = signalsLoaded || earlyRows !== null;
   const row = useCallback((id: string) => shown.get(id), [shown]);
   return useMemo(
     () => ({
@@ -196,10 +219,10 @@ export function useReplySignals(
         const media = row(id)?.my_last_media;
         return media === 'photo' || media === 'video' ? media : null;
       },
-      signalsLoaded,
+      signalsLoaded: loaded,
       prefetch,
     }),
-    [row, signalsLoaded, prefetch],
+    [row, loaded, prefetch],
   );
 }
 

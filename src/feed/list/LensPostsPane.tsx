@@ -30,6 +30,7 @@ import { openPostActionsSheet } from '../actions/postActions';
 import { namedAudience, toPostItems, type PostListItem } from './postItems';
 import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, visiblePosts, type PaneLens } from './paneModel';
+import { FIRST_ROWS } from './firstRows';
 import { PaneRow, type PaneRowState } from './PaneRow';
 import { createRowStore, usePublishedRowState } from './rowStore';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
@@ -256,9 +257,7 @@ export function LensPostsPane({
   // measured rather than estimated and the post does not drift once it is reached.
   const landingIndex = landingId ? (indexOf.get(landingId) ?? -1) : -1;
   const landingDrawCount =
-    !revealed && landingIndex >= 0
-      ? Math.max(feedList.listPerfProps.initialNumToRender, landingIndex + 2)
-      : feedList.listPerfProps.initialNumToRender;
+    !revealed && landingIndex >= 0 ? Math.max(FIRST_ROWS, landingIndex + 2) : FIRST_ROWS;
 
   const handleScroll = useCallback(
     (event: ScrollEvent) => {

@@ -2,6 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { spinnerBarOpacity } from '../BullseyeSpinner';
+import { spinnerEase, spinnerKeyframes } from '../spinnerBars';
 import { EmberDot } from '../EmberDot';
 import { personIconStroke } from '../PersonIcon';
 import { wordmarkLineHeight } from '../TamsyWordmark';
@@ -14,6 +15,17 @@ describe('spinner sweep', () => {
     expect(spinnerBarOpacity(0, 0.98)).toBe(0.2);
     expect(spinnerBarOpacity(3, 0.5)).toBe(1);
     expect([spinnerBarOpacity(0, 0.5), spinnerBarOpacity(6, 0.5)]).toEqual([0.2, 0.2]);
+  });
+
+  it("gives the browser's keyframes the same sweep over the loop's eased time", () => {
+    expect(spinnerKeyframes(0)['0%'].opacity).toBe(1);
+    expect(spinnerKeyframes(0)['100%'].opacity).toBe(0.2);
+    expect(spinnerKeyframes(3)['50%'].opacity).toBe(1);
+    expect(spinnerKeyframes(6)['100%'].opacity).toBe(1);
+    // A quarter of the way through the time the eased sweep lags behind, still near bar 1.
+    const at = spinnerKeyframes(1)['24%'].opacity;
+    expect(at).toBeCloseTo(spinnerBarOpacity(1, spinnerEase(0.24)), 3);
+    expect(at).toBeGreaterThan(spinnerBarOpacity(1, 0.24));
   });
 });
 

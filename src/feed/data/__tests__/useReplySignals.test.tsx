@@ -187,3 +187,34 @@ it('asks a new page only for the posts it adds, keeps the marks held, and asks f
   expect(result.current.ownReplyCount(mine)).toBe(1);
   unmount();
 });
+
+it.each([
+  ['the posts it was asked for', true],
+  ['fewer posts than it was asked for', false],
+])(
+  'draws a first page with the marks of an answer that came in before its posts: %s',
+  async (_, same) => {
+    // What each render held: whether the marks counted as loaded, and the own post's replies.
+    const drawn: [boolean, number][] = [];
+    const { result, rerender, unmount } = renderHook(
+      (p: { ids: string[]; refetch: number }) => {
+        const s = useReplySignals(posts(...p.ids), p.refetch);
+        if (p.ids.length > 0) drawn.push([s.signalsLoaded, s.ownReplyCount(mine)]);
+        return s;
+      },
+      { initialProps: { ids: [] as string[], refetch: 0 } },
+    );
+    act(() => result.current.prefetch(posts(mine, theirs), true));
+    await signalCalls(1);
+    // The page's posts arrive, with the raised refetch of a first page.
+    const shown = same ? [mine, theirs] : [mine];
+    rerender({ ids: shown, refetch: 1 });
+    expect(drawn[0]).toEqual(same ? [true, 1] : [false, 0]);
+    // The run for those posts took the early answer, or asked for the posts it holds.
+    expect(await signalCalls(same ? 1 : 2)).toEqual(
+      same ? [[mine, theirs]] : [[mine, theirs], [mine]],
+    );
+    expect(result.current.ownReplyCount(mine)).toBe(1);
+    unmount();
+  },
+);
