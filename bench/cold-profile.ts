@@ -28,23 +28,16 @@ import {
   report,
   startProfiler,
   stopProfiler,
+  profiledApp,
 } from './profile';
 import { throttledPage, withWebApp } from './webApp';
 
 const ROOT = join(__dirname, '..');
-const BACKEND_PORT = Number(process.env.PROFILE_BACKEND_PORT ?? 54496);
-const APP_PORT = Number(process.env.PROFILE_APP_PORT ?? 8196);
 const CPU = Number(process.env.PROFILE_CPU ?? 1);
 const OUT_DIR = 'dist-bench-profile';
 
 async function main(): Promise<void> {
-  const app = {
-    backendPort: BACKEND_PORT,
-    appPort: APP_PORT,
-    outDir: OUT_DIR,
-    skipExport: !!process.env.PROFILE_SKIP_EXPORT,
-    exportArgs: ['--source-maps'],
-  };
+  const app = profiledApp(OUT_DIR, { backend: 54496, app: 8196 });
   const profile = await withWebApp(app, async ({ control, url, browser }) => {
     const me = await control.seed<{ id: string }>('user', {
       phone: '+15550990000',

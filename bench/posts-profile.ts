@@ -33,6 +33,7 @@ import {
   stopProfiler,
   type MappedProfile,
   type Profile,
+  profiledApp,
 } from './profile';
 import { throttledPage, withWebApp } from './webApp';
 import {
@@ -44,8 +45,6 @@ import {
 } from './yourPosts';
 
 const ROOT = join(__dirname, '..');
-const BACKEND_PORT = Number(process.env.PROFILE_BACKEND_PORT ?? 54499);
-const APP_PORT = Number(process.env.PROFILE_APP_PORT ?? 8199);
 const CPU = Number(process.env.PROFILE_CPU ?? 4);
 const OUT_DIR = 'dist-bench-posts';
 const LATENCY_MS = 100;
@@ -134,13 +133,7 @@ type Taken = {
 };
 
 async function take(): Promise<Taken> {
-  const app = {
-    backendPort: BACKEND_PORT,
-    appPort: APP_PORT,
-    outDir: OUT_DIR,
-    skipExport: !!process.env.PROFILE_SKIP_EXPORT,
-    exportArgs: ['--source-maps'],
-  };
+  const app = profiledApp(OUT_DIR, { backend: 54499, app: 8199 });
   return withWebApp(app, async ({ control, url, browser }) => {
     const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });

@@ -8,6 +8,23 @@ import { join } from 'node:path';
 import { LEAST_UPPER_BOUND, TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { CDPSession } from 'playwright-core';
 
+import type { WebAppOptions } from './webApp';
+
+/**
+ * How a profile bench builds and serves the app: with source maps, on the ports given or its
+ * own; PROFILE_SKIP_EXPORT reuses the build already in outDir.
+ */
+export const profiledApp = (
+  outDir: string,
+  ports: { backend: number; app: number },
+): WebAppOptions => ({
+  backendPort: Number(process.env.PROFILE_BACKEND_PORT ?? ports.backend),
+  appPort: Number(process.env.PROFILE_APP_PORT ?? ports.app),
+  outDir,
+  skipExport: !!process.env.PROFILE_SKIP_EXPORT,
+  exportArgs: ['--source-maps'],
+});
+
 export type ProfileNode = {
   id: number;
   callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };

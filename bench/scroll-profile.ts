@@ -32,13 +32,12 @@ import {
   startProfiler,
   stopProfiler,
   type Profile,
+  profiledApp,
 } from './profile';
 import { throttledPage, withWebApp } from './webApp';
 import { openYourPosts, OWN_POSTS, scrollThroughYourPosts, seedYourPostsWorld } from './yourPosts';
 
 const ROOT = join(__dirname, '..');
-const BACKEND_PORT = Number(process.env.PROFILE_BACKEND_PORT ?? 54498);
-const APP_PORT = Number(process.env.PROFILE_APP_PORT ?? 8198);
 const CPU = Number(process.env.PROFILE_CPU ?? 1);
 const OUT_DIR = 'dist-bench-scroll';
 const LATENCY_MS = 100;
@@ -49,13 +48,7 @@ type Watch<T> = { start: (page: Page, cdp: CDPSession) => Promise<void>; stop: (
 
 /** Watches the scroll, in a fresh browser against a fresh local backend. */
 function watchScroll<T>(watch: (browser: Browser) => Watch<T>): Promise<T> {
-  const app = {
-    backendPort: BACKEND_PORT,
-    appPort: APP_PORT,
-    outDir: OUT_DIR,
-    skipExport: !!process.env.PROFILE_SKIP_EXPORT,
-    exportArgs: ['--source-maps'],
-  };
+  const app = profiledApp(OUT_DIR, { backend: 54498, app: 8198 });
   return withWebApp(app, async ({ control, url, browser }) => {
     const me = await seedYourPostsWorld(control);
     await control.setLatency(LATENCY_MS, { server: true });
