@@ -112,17 +112,11 @@ const ObservedCell = memo(ObservedCellImpl, sameCell);
 
 /**
  * A browser draws a new row several times slower than a phone, in the same task as the
- * list's own bookkeeping: two rows a batch keep each task short, and a batch follows the one
+ * list's own bookkeeping: three rows a batch keep each task short, and a batch follows the one
  * before sooner, so the rows still keep up with the scroll.
- *
- * A browser also paints and layers every mounted cell again in each frame that adds a row,
- * so such a frame costs what the whole window holds: the window spans a screen above and a
- * screen below the one shown rather than three of each. Cells that leave it keep their
- * measured heights in the list, so positions and landings do not move.
  */
 export const LIST_CELL = {
   CellRendererComponent: ObservedCell,
-  maxToRenderPerBatch: 2,
+  maxToRenderPerBatch: 3,
   updateCellsBatchingPeriod: 30,
-  windowSize: 3,
 };

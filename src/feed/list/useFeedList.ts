@@ -12,11 +12,12 @@ import type { MessageRow } from '../model/post';
 type Navigator = Pick<NavigationProp<RootStackParamList>, 'navigate'>;
 
 /**
- * How the post lists draw lazily (the rows a batch and the window differ by platform); the
- * end-of-list callback fires within 0.6 of a screen.
+ * How the post lists draw lazily (the rows a batch differ by platform); the end-of-list
+ * callback fires within 0.6 of a screen.
  */
 export const LIST_PERF_PROPS = {
   removeClippedSubviews: true,
+  windowSize: 7,
   initialNumToRender: 6,
   onEndReachedThreshold: 0.6,
   scrollEventThrottle: 16,

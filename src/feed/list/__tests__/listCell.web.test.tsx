@@ -1,9 +1,8 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
 import { FlatList, Pressable, Text, type ListRenderItemInfo } from 'react-native';
 
 import { LIST_CELL } from '../listCell.web';
-import { LIST_PERF_PROPS } from '../useFeedList';
 
 type Item = { key: string; words: string };
 
@@ -75,52 +74,5 @@ describe('the browser list cell', () => {
     drawn.length = 0;
     fireEvent.press(screen.getByTestId('next'));
     expect([...drawn].sort()).toEqual(['a', 'b']);
-  });
-});
-
-describe('the browser list window', () => {
-  const ROW = 100;
-  const SCREEN = 1000;
-  const rows = Array.from({ length: 200 }, (_, i) => item(String(i)));
-  const layoutOf = (_: unknown, index: number) => ({ length: ROW, offset: ROW * index, index });
-  const mounted = () =>
-    rows.filter((row) => screen.queryByTestId(`row.${row.key}`) != null).map((row) => +row.key);
-
-  beforeEach(() => jest.useFakeTimers());
-  afterEach(() => jest.useRealTimers());
-
-  it('keeps a screen of rows mounted on each side of the one shown, and no more', () => {
-    render(
-      <FlatList
-        testID="list"
-        data={rows}
-        renderItem={({ item: row }) => <Row item={row} />}
-        getItemLayout={layoutOf}
-        // The posts lists' tuning, with the browser's cells over it.
-        {...LIST_PERF_PROPS}
-        {...LIST_CELL}
-      />,
-    );
-    const list = screen.getByTestId('list');
-    fireEvent(list, 'layout', {
-      nativeEvent: { layout: { x: 0, y: 0, width: 390, height: SCREEN } },
-    });
-    fireEvent(list, 'contentSizeChange', 390, ROW * rows.length);
-    // Rows 100 to 109 fill the screen.
-    fireEvent.scroll(list, {
-      nativeEvent: {
-        contentOffset: { x: 0, y: 100 * ROW },
-        contentSize: { width: 390, height: ROW * rows.length },
-        layoutMeasurement: { width: 390, height: SCREEN },
-      },
-    });
-    // The list adds its rows a batch at a time, each batch on a timer set by the one before.
-    for (let batch = 0; batch < 50 && jest.getTimerCount() > 0; batch++)
-      act(() => jest.runOnlyPendingTimers());
-
-    const shown = mounted();
-    expect(shown).toEqual(expect.arrayContaining([90, 100, 109, 119]));
-    // Two screens above and below the one shown are let go (an opening row or two may stay).
-    expect(shown.filter((i) => (i > 10 && i < 85) || i > 125)).toEqual([]);
   });
 });
