@@ -95,7 +95,7 @@ export function slidesIn(element: Locator): Promise<boolean> {
 
 /**
  * Wheels `list` (down, or up for a negative step) until `target` is drawn, then brings it into
- * view. A list draws only the rows within about a screen of the one shown, so a row further
+ * view. A list draws only the rows within a few screens of the one shown, so a row further
  * off is found the way a person finds it.
  */
 export async function scrollListTo(
