@@ -6,8 +6,9 @@
  * that holds nothing; and the parts that library files import but the app never reaches
  * (STAND_INS) through stand-ins that fail loudly if ever called. The bundler keeps a library
  * file whose exports go unused whenever anything it imports, however deep, counts as having
- * side effects, so those parts would otherwise stay in the download. Every other request, and
- * those modules' own imports, resolve as usual.
+ * side effects, so those parts would otherwise stay in the download. A few library parts
+ * that must behave otherwise in the browser (WRAPS) are answered by modules that wrap them.
+ * Every other request, and those modules' own imports, resolve as usual.
  */
 const REANIMATED_WEB = require.resolve('../src/platform/reanimatedWeb.js');
 const LEGACY_WEB_GESTURES = require.resolve('../src/platform/legacyWebGestures.js');
@@ -22,6 +23,7 @@ const SVG_TRANSFORMS_WEB = require.resolve('../src/platform/svgTransformsWeb.js'
 const UNUSED_WEB_GESTURES = require.resolve('../src/platform/unusedWebGestures.js');
 const TSLIB_WEB = require.resolve('../src/platform/tslibWeb.js');
 const HASHES_WEB = require.resolve('../src/platform/hashesWeb.js');
+const SLICED_LIST_WEB = require.resolve('../src/platform/slicedListWeb.js');
 
 /** Packages the app's own files take through an entry of the app's; libraries take them as usual. */
 const APP_ENTRIES = new Map([
@@ -41,6 +43,7 @@ const SETTLED_PROPS = 'react-native-reanimated/lib/module/PropsRegistryGarbageCo
 const AUTH_CLIENT = '@supabase/auth-js/dist/module/GoTrueClient.js';
 const STORAGE_CLIENT = '@supabase/storage-js/dist/index.mjs';
 const SVG_TRANSFORMS = 'react-native-svg/lib/module/lib/extract/extractTransform.js';
+const FLAT_LIST = 'react-native-web/dist/vendor/react-native/FlatList/index.js';
 const WEB_GESTURES = 'react-native-gesture-handler/lib/module/web/Gestures.js';
 const UNUSED_GESTURES = ['Rotation', 'Fling', 'LongPress', 'NativeView', 'Manual', 'Hover'];
 // tslib's module form exports one object holding all its helpers, which keeps every one in the
@@ -72,6 +75,15 @@ const STAND_INS = [
   ...TSLIB_USERS.map((file) => [file, 'tslib', TSLIB_WEB]),
 ].map(([file, request, standIn]) => ({ file, request, standIn }));
 
+/**
+ * A library file, a request it makes, and the module of the app's that answers it by
+ * wrapping what the request names (the wrapper's own import of it resolves as usual): the
+ * browser's lists draw their window updates in slices (src/platform/slicedListWeb.js).
+ */
+const WRAPS = [[FLAT_LIST, '../VirtualizedList', SLICED_LIST_WEB]].map(
+  ([file, request, wrapper]) => ({ file, request, standIn: wrapper }),
+);
+
 const inNodeModules = (origin, file) =>
   origin.replace(/\\/g, '/').endsWith(`/node_modules/${file}`);
 
@@ -90,7 +102,7 @@ function resolveRequest(context, moduleName, platform) {
     ) {
       return { type: 'sourceFile', filePath: LEGACY_WEB_GESTURES };
     }
-    const standIn = STAND_INS.find(
+    const standIn = [...STAND_INS, ...WRAPS].find(
       (s) => s.request === moduleName && inNodeModules(origin, s.file),
     );
     if (standIn) return { type: 'sourceFile', filePath: standIn.standIn };
@@ -98,4 +110,4 @@ function resolveRequest(context, moduleName, platform) {
   return context.resolveRequest(context, moduleName, platform);
 }
 
-module.exports = { resolveRequest, APP_ENTRIES, STAND_INS };
+module.exports = { resolveRequest, APP_ENTRIES, STAND_INS, WRAPS };

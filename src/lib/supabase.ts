@@ -1,6 +1,7 @@
 import { createClient } from '@supabase/supabase-js';
 
 import { authStorage } from '@/platform/authStorage';
+import { httpFetch } from '@/platform/httpFetch';
 import { SUPABASE_ANON_KEY, SUPABASE_URL } from './settings';
 
 export { SUPABASE_ANON_KEY, SUPABASE_URL };
@@ -14,4 +15,6 @@ export const supabase = createClient(SUPABASE_URL, SUPABASE_ANON_KEY, {
     // Sessions come from sign-in calls only, never from an incoming link.
     detectSessionInUrl: false,
   },
+  // Undefined on the phone: the client then takes the platform's own.
+  global: { fetch: httpFetch },
 });

@@ -30,11 +30,13 @@ const reanimatedConstants = join(
 );
 
 type StandIn = { file: string; request: string; standIn: string };
-const { resolveRequest, APP_ENTRIES, STAND_INS } = require('../../../scripts/webResolve.js') as {
-  resolveRequest: (context: object, name: string, platform: string) => unknown;
-  APP_ENTRIES: Map<string, string>;
-  STAND_INS: StandIn[];
-};
+const { resolveRequest, APP_ENTRIES, STAND_INS, WRAPS } =
+  require('../../../scripts/webResolve.js') as {
+    resolveRequest: (context: object, name: string, platform: string) => unknown;
+    APP_ENTRIES: Map<string, string>;
+    STAND_INS: StandIn[];
+    WRAPS: StandIn[];
+  };
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -251,6 +253,40 @@ describe('the stand-ins for library parts the app never reaches', () => {
       expect(asks).toBe(true);
       const offered = entryExports(standIn);
       expect([...members].filter((name) => !offered.has(name))).toEqual([]);
+    },
+  );
+});
+
+describe('the wrappers of library parts that behave otherwise in the browser', () => {
+  it.each(WRAPS.map((s) => [`${s.request} from ${s.file}`, s] as const))(
+    'offer all the library takes through %s',
+    (_case, { file, request, standIn }) => {
+      const { asks, members } = takenThrough(join(ROOT, 'node_modules', file), request);
+      expect(asks).toBe(true);
+      const offered = entryExports(standIn);
+      expect([...members].filter((name) => !offered.has(name))).toEqual([]);
+    },
+  );
+
+  it.each(WRAPS.map((s) => [relative(ROOT, s.standIn), s] as const))(
+    '%s takes the part it wraps as usual',
+    (_case, { file, request, standIn }) => {
+      const wrapped = join(dirname(join(ROOT, 'node_modules', file)), request);
+      const resolved = resolveRequest(
+        {
+          originModulePath: standIn,
+          resolveRequest: (_context: object, module: string) => ({ type: 'package', module }),
+        },
+        relative(join(ROOT, 'node_modules'), wrapped),
+        'web',
+      );
+      expect(resolved).toEqual({
+        type: 'package',
+        module: relative(join(ROOT, 'node_modules'), wrapped),
+      });
+      expect(readFileSync(standIn, 'utf8')).toContain(
+        `from '${relative(join(ROOT, 'node_modules'), wrapped)}'`,
+      );
     },
   );
 });
