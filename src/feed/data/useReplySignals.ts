@@ -179,6 +179,9 @@ export function useReplySignals(
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
   // An early answer serves only the posts it was asked for, and only until the run takes it.
   const earlyRows = early && early.key === key ? early.rows : null;
+  useEffect(() => {
+    if (key !== '' && earlyStore.get()?.key !== key) earlyStore.set(null, false);
+  }, [key, earlyStore]);
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.
