@@ -8,8 +8,9 @@
  * heaviest functions), and for the stretch from the last answer to the first row the
  * time by package, file and function, under each function, by component and the top
  * of the stacks. Each commit React makes shows in the timeline with the components that
- * rendered in it. The profiler slows what it watches: the figures tell the parts apart,
- * bench/post-lists.ts is the measure.
+ * rendered in it. The profile is tied to the page's clock by a named spin the page runs
+ * right after the profiler starts (say so when it was not sampled). The profiler slows what it
+ * watches: the figures tell the parts apart, bench/post-lists.ts is the measure.
  *   npx tsx bench/posts-profile.ts
  * PROFILE_SKIP_EXPORT=1 reuses the bundle in dist-bench-posts; PROFILE_CPU sets the
  * slow-down (default 4); PROFILE_SAMPLE_US the sampling interval (default 200 µs);
@@ -127,6 +128,8 @@ type Taken = {
   trace: { events: TraceEvent[]; anchorAt: number } | null;
   /** The profile's start on the page's clock, in epoch ms. */
   profileAt: number;
+  /** When the anchor spin began, in epoch ms (profiles only). */
+  spunAt: number | null;
   calls: CallRecord[];
   steppedAt: number;
   drawnAt: number;
@@ -159,6 +162,15 @@ async function take(): Promise<Taken> {
       console.timeStamp('posts-profile-anchor');
       return at;
     });
+    // A named spin the profile's samples can be found by: it ties the profile to the page's
+    // clock, which the times around the profiler's start only bound loosely at 4x.
+    const spunAt = TRACE
+      ? null
+      : await page.evaluate<number>(`(function postsProfileAnchor() {
+          const at = performance.timeOrigin + performance.now();
+          while (performance.timeOrigin + performance.now() - at < 4) {}
+          return at;
+        })()`);
     await page.evaluate(() => {
       (window as unknown as { __noteCommits: boolean }).__noteCommits = true;
     });
@@ -187,6 +199,7 @@ async function take(): Promise<Taken> {
       profile,
       trace,
       profileAt: (before + after) / 2,
+      spunAt,
       calls,
       steppedAt,
       drawnAt,
@@ -280,13 +293,25 @@ function analyse(taken: Taken): void {
     ...own.filter((c) => c.name === 'get_user_messages').map((c) => c.endedAt!),
   );
   const from = FROM_LENS ? lensAnswer : lastAnswer;
-  // Epoch ms of each sample.
-  const sampleAt: number[] = [];
+  // Epoch ms of each sample, set by the anchor spin's first sample where it was caught.
+  const sinceStart: number[] = [];
   let t = 0;
   profile.samples.forEach((_, i) => {
     t += profile.timeDeltas[i] ?? 0;
-    sampleAt.push(profileAt + t / 1000);
+    sinceStart.push(t / 1000);
   });
+  const spun = profile.samples.findIndex((id) =>
+    mapped
+      .stackOf(id)
+      .some((c) => mapped.byId.get(c)!.callFrame.functionName === 'postsProfileAnchor'),
+  );
+  const startAt = taken.spunAt != null && spun >= 0 ? taken.spunAt - sinceStart[spun] : profileAt;
+  console.log(
+    spun >= 0
+      ? `profile tied to the page's clock by its anchor (${Math.round(startAt - profileAt)} ms from the times around its start)`
+      : 'the anchor was not sampled: the profile is placed by the times around its start',
+  );
+  const sampleAt = sinceStart.map((ms) => startAt + ms);
   const rel = (epoch: number) => Math.round(epoch - lastAnswer);
 
   // The timeline, in ms from the last answer.

@@ -53,6 +53,15 @@ type Nav = NavigationProp<RootStackParamList>;
 
 const DECLINE_SUB = "They won't be told. They can ask again later.";
 
+/** Rows the list draws at first (the list's own default). */
+const FIRST_ROWS = 10;
+/**
+ * While held, the list draws only what the screen's height shows. Its batches of further rows
+ * run whenever the page is idle, which while another page loads is while that page waits for its
+ * answers: a batch nobody sees would then stand in front of that page's first rows.
+ */
+const HELD_WINDOW = 1;
+
 async function fetchPage(offset: number) {
   const [answer, simStart] = await Promise.all([
     listActivity(ACTIVITY_PAGE, offset),
@@ -308,18 +317,30 @@ export function ActivityPane({
     (row: ActivityItem) => void openRow(navigation, row, myId),
     [navigation, myId],
   );
+  // The rows drawn so far; a hold keeps them all (the list keeps its first rows drawn), so
+  // neither the hold nor its end draws a row again.
+  const drawnRows = useRef(0);
+  const [keptRows, setKeptRows] = useState(FIRST_ROWS);
+  useLayoutEffect(() => {
+    if (holdReads) setKeptRows((kept) => Math.max(kept, drawnRows.current));
+  }, [holdReads]);
   const renderItem: ListRenderItem<ActivityItem> = useCallback(
-    ({ item, index }) => (
-      <ActivityRow
-        row={item}
-        first={index === 0}
-        myId={myId}
-        askOpen={item.kind === 'friend_request' && !!item.actor_id && !answered.has(item.actor_id)}
-        onOpen={open}
-        onAccept={accept}
-        onMore={more}
-      />
-    ),
+    ({ item, index }) => {
+      drawnRows.current = Math.max(drawnRows.current, index + 1);
+      return (
+        <ActivityRow
+          row={item}
+          first={index === 0}
+          myId={myId}
+          askOpen={
+            item.kind === 'friend_request' && !!item.actor_id && !answered.has(item.actor_id)
+          }
+          onOpen={open}
+          onAccept={accept}
+          onMore={more}
+        />
+      );
+    },
     [myId, answered, open, accept, more],
   );
 
@@ -352,6 +373,8 @@ export function ActivityPane({
           />
         }
         contentContainerStyle={styles.content}
+        initialNumToRender={keptRows}
+        windowSize={holdReads ? HELD_WINDOW : undefined}
         onEndReachedThreshold={0.6}
         onEndReached={() => void loadMore().catch(() => {})}
         onScroll={onScroll}

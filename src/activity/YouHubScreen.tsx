@@ -196,24 +196,41 @@ export function YouHubScreen() {
     return pages[TABS[index].key];
   };
 
+  // The hub's chrome is drawn again only when its own inputs change, not each time the hub
+  // notes a page's first rows: the pages beside the shown one report theirs while it draws.
+  const header = useMemo(
+    () => (
+      <ZezuviderHeader
+        title="You"
+        showBack={false}
+        right={
+          <ZezuviderHeaderButton
+            testID="youHub.settings"
+            onPress={() => navigation.navigate('Settings')}
+            glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
+            badge={waiting}
+            badgeLabel="waiting for review"
+            accessibilityLabel="Settings"
+          />
+        }
+      />
+    ),
+    [navigation, waiting],
+  );
+  const tabs = useMemo(
+    () => <EditorialTabs tabs={TABS} active={active} onPress={setActive} />,
+    [active],
+  );
+  const toolbar = useMemo(
+    () => <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />,
+    [foldT, labelOpacity],
+  );
+
   return (
     <SharedReadsContext.Provider value={sharedReads}>
       <View style={styles.page} testID="youHub.screen">
-        <ZezuviderHeader
-          title="You"
-          showBack={false}
-          right={
-            <ZezuviderHeaderButton
-              testID="youHub.settings"
-              onPress={() => navigation.navigate('Settings')}
-              glyph={<ActionIcon name="settings" size={20} color={tokens.ink} />}
-              badge={waiting}
-              badgeLabel="waiting for review"
-              accessibilityLabel="Settings"
-            />
-          }
-        />
-        <EditorialTabs tabs={TABS} active={active} onPress={setActive} />
+        {header}
+        {tabs}
         <ScrollView
           ref={pager}
           testID="youHub.pager"
@@ -234,7 +251,7 @@ export function YouHubScreen() {
             </View>
           ))}
         </ScrollView>
-        <OblenToolbar active="you" foldT={foldT} labelOpacity={labelOpacity} />
+        {toolbar}
       </View>
     </SharedReadsContext.Provider>
   );

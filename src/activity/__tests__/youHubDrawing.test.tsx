@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import { navigationRef } from '@/lib/navigation-ref';
 import * as activity from '../activity';
+import * as tabs from '@/ui/EditorialTabs';
+import { fakeAppTimers } from '@/feed/testing/fakeTimers';
 import { backend, openAs, person, stopClient } from '../../settings/__tests__/settingsScreens';
 import { closeClients } from '../../../local-backend/__fixtures__/people';
 import { answersRead } from '../../../local-backend/jest/answersRead';
@@ -74,5 +76,112 @@ describe('the You hub drawing its pages', () => {
 
     expect(rowDrawn).not.toHaveBeenCalled();
     expect(screen.getByText('what a view', { exact: false })).toBeTruthy();
+  });
+});
+
+describe('the pages beside the one shown', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('draw no activity rows below its first screen while "Posts" opens, and draw them after', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const s = seeder(backend);
+    await s.friends({ a: me.id, b: bo.id });
+    const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
+    for (let i = 0; i < 30; i++) {
+      await s.activity({
+        userId: me.id,
+        kind: 'answer',
+        actorId: bo.id,
+        postId: post.id as string,
+        snippet: `note ${i}`,
+        minutesAgo: 10 + i,
+      });
+    }
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    // The posts' first page stays out until let go, so the hub holds the activity meanwhile.
+    await backend.delayNext('rpc', 'get_user_messages', 60000);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 1 }));
+    await screen.findByText('“note 0”');
+    const activityRows = () => screen.queryAllByTestId(/^activity\.row\./).length;
+    const firstScreen = activityRows();
+
+    fakeAppTimers();
+    // The list learns its height and its rows' (70 points each): ten rows fill its screen.
+    const list = screen.getByTestId('activity.list');
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 600 } } });
+    fireEvent(list, 'contentSizeChange', 390, firstScreen * 70);
+    screen.getAllByTestId(/^activity\.row\./).forEach((row, i) =>
+      fireEvent(row, 'layout', {
+        nativeEvent: { layout: { x: 0, y: i * 70, width: 390, height: 70 } },
+      }),
+    );
+    fireEvent.press(screen.getByTestId('tabs.mine'));
+    for (let i = 0; i < 20; i++) {
+      await act(async () => {
+        jest.advanceTimersByTime(100);
+      });
+    }
+    expect(activityRows()).toBe(firstScreen);
+
+    jest.useRealTimers();
+    await backend.clearFaults();
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('youHub.page.mine')).getByText('our hike', { exact: false }),
+      ).toBeTruthy(),
+    );
+    await waitFor(() => expect(activityRows()).toBeGreaterThan(firstScreen));
+  });
+
+  it('leave the hub undrawn when one of them gets its first rows', async () => {
+    const me = await person();
+    const bo = await person({ realName: 'Bo Lane' });
+    const s = seeder(backend);
+    await s.friends({ a: me.id, b: bo.id });
+    const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
+    await s.activity({
+      userId: me.id,
+      kind: 'answer',
+      actorId: bo.id,
+      postId: post.id as string,
+      snippet: 'what a view',
+      minutesAgo: 10,
+    });
+    await openAs(me, 'PostsRoot');
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+    );
+    await answersRead();
+    await backend.delayNext('rpc', 'get_my_activity', 60000);
+
+    act(() => navigationRef.navigate('YouHub', { tab: 'mine', _n: 1 }));
+    await waitFor(() =>
+      expect(
+        within(screen.getByTestId('youHub.page.mine')).getByText('our hike', { exact: false }),
+      ).toBeTruthy(),
+    );
+    // The activity beside is drawn once the posts are in, and asks for its rows.
+    await waitFor(async () =>
+      expect((await backend.calls({ name: 'get_my_activity' })).length).toBeGreaterThan(0),
+    );
+    // Everything else has answered and been drawn.
+    await waitFor(async () =>
+      expect((await backend.calls()).filter((c) => c.endedAt == null)).toHaveLength(1),
+    );
+    await act(async () => {});
+
+    const hubDrawn = jest.spyOn(tabs, 'EditorialTabs');
+    await backend.clearFaults();
+    await screen.findByText('what a view', { exact: false });
+    // The hub hears of those rows a frame after they were asked to draw.
+    await act(() => new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done, 0))));
+    await act(async () => {});
+    expect(hubDrawn).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
 
 import { subscribeDmRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
@@ -52,6 +60,29 @@ function askSignals(ids: string[]): Promise<SignalsAnswer> {
 }
 
 const NO_SIGNALS: ReadonlyMap<string, ReplySignals> = new Map();
+
+type Early = { key: string; rows: ReadonlyMap<string, ReplySignals> };
+
+/** A value the list reads as it draws; a change draws the list only when told to. */
+function quietStore<T>(): {
+  get: () => T | null;
+  subscribe: (listener: () => void) => () => void;
+  set: (next: T | null, draw: boolean) => void;
+} {
+  let current: T | null = null;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => current,
+    subscribe: (listener) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+    set: (next, draw) => {
+      current = next;
+      if (draw) listeners.forEach((listener) => listener());
+    },
+  };
+}
 
 type PostLike = Pick<MessageRow, 'message_id'> & { id?: string | null };
 
@@ -117,31 +148,40 @@ export function useReplySignals(
   const prefetched = useRef<{ key: string; answer: Promise<SignalsAnswer> } | null>(null);
   // A first page's answer that came in before its posts: the posts are then drawn with their
   // marks at once, instead of being drawn bare and drawn again when the run below takes it.
-  const [early, setEarly] = useState<{
-    key: string;
-    rows: ReadonlyMap<string, ReplySignals>;
-  } | null>(null);
-  const prefetch = useCallback((next: readonly PostLike[], firstPage: boolean) => {
-    const nextIds = idsOf(next);
-    const asked = firstPage ? nextIds : nextIds.filter((id) => !held.current.has(id));
-    if (asked.length === 0) return;
-    const answer = askSignals(asked);
-    answer.catch(() => {});
-    const mine = { key: asked.join(','), answer };
-    prefetched.current = mine;
-    if (!firstPage) return;
-    answer
-      .then(({ data, error }) => {
-        if (prefetched.current !== mine || error || !Array.isArray(data)) return;
-        setEarly({ key: mine.key, rows: rowsOf(data) });
-      })
-      .catch(() => {});
-  }, []);
+  // Until those posts are in, it waits outside the list's state: the posts' own arrival draws
+  // the list, and drawing it for the answer alone would stand in front of that.
+  const [earlyStore] = useState(quietStore<Early | null>);
+  const early = useSyncExternalStore(earlyStore.subscribe, earlyStore.get, earlyStore.get);
+  const drawnKey = useRef('');
+  useLayoutEffect(() => {
+    drawnKey.current = key;
+  });
+  const prefetch = useCallback(
+    (next: readonly PostLike[], firstPage: boolean) => {
+      const nextIds = idsOf(next);
+      const asked = firstPage ? nextIds : nextIds.filter((id) => !held.current.has(id));
+      if (asked.length === 0) return;
+      const answer = askSignals(asked);
+      answer.catch(() => {});
+      const mine = { key: asked.join(','), answer };
+      prefetched.current = mine;
+      if (!firstPage) return;
+      answer
+        .then(({ data, error }) => {
+          if (prefetched.current !== mine || error || !Array.isArray(data)) return;
+          earlyStore.set({ key: mine.key, rows: rowsOf(data) }, drawnKey.current === mine.key);
+        })
+        .catch(() => {});
+    },
+    [earlyStore],
+  );
   // A list left without posts drops its marks, so coming back to posts never shows an old answer.
   if (key === '' && signals.size > 0) setSignals(NO_SIGNALS);
   // An early answer serves only the posts it was asked for, and only until the run takes it.
-  if (early && key !== '' && early.key !== key) setEarly(null);
   const earlyRows = early && early.key === key ? early.rows : null;
+  useEffect(() => {
+    if (key !== '' && earlyStore.get()?.key !== key) earlyStore.set(null, false);
+  }, [key, earlyStore]);
 
   useEffect(() => {
     // The key is the id list itself; post ids never hold a comma.
@@ -168,7 +208,8 @@ export function useReplySignals(
         if (error) throw error;
         if (!Array.isArray(data)) throw new Error('signals: no rows');
         const rows = rowsOf(data);
-        setEarly(null);
+        // The map below holds the rows from now on; the list is drawn for those.
+        earlyStore.set(null, false);
         if (whole) {
           held.current = new Set(asked);
           answeredRefetch.current = refetchKey;
@@ -195,7 +236,7 @@ export function useReplySignals(
       cancelled = true;
       if (timer !== null) clearTimeout(timer);
     };
-  }, [key, refetch, busCount]);
+  }, [key, refetch, busCount, earlyStore]);
 
   // A list without posts shows no signals, whatever an earlier answer held.
   const shown = key === '' ? NO_SIGNALS : (earlyRows ?? signals);

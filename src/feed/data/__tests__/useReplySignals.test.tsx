@@ -218,3 +218,25 @@ it.each([
     unmount();
   },
 );
+
+it('keeps an answer that came in before its posts without drawing the list for it', async () => {
+  let draws = 0;
+  const { result, rerender, unmount } = renderHook(
+    (p: { ids: string[]; refetch: number }) => {
+      draws += 1;
+      return useReplySignals(posts(...p.ids), p.refetch);
+    },
+    { initialProps: { ids: [] as string[], refetch: 0 } },
+  );
+  act(() => result.current.prefetch(posts(mine, theirs), true));
+  const before = draws;
+  await signalCalls(1);
+  await act(async () => {});
+  expect(draws).toBe(before);
+  // The posts then draw with their marks at once, and nothing is asked again.
+  rerender({ ids: [mine, theirs], refetch: 1 });
+  expect(result.current.signalsLoaded).toBe(true);
+  expect(result.current.ownReplyCount(mine)).toBe(1);
+  expect(await signalCalls(1)).toEqual([[mine, theirs]]);
+  unmount();
+});
