@@ -5,7 +5,14 @@ import {
   type RouteProp,
 } from '@react-navigation/native';
 import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Dimensions, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
 import { LensPostsPane } from '@/feed/list/LensPostsPane';
 import { useScreenFocus } from '@/lib/screen-focus';
@@ -22,6 +29,7 @@ import { useChromeFold } from '@/navigation/useChromeFold';
 import { ActionIcon } from '@/ui/ActionIcon';
 import { EditorialTabs } from '@/ui/EditorialTabs';
 import { useHideStackHeader } from '@/ui/RoutePage';
+import { useSidePages } from '@/ui/sidePages';
 import { usePagerRest } from '@/ui/usePagerRest';
 import { tokens } from '@/ui/theme';
 import { ZezuviderHeader } from '@/ui/ZezuviderHeader';
@@ -58,7 +66,7 @@ export function YouHubScreen() {
   const route = useRoute<RouteProp<RootStackParamList, 'YouHub'>>();
   const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const waiting = useUserCache(moderationQueueTotal);
-  const { foldT, labelOpacity, onScroll } = useChromeFold();
+  const { foldT, labelOpacity, onScroll: foldOnScroll } = useChromeFold();
   const asked = route.params?.tab;
   const fresh = route.params?._n;
 
@@ -98,9 +106,19 @@ export function YouHubScreen() {
   if (missing) {
     setMounted(new Set([...mounted, ...TABS.map((_, i) => i).filter((i) => near(i, active))]));
   }
+  // In a browser the pages beside the one shown are not painted while its list scrolls.
+  const { sidePages, pageBox } = useSidePages(TABS.length, width, active);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      sidePages?.listScrolled();
+      foldOnScroll(event);
+    },
+    [sidePages, foldOnScroll],
+  );
   useEffect(() => {
+    sidePages?.setActive(active);
     pager.current?.scrollTo({ x: active * width, animated: true });
-  }, [active, width, fresh]);
+  }, [active, width, fresh, sidePages]);
 
   // A swipe that comes to rest on a page makes its tab the active one, which mounts it.
   const pagerRest = usePagerRest(
@@ -112,6 +130,24 @@ export function YouHubScreen() {
       [width],
     ),
   );
+  // The pager moving, or a finger that may move it, shows the pages beside at once.
+  const pagerOnScroll = pagerRest.onScroll;
+  const onPagerScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      sidePages?.pagerAt(event.nativeEvent.contentOffset.x);
+      pagerOnScroll?.(event);
+    },
+    [sidePages, pagerOnScroll],
+  );
+  const onPagerWheel = useCallback(
+    (event: { nativeEvent: { deltaX?: number } }) => {
+      if (event.nativeEvent.deltaX) sidePages?.mayMove();
+    },
+    [sidePages],
+  );
+  const sideEvents = sidePages
+    ? { onScroll: onPagerScroll, onTouchStart: sidePages.mayMove, onWheel: onPagerWheel }
+    : null;
 
   // The activity pane marked the feed read since the latest focus: a count answer is stale.
   const viewed = useRef(false);
@@ -239,11 +275,13 @@ export function YouHubScreen() {
           showsHorizontalScrollIndicator={false}
           contentOffset={{ x: active * width, y: 0 }}
           {...pagerRest}
+          {...sideEvents}
           style={styles.pager}
         >
           {TABS.map((tab, i) => (
             <View
               key={tab.key}
+              ref={pageBox(i)}
               style={[styles.pagePane, { width }]}
               testID={`youHub.page.${tab.key}`}
             >
