@@ -26,28 +26,36 @@ afterAll(async () => {
 
 jest.setTimeout(30000);
 
+/**
+ * Me with a friend, Bo, and a post of mine he answered once for each snippet (newest first),
+ * opened on the posts home once its first reads have answered.
+ */
+async function openedWithAnswers(snippets: string[]): Promise<void> {
+  const me = await person();
+  const bo = await person({ realName: 'Bo Lane' });
+  const s = seeder(backend);
+  await s.friends({ a: me.id, b: bo.id });
+  const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
+  for (const [i, snippet] of snippets.entries()) {
+    await s.activity({
+      userId: me.id,
+      kind: 'answer',
+      actorId: bo.id,
+      postId: post.id as string,
+      snippet,
+      minutesAgo: 10 + i,
+    });
+  }
+  await openAs(me, 'PostsRoot');
+  await waitFor(async () =>
+    expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
+  );
+  await answersRead();
+}
+
 describe('the You hub drawing its pages', () => {
   it('leaves the activity rows as they are while "Posts" opens beside them', async () => {
-    const me = await person();
-    const bo = await person({ realName: 'Bo Lane' });
-    const s = seeder(backend);
-    await s.friends({ a: me.id, b: bo.id });
-    const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
-    for (const [i, snippet] of ['what a view', 'see you there', 'next week?'].entries()) {
-      await s.activity({
-        userId: me.id,
-        kind: 'answer',
-        actorId: bo.id,
-        postId: post.id as string,
-        snippet,
-        minutesAgo: 10 + i,
-      });
-    }
-    await openAs(me, 'PostsRoot');
-    await waitFor(async () =>
-      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
-    );
-    await answersRead();
+    await openedWithAnswers(['what a view', 'see you there', 'next week?']);
 
     act(() => navigationRef.navigate('YouHub', { tab: 'activity', _n: 1 }));
     await screen.findByText('what a view', { exact: false });
@@ -83,26 +91,7 @@ describe('the pages beside the one shown', () => {
   afterEach(() => jest.useRealTimers());
 
   it('draw no activity rows below its first screen while "Posts" opens, and draw them after', async () => {
-    const me = await person();
-    const bo = await person({ realName: 'Bo Lane' });
-    const s = seeder(backend);
-    await s.friends({ a: me.id, b: bo.id });
-    const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
-    for (let i = 0; i < 30; i++) {
-      await s.activity({
-        userId: me.id,
-        kind: 'answer',
-        actorId: bo.id,
-        postId: post.id as string,
-        snippet: `note ${i}`,
-        minutesAgo: 10 + i,
-      });
-    }
-    await openAs(me, 'PostsRoot');
-    await waitFor(async () =>
-      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
-    );
-    await answersRead();
+    await openedWithAnswers(Array.from({ length: 30 }, (_, i) => `note ${i}`));
     // The posts' first page stays out until let go, so the hub holds the activity meanwhile.
     await backend.delayNext('rpc', 'get_user_messages', 60000);
 
@@ -140,24 +129,7 @@ describe('the pages beside the one shown', () => {
   });
 
   it('leave the hub undrawn when one of them gets its first rows', async () => {
-    const me = await person();
-    const bo = await person({ realName: 'Bo Lane' });
-    const s = seeder(backend);
-    await s.friends({ a: me.id, b: bo.id });
-    const post = await s.post({ authorId: me.id, body: 'our hike', minutesAgo: 60 });
-    await s.activity({
-      userId: me.id,
-      kind: 'answer',
-      actorId: bo.id,
-      postId: post.id as string,
-      snippet: 'what a view',
-      minutesAgo: 10,
-    });
-    await openAs(me, 'PostsRoot');
-    await waitFor(async () =>
-      expect((await backend.calls({ name: 'list_friend_requests' })).length).toBeGreaterThan(0),
-    );
-    await answersRead();
+    await openedWithAnswers(['what a view']);
     await backend.delayNext('rpc', 'get_my_activity', 60000);
 
     act(() => navigationRef.navigate('YouHub', { tab: 'mine', _n: 1 }));

@@ -244,24 +244,12 @@ describe("the app's own entries of packages it uses a little of", () => {
   });
 });
 
-describe('the stand-ins for library parts the app never reaches', () => {
-  it.each(STAND_INS.map((s) => [`${s.request} from ${s.file}`, s] as const))(
+describe('the stand-ins and wrappers for library parts', () => {
+  it.each([...STAND_INS, ...WRAPS].map((s) => [`${s.request} from ${s.file}`, s] as const))(
     'offer all the library takes through %s',
     (_case, { file, request, standIn }) => {
       const { asks, members } = takenThrough(join(ROOT, 'node_modules', file), request);
-      // A library update that drops or renames the import leaves the stand-in doing nothing.
-      expect(asks).toBe(true);
-      const offered = entryExports(standIn);
-      expect([...members].filter((name) => !offered.has(name))).toEqual([]);
-    },
-  );
-});
-
-describe('the wrappers of library parts that behave otherwise in the browser', () => {
-  it.each(WRAPS.map((s) => [`${s.request} from ${s.file}`, s] as const))(
-    'offer all the library takes through %s',
-    (_case, { file, request, standIn }) => {
-      const { asks, members } = takenThrough(join(ROOT, 'node_modules', file), request);
+      // A library update that drops or renames the import leaves the module doing nothing.
       expect(asks).toBe(true);
       const offered = entryExports(standIn);
       expect([...members].filter((name) => !offered.has(name))).toEqual([]);
@@ -271,22 +259,20 @@ describe('the wrappers of library parts that behave otherwise in the browser', (
   it.each(WRAPS.map((s) => [relative(ROOT, s.standIn), s] as const))(
     '%s takes the part it wraps as usual',
     (_case, { file, request, standIn }) => {
-      const wrapped = join(dirname(join(ROOT, 'node_modules', file)), request);
+      const wrapped = relative(
+        join(ROOT, 'node_modules'),
+        join(dirname(join(ROOT, 'node_modules', file)), request),
+      );
       const resolved = resolveRequest(
         {
           originModulePath: standIn,
           resolveRequest: (_context: object, module: string) => ({ type: 'package', module }),
         },
-        relative(join(ROOT, 'node_modules'), wrapped),
+        wrapped,
         'web',
       );
-      expect(resolved).toEqual({
-        type: 'package',
-        module: relative(join(ROOT, 'node_modules'), wrapped),
-      });
-      expect(readFileSync(standIn, 'utf8')).toContain(
-        `from '${relative(join(ROOT, 'node_modules'), wrapped)}'`,
-      );
+      expect(resolved).toEqual({ type: 'package', module: wrapped });
+      expect(readFileSync(standIn, 'utf8')).toContain(`from '${wrapped}'`);
     },
   );
 });
