@@ -1,5 +1,11 @@
 import { isValidElement, memo, useCallback, useLayoutEffect, useRef, type FocusEvent } from 'react';
-import { View, type CellRendererProps, type LayoutChangeEvent } from 'react-native';
+import {
+  StyleSheet,
+  View,
+  type CellRendererProps,
+  type LayoutChangeEvent,
+  type ViewStyle,
+} from 'react-native';
 
 type Layout = { x: number; y: number; width: number; height: number };
 
@@ -63,11 +69,19 @@ function ObservedCellImpl({
   // The list follows focus into its cells; the browser's View passes the handler on to the DOM.
   const focus = { onFocusCapture: onFocus } as object;
   return (
-    <View ref={ref} style={style} {...focus}>
+    <View ref={ref} style={[cellStyles.cell, style]} {...focus}>
       {children}
     </View>
   );
 }
+
+const cellStyles = StyleSheet.create({
+  // Each cell is laid out and painted as a box of its own (nothing a row draws leaves its
+  // cell). While the list scrolls, the browser repaints what it has drawn around the screen
+  // many times a second; a contained cell that has not changed is taken over as it was,
+  // where otherwise each of its boxes and lines would be painted again.
+  cell: { contain: 'layout paint style' } as ViewStyle,
+});
 
 type Child = CellRendererProps<unknown>['children'];
 

@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useCallback, useState } from 'react';
-import { FlatList, Pressable, Text, type ListRenderItemInfo } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, type ListRenderItemInfo } from 'react-native';
 
 import { LIST_CELL } from '../listCell.web';
 
@@ -74,5 +74,22 @@ describe('the browser list cell', () => {
     drawn.length = 0;
     fireEvent.press(screen.getByTestId('next'));
     expect([...drawn].sort()).toEqual(['a', 'b']);
+  });
+
+  it('makes each cell a box of its own for layout and paint, keeping the style the list gives it', () => {
+    render(
+      <FlatList
+        data={[item('a')]}
+        renderItem={({ item: row }) => <Row item={row} />}
+        inverted
+        {...LIST_CELL}
+      />,
+    );
+    let cell = screen.getByTestId('row.a').parent;
+    while (cell && cell.type !== LIST_CELL.CellRendererComponent) cell = cell.parent;
+    const [box] = cell!.findAll((node) => typeof node.type === 'string');
+    const style = StyleSheet.flatten(box.props.style);
+    expect(style).toMatchObject({ contain: 'layout paint style' });
+    expect(style).toHaveProperty('transform');
   });
 });
