@@ -10,6 +10,7 @@ import {
 
 import { subscribeDmRefresh } from '@/lib/buses';
 import { supabase } from '@/lib/supabase';
+import { createValueStore } from '@/lib/value-store';
 import { withTimeout } from '@/lib/with-timeout';
 import type { MessageRow } from '../model/post';
 import { useScreenFocus } from '@/lib/screen-focus';
@@ -62,27 +63,6 @@ function askSignals(ids: string[]): Promise<SignalsAnswer> {
 const NO_SIGNALS: ReadonlyMap<string, ReplySignals> = new Map();
 
 type Early = { key: string; rows: ReadonlyMap<string, ReplySignals> };
-
-/** A value the list reads as it draws; a change draws the list only when told to. */
-function quietStore<T>(): {
-  get: () => T | null;
-  subscribe: (listener: () => void) => () => void;
-  set: (next: T | null, draw: boolean) => void;
-} {
-  let current: T | null = null;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set: (next, draw) => {
-      current = next;
-      if (draw) listeners.forEach((listener) => listener());
-    },
-  };
-}
 
 type PostLike = Pick<MessageRow, 'message_id'> & { id?: string | null };
 
@@ -150,7 +130,7 @@ export function useReplySignals(
   // marks at once, instead of being drawn bare and drawn again when the run below takes it.
   // Until those posts are in, it waits outside the list's state: the posts' own arrival draws
   // the list, and drawing it for the answer alone would stand in front of that.
-  const [earlyStore] = useState(quietStore<Early | null>);
+  const [earlyStore] = useState(() => createValueStore<Early | null>(null));
   const early = useSyncExternalStore(earlyStore.subscribe, earlyStore.get, earlyStore.get);
   const drawnKey = useRef('');
   useLayoutEffect(() => {

@@ -6,28 +6,11 @@
  */
 import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
-export type RowStore<S> = {
-  get: () => S;
-  subscribe: (listener: () => void) => () => void;
-  set: (next: S) => void;
-};
+import { createValueStore, type ValueStore } from '@/lib/value-store';
 
-export function createRowStore<S>(initial: S): RowStore<S> {
-  let current = initial;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => current,
-    subscribe: (listener) => {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    set: (next) => {
-      if (next === current) return;
-      current = next;
-      listeners.forEach((listener) => listener());
-    },
-  };
-}
+export type RowStore<S> = ValueStore<S>;
+
+export const createRowStore = createValueStore;
 
 /** One store per list, holding the latest `state` once each render has committed. */
 export function usePublishedRowState<S>(state: S): RowStore<S> {
