@@ -1,4 +1,12 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  startTransition,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 import { readColdCache, writeColdCache } from '@/lib/cold-cache';
 import { markTrace } from '@/lib/perf-trace';
@@ -193,7 +201,6 @@ async function runLoad(h: LensHandle, reset: boolean, silent: boolean): Promise<
     if (!st.mounted) return;
 
     st.offset = (reset ? 0 : st.offset) + counted;
-    h.setHasMore(more);
     if (reset && hasColdCache(kind)) {
       writeColdCache(coldCacheName(kind, arg), cacheRows(hydrated, rows.length > pageSize, anchor));
     }
@@ -208,7 +215,15 @@ async function runLoad(h: LensHandle, reset: boolean, silent: boolean): Promise<
     }
     const before = st.posts.length;
     const next = mergeRows(st, hydrated, reset, silent);
-    h.setPosts(next);
+    // A further page is drawn as a transition, in slices the list can keep scrolling between;
+    // drawn at once it would hold the page for as long as the list and its new rows take. A
+    // refresh stays urgent: its rows are the ones waited for.
+    const show = () => {
+      h.setHasMore(more);
+      h.setPosts(next);
+    };
+    if (reset) show();
+    else startTransition(show);
     markTrace(`set${n}:${before}->${next.length}:${reset ? 'r' : 'm'}`);
     if (reset) h.markLoaded();
   } catch (error) {

@@ -1,4 +1,5 @@
 import {
+  startTransition,
   useCallback,
   useEffect,
   useLayoutEffect,
@@ -196,12 +197,15 @@ export function useReplySignals(
           setSignals(rows);
         } else {
           held.current = new Set([...held.current, ...asked]);
-          setSignals((prev) => {
-            const next = new Map(prev);
-            for (const id of asked) next.delete(id);
-            for (const [id, row] of rows) next.set(id, row);
-            return next;
-          });
+          // A further page's marks are drawn as a transition, like the page itself.
+          startTransition(() =>
+            setSignals((prev) => {
+              const next = new Map(prev);
+              for (const id of asked) next.delete(id);
+              for (const [id, row] of rows) next.set(id, row);
+              return next;
+            }),
+          );
         }
         setSignalsLoaded(true);
       } catch {
