@@ -7,6 +7,7 @@ export const FOLD_DISTANCE = 72;
 export type ScrollEvent = NativeSyntheticEvent<NativeScrollEvent>;
 
 export type ChromeFold = {
+  /** The list's offset, held between 0 and the fold's distance. */
   scrollY: Animated.Value;
   foldT: Animated.AnimatedInterpolation<number>;
   labelOpacity: Animated.AnimatedInterpolation<number>;
@@ -47,9 +48,18 @@ export function useChromeFold({
     [foldT],
   );
 
+  const held = useRef(0);
   const onScroll = useCallback(
     (event: ScrollEvent) => {
-      scrollY.setValue(event.nativeEvent?.contentOffset?.y ?? 0);
+      const y = event.nativeEvent?.contentOffset?.y ?? 0;
+      // Above the top and past the fold the chrome looks the same, so the value moves only
+      // in between: each change draws every view it drives again, and a list scrolling on
+      // past the fold would do so at every scroll event.
+      const next = Number.isFinite(y) ? Math.min(Math.max(y, 0), FOLD_DISTANCE) : 0;
+      if (next !== held.current) {
+        held.current = next;
+        scrollY.setValue(next);
+      }
       listener.current?.(event);
     },
     [scrollY],

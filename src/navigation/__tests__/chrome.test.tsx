@@ -32,6 +32,15 @@ describe('useChromeFold', () => {
     expect(valueOf(result.current.labelOpacity)).toBeCloseTo(opacity, 3);
   });
 
+  it('moves the chrome only while the offset is within the fold', () => {
+    const { result } = renderHook(() => useChromeFold());
+    const moves: number[] = [];
+    result.current.scrollY.addListener(({ value }) => moves.push(value));
+    for (const y of [30, 100, 250, 900, 400, 40, -20, -60, 0])
+      act(() => result.current.onScroll(scrollTo(y)));
+    expect(moves).toEqual([30, 72, 40, 0]);
+  });
+
   it('keeps one handler for the screen and reaches the latest listener', () => {
     const first = jest.fn();
     const second = jest.fn();
