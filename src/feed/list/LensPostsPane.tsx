@@ -14,6 +14,7 @@ import { useFriends } from '@/friends/useFriends';
 import { subscribeFeedRefresh } from '@/lib/buses';
 import { endTrace, markTrace } from '@/lib/perf-trace';
 import { userCache } from '@/lib/user-cache';
+import { createValueStore } from '@/lib/value-store';
 import type { RootStackParamList } from '@/lib/routes';
 import { offerOf, type PlaceOffer } from '@/places/placeOffer';
 import { blockFlowStyle } from '@/platform/blockFlow';
@@ -32,7 +33,7 @@ import type { MessageRow } from '../model/post';
 import { contextTarget, EMPTY_TEXT, visiblePosts, type PaneLens } from './paneModel';
 import { FIRST_ROWS } from './firstRows';
 import { PaneRow, type PaneRowState } from './PaneRow';
-import { createRowStore, usePublishedRowState } from './rowStore';
+import { usePublishedRowState } from './rowStore';
 import { listPostReactions, fetchReactionsForPosts, type Reaction } from '../data/reactions';
 import { useFeedList } from './useFeedList';
 import { useHomeLens, type PageListener } from '../data/useHomeLens';
@@ -103,7 +104,7 @@ export function LensPostsPane({
   const { savedMessageIds, toggleSavePost } = useSavedPosts();
   const { friends } = useFriends();
   // The current row goes straight to the rows that play a clip; the pane is not drawn again.
-  const [activeRow] = useState(() => createRowStore(0));
+  const [activeRow] = useState(() => createValueStore(0));
   const feedList = useFeedList(navigation, { onActiveIndex: activeRow.set });
   const { pulling, onRefresh } = usePullRefresh(refresh);
 

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { userCache } from '@/lib/user-cache';
+import type { ValueStore } from '@/lib/value-store';
 import type { PlaceOffer } from '@/places/placeOffer';
 import { GUTTER, tokens } from '@/ui/theme';
 import { FeedRow, type FeedRowProps } from '../row/FeedRow';
@@ -11,7 +12,7 @@ import type { Reaction } from '../data/reactions';
 import { signalProps, type ReplySignalsApi } from '../data/useReplySignals';
 import { matchLineText, type PaneLens } from './paneModel';
 import type { PostListItem } from './postItems';
-import { useRowSlice, type RowStore } from './rowStore';
+import { useRowSlice } from './rowStore';
 
 /** What the rows of one list share and read through the list's row store. */
 export type PaneRowState = {
@@ -27,9 +28,9 @@ export type PaneRowProps = {
   item: PostListItem;
   index: number;
   lens: PaneLens;
-  store: RowStore<PaneRowState>;
+  store: ValueStore<PaneRowState>;
   /** The index of the list's current row. */
-  activeRow: RowStore<number>;
+  activeRow: ValueStore<number>;
   offerFor: (post: MessageRow) => PlaceOffer | null;
   onPressNods: PostHandler;
   onOpenPost: PostHandler;
@@ -47,7 +48,7 @@ function ClipRow({
   activeRow,
   index,
   ...props
-}: FeedRowProps & { activeRow: RowStore<number>; index: number }) {
+}: FeedRowProps & { activeRow: ValueStore<number>; index: number }) {
   const isActive = useRowSlice(activeRow, (current) => current === index, [index]);
   return <FeedRow {...props} isActive={isActive} />;
 }

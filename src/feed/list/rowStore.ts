@@ -8,13 +8,9 @@ import { useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { createValueStore, type ValueStore } from '@/lib/value-store';
 
-export type RowStore<S> = ValueStore<S>;
-
-export const createRowStore = createValueStore;
-
 /** One store per list, holding the latest `state` once each render has committed. */
-export function usePublishedRowState<S>(state: S): RowStore<S> {
-  const [store] = useState(() => createRowStore(state));
+export function usePublishedRowState<S>(state: S): ValueStore<S> {
+  const [store] = useState(() => createValueStore(state));
   useLayoutEffect(() => store.set(state), [store, state]);
   return store;
 }
@@ -33,7 +29,7 @@ function sameFields<T>(a: T, b: T): boolean {
  * row's post, its index); new inputs select afresh.
  */
 export function useRowSlice<S, T>(
-  store: RowStore<S>,
+  store: ValueStore<S>,
   select: (state: S) => T,
   inputs: readonly unknown[],
 ): T {

@@ -5,7 +5,7 @@ import type { Reaction } from '@/feed/data/reactions';
 import type { ReplySignalsApi } from '@/feed/data/useReplySignals';
 import { PaneRow, type PaneRowState } from '../PaneRow';
 import { toPostItems } from '../postItems';
-import { createRowStore } from '../rowStore';
+import { createValueStore } from '@/lib/value-store';
 
 // Counts the rows FeedRow draws past its own props check; an active row is marked "*".
 const drawn: string[] = [];
@@ -60,8 +60,8 @@ const none = () => {};
 const fire = (postId: string): Reaction[] => [{ post_id: postId, user_id: 'ann', emoji: '🔥' }];
 
 function drawRows(state: PaneRowState, makePost = post) {
-  const store = createRowStore(state);
-  const activeRow = createRowStore(0);
+  const store = createValueStore(state);
+  const activeRow = createValueStore(0);
   const items = toPostItems(['a', 'b', 'c'].map(makePost));
   render(
     <>
